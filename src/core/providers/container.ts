@@ -1,0 +1,213 @@
+import {
+  type AnyProvider,
+  type AsyncValue,
+  FutureProvider,
+  type Listenable,
+  NotifierOf,
+  type Override,
+  Provider,
+  type Ref,
+  StateNotifierProvider,
+} from './provider';
+import type { StateNotifier } from './state_notifier';
+
+type Listener = () => void;
+
+/** The live value of one provider inside a container. */
+class Node {
+  created = false;
+  /** The recipe's result: a value, a notifier, or the future's outcome. */
+  value: unknown;
+  disposers: (() => void)[] = [];
+  /** Nodes this one watched while computing, with what it watched of them. */
+  readonly watching = new Map<Node, 'value' | 'notifier'>();
+  /** Nodes that watch this one's value (the state, for a notifier) or its notifier object. */
+  readonly valueWatchers = new Set<Node>();
+  readonly notifierWatchers = new Set<Node>();
+  readonly valueListeners = new Set<Listener>();
+  readonly notifierListeners = new Set<Listener>();
+  generation = 0;
+
+  constructor(readonly provider: AnyProvider) {}
+
+  get unwatched(): boolean {
+    return (
+      this.valueWatchers.size +
+        this.notifierWatchers.size +
+        this.valueListeners.size +
+        this.notifierListeners.size ===
+      0
+    );
+  }
+}
+
+export interface ProviderContainerOptions {
+  overrides?: readonly Override[];
+}
+
+/** Creates provider values on first use, caches them and recomputes them when what they watch changes. */
+export class ProviderContainer {
+  private readonly nodes = new Map<AnyProvider, Node>();
+  private readonly overrides = new Map<AnyProvider, Override['create']>();
+  private disposed = false;
+
+  constructor(options: ProviderContainerOptions = {}) {
+    for (const override of options.overrides ?? []) {
+      this.overrides.set(override.target, override.create);
+    }
+  }
+
+  read<T>(listenable: Listenable<T>): T {
+    const { node, part } = this.resolve(listenable);
+    return this.exposed(this.ensure(node), part) as T;
+  }
+
+  /** Calls `listener` after every change of the value; returns the unsubscribe function. */
+  listen<T>(listenable: Listenable<T>, listener: Listener): () => void {
+    const { node, part } = this.resolve(listenable);
+    const set = part === 'value' ? node.valueListeners : node.notifierListeners;
+    const entry = () => listener();
+    set.add(entry);
+    this.ensure(node);
+    return () => {
+      set.delete(entry);
+      this.scheduleAutoDispose(node);
+    };
+  }
+
+  /** Discards a provider's value; it is computed again on next use. */
+  invalidate(target: AnyProvider | NotifierOf<unknown>): void {
+    const node = this.resolve(target as Listenable<unknown>).node;
+    this.discard(node);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const node of this.nodes.values()) this.tearDown(node);
+    this.nodes.clear();
+  }
+
+  private resolve(listenable: Listenable<unknown>): { node: Node; part: 'value' | 'notifier' } {
+    if (this.disposed) throw new Error('ProviderContainer was disposed');
+    const isNotifier = listenable instanceof NotifierOf;
+    const target = (isNotifier ? listenable.source : listenable) as AnyProvider;
+    let node = this.nodes.get(target);
+    if (!node) {
+      node = new Node(target);
+      this.nodes.set(target, node);
+    }
+    return { node, part: isNotifier ? 'notifier' : 'value' };
+  }
+
+  private exposed(node: Node, part: 'value' | 'notifier'): unknown {
+    if (node.provider instanceof StateNotifierProvider && part === 'value') {
+      return (node.value as StateNotifier<unknown>).state;
+    }
+    return node.value;
+  }
+
+  private ensure(node: Node): Node {
+    if (node.created) return node;
+    node.created = true;
+    node.generation += 1;
+    const generation = node.generation;
+    const ref: Ref = {
+      watch: <T>(listenable: Listenable<T>): T => {
+        const { node: source, part } = this.resolve(listenable);
+        this.ensure(source);
+        node.watching.set(source, part);
+        (part === 'value' ? source.valueWatchers : source.notifierWatchers).add(node);
+        return this.exposed(source, part) as T;
+      },
+      read: <T>(listenable: Listenable<T>): T => this.read(listenable),
+      onDispose: (callback) => {
+        node.disposers.push(callback);
+      },
+    };
+    const create = this.overrides.get(node.provider) ?? node.provider.create;
+    const provider = node.provider;
+    if (provider instanceof Provider) {
+      node.value = create(ref);
+    } else if (provider instanceof StateNotifierProvider) {
+      const notifier = create(ref) as StateNotifier<unknown>;
+      node.value = notifier;
+      node.disposers.push(() => notifier.dispose());
+      const stop = notifier.addListener(() => this.stateChanged(node));
+      node.disposers.push(stop);
+    } else if (provider instanceof FutureProvider) {
+      node.value = { status: 'loading' } satisfies AsyncValue<unknown>;
+      const settle = (outcome: AsyncValue<unknown>) => {
+        if (node.generation !== generation || !node.created) return;
+        node.value = outcome;
+        this.stateChanged(node);
+      };
+      let pending: Promise<unknown>;
+      try {
+        pending = (create as (ref: Ref) => Promise<unknown>)(ref);
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending.then(
+        (value) => settle({ status: 'data', value }),
+        (error: unknown) => settle({ status: 'error', error }),
+      );
+    }
+    return node;
+  }
+
+  /** A notifier's state or a future's outcome changed: its value watchers recompute. */
+  private stateChanged(node: Node): void {
+    for (const watcher of [...node.valueWatchers]) this.discard(watcher);
+    this.notify(node.valueListeners);
+  }
+
+  /** Drops a value, recomputes everything that watched it, and tells listeners. */
+  private discard(node: Node): void {
+    if (!node.created) return;
+    this.tearDown(node);
+    const watchers = new Set([...node.valueWatchers, ...node.notifierWatchers]);
+    node.valueWatchers.clear();
+    node.notifierWatchers.clear();
+    for (const watcher of watchers) this.discard(watcher);
+    this.notify(node.valueListeners);
+    this.notify(node.notifierListeners);
+  }
+
+  private tearDown(node: Node): void {
+    node.created = false;
+    for (const [source] of node.watching) {
+      source.valueWatchers.delete(node);
+      source.notifierWatchers.delete(node);
+      this.scheduleAutoDispose(source);
+    }
+    node.watching.clear();
+    const disposers = node.disposers;
+    node.disposers = [];
+    for (const dispose of disposers) dispose();
+    node.value = undefined;
+  }
+
+  private notify(listeners: Set<Listener>): void {
+    const failures: unknown[] = [];
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1) throw new AggregateError(failures, 'provider listeners failed');
+  }
+
+  /** Future providers are discarded once nothing watches them; a new watch in the same tick keeps them. */
+  private scheduleAutoDispose(node: Node): void {
+    if (!(node.provider instanceof FutureProvider)) return;
+    queueMicrotask(() => {
+      if (!this.disposed && node.created && node.unwatched) {
+        this.tearDown(node);
+      }
+    });
+  }
+}
