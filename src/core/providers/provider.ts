@@ -40,6 +40,7 @@ export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
 /** A plain provider: its value is whatever the recipe returns. */
 export class Provider<T> implements Listenable<T> {
+  declare readonly exposed?: T;
   readonly kind = 'plain';
   constructor(
     readonly create: (ref: Ref) => T,
@@ -49,14 +50,14 @@ export class Provider<T> implements Listenable<T> {
 
 /** Reading this gives the notifier object itself rather than its state. */
 export class NotifierOf<N> implements Listenable<N> {
+  declare readonly exposed?: N;
   readonly kind = 'notifier';
-  constructor(readonly source: StateNotifierProvider<N & StateNotifier<unknown>>) {}
+  constructor(readonly source: StateNotifierProvider<N & StateNotifier<any>>) {}
 }
 
 /** A state-notifier provider: watching it gives the state; `notifier` gives the object. */
-export class StateNotifierProvider<N extends StateNotifier<unknown>> implements Listenable<
-  StateOf<N>
-> {
+export class StateNotifierProvider<N extends StateNotifier<any>> implements Listenable<StateOf<N>> {
+  declare readonly exposed?: StateOf<N>;
   readonly kind = 'stateNotifier';
   readonly notifier: NotifierOf<N>;
   constructor(
@@ -69,6 +70,7 @@ export class StateNotifierProvider<N extends StateNotifier<unknown>> implements 
 
 /** An auto-disposed future provider: loading, then data or error; discarded once unwatched. */
 export class FutureProvider<T> implements Listenable<AsyncValue<T>> {
+  declare readonly exposed?: AsyncValue<T>;
   readonly kind = 'future';
   constructor(
     readonly create: (ref: Ref) => Promise<T>,
@@ -77,7 +79,7 @@ export class FutureProvider<T> implements Listenable<AsyncValue<T>> {
 }
 
 export type AnyProvider =
-  Provider<unknown> | StateNotifierProvider<StateNotifier<unknown>> | FutureProvider<unknown>;
+  Provider<unknown> | StateNotifierProvider<StateNotifier<any>> | FutureProvider<unknown>;
 
 export function provider<T>(create: (ref: Ref) => T, name = 'provider'): Provider<T> {
   return new Provider(create, name);
