@@ -17,7 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       globals: { __DEV__: true },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo)/)'],
     },
     {
       ...shared,

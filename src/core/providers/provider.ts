@@ -40,7 +40,7 @@ export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
 /** A plain provider: its value is whatever the recipe returns. */
 export class Provider<T> implements Listenable<T> {
-  declare readonly exposed?: T;
+  readonly exposed?: T;
   readonly kind = 'plain';
   constructor(
     readonly create: (ref: Ref) => T,
@@ -50,14 +50,14 @@ export class Provider<T> implements Listenable<T> {
 
 /** Reading this gives the notifier object itself rather than its state. */
 export class NotifierOf<N> implements Listenable<N> {
-  declare readonly exposed?: N;
+  readonly exposed?: N;
   readonly kind = 'notifier';
   constructor(readonly source: StateNotifierProvider<N & StateNotifier<any>>) {}
 }
 
 /** A state-notifier provider: watching it gives the state; `notifier` gives the object. */
 export class StateNotifierProvider<N extends StateNotifier<any>> implements Listenable<StateOf<N>> {
-  declare readonly exposed?: StateOf<N>;
+  readonly exposed?: StateOf<N>;
   readonly kind = 'stateNotifier';
   readonly notifier: NotifierOf<N>;
   constructor(
@@ -70,7 +70,7 @@ export class StateNotifierProvider<N extends StateNotifier<any>> implements List
 
 /** An auto-disposed future provider: loading, then data or error; discarded once unwatched. */
 export class FutureProvider<T> implements Listenable<AsyncValue<T>> {
-  declare readonly exposed?: AsyncValue<T>;
+  readonly exposed?: AsyncValue<T>;
   readonly kind = 'future';
   constructor(
     readonly create: (ref: Ref) => Promise<T>,
