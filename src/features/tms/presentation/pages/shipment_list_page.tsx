@@ -1,6 +1,155 @@
-// CONTRACT STUB — replaced by the real screen; keep the export name and props.
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, FAB } from 'react-native-paper';
 
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { push } from '@/core/router/navigation';
+import { TavoAppBar } from '@/core/shell/app_bar';
+import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+import {
+  filterShipments,
+  type ShipmentListState,
+  shipmentListProvider,
+} from '@/features/tms/presentation/providers/tms_provider';
+import { ShipmentCard } from '@/features/tms/presentation/widgets/shipment_card';
+
+const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
+  { label: '전체', status: null },
+  { label: '대기', status: ShipmentStatus.pending },
+  { label: '배송중', status: ShipmentStatus.inTransit },
+  { label: '완료', status: ShipmentStatus.delivered },
+];
+
+/** The driver's work queue: the first page of shipments, split by four client-side tabs. */
 export function ShipmentListPage() {
-  return <Text>배송 목록</Text>;
+  const state = useWatch(shipmentListProvider);
+  const container = useProviderContainer();
+  const [tab, setTab] = useState(0);
+  const reload = () => container.read(shipmentListProvider.notifier).loadShipments();
+
+  return (
+    <View style={styles.page}>
+      <TavoAppBar
+        title="배송 목록"
+        actions={
+          <Appbar.Action
+            icon="qrcode-scan"
+            color={AppShapes.appBar.foreground}
+            onPress={() => void push('/scanner')}
+            accessibilityLabel="바코드 스캔"
+          />
+        }
+        bottom={<_TabBar selected={tab} onSelect={setTab} />}
+      />
+      <View style={styles.body}>
+        <_ShipmentTab state={state} status={TABS[tab].status} onReload={reload} />
+      </View>
+      <FAB
+        icon="map"
+        style={styles.fab}
+        color="#FFFFFF"
+        onPress={() => void push('/map')}
+        accessibilityLabel="지도 보기"
+      />
+    </View>
+  );
 }
+
+function _TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const active = index === selected;
+        return (
+          <Pressable
+            key={tab.label}
+            style={[styles.tab, active && styles.tabActive]}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: active }}
+          >
+            <Text style={[styles.tabText, active && styles.tabTextActive]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function _ShipmentTab({
+  state,
+  status,
+  onReload,
+}: {
+  state: ShipmentListState;
+  status: ShipmentStatus | null;
+  onReload: () => Promise<void>;
+}) {
+  if (state.isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColors.primary} size="large" />
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <View style={styles.center}>
+        <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
+        <Text style={styles.message}>{state.error}</Text>
+        <Button mode="contained" onPress={() => void onReload()} accessibilityLabel="다시 시도">
+          다시 시도
+        </Button>
+      </View>
+    );
+  }
+  const shipments = filterShipments(state.shipments, status);
+  if (shipments.length === 0) {
+    return (
+      <View style={styles.center}>
+        <MaterialIcons name="inbox" size={48} color={AppColors.unselected} />
+        <Text style={styles.message}>배송 내역이 없습니다</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={shipments}
+      keyExtractor={(shipment) => String(shipment.id)}
+      renderItem={({ item }) => (
+        <ShipmentCard shipment={item} onTap={() => void push(`/shipments/${item.id}`)} />
+      )}
+      contentContainerStyle={styles.list}
+      refreshing={false}
+      onRefresh={() => void onReload()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  tabBar: { flexDirection: 'row', backgroundColor: AppShapes.appBar.background },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: '#FFFFFF' },
+  tabText: { color: '#FFFFFFB3', fontSize: 14, fontWeight: '500' },
+  tabTextActive: { color: '#FFFFFF', fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  message: { fontSize: 15, color: '#424242', textAlign: 'center' },
+  list: { paddingVertical: 8, paddingBottom: 88 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: AppColors.primary,
+  },
+});

@@ -1,0 +1,50 @@
+import * as ExpoPicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
+
+import { type ImagePicker, type PickedImage, photoQuality, scaledSize } from './image_picker';
+
+const options: ExpoPicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: photoQuality,
+  exif: false,
+};
+
+/** Scales a picked asset to the longest-side limit and re-encodes it as JPEG. */
+async function prepare(asset: ExpoPicker.ImagePickerAsset): Promise<PickedImage> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const size = scaledSize(asset.width, asset.height);
+  if (size) context.resize(size);
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ compress: photoQuality, format: SaveFormat.JPEG });
+  context.release();
+  rendered.release();
+  // A browser's FormData wants the bytes; the saved image is a blob: address there.
+  const blob = Platform.OS === 'web' ? await (await fetch(saved.uri)).blob() : null;
+  return { uri: saved.uri, blob };
+}
+
+export class ExpoImagePicker implements ImagePicker {
+  async takePhoto(): Promise<PickedImage | null> {
+    const permission = await ExpoPicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return null;
+    const result = await ExpoPicker.launchCameraAsync({
+      ...options,
+      cameraType: ExpoPicker.CameraType.back,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? prepare(asset) : null;
+  }
+
+  async pickFromGallery(): Promise<PickedImage[]> {
+    const result = await ExpoPicker.launchImageLibraryAsync({
+      ...options,
+      allowsMultipleSelection: true,
+      orderedSelection: true,
+    });
+    if (result.canceled) return [];
+    const picked: PickedImage[] = [];
+    for (const asset of result.assets) picked.push(await prepare(asset));
+    return picked;
+  }
+}

@@ -1,0 +1,221 @@
+// Shipment list and shipment detail state, with the status change and the proof-of-delivery upload.
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { asMap, envelope, listOrNull } from '@/core/json';
+import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { appendImageFile, type PickedImage } from '@/core/platform/image_picker';
+import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import {
+  ShipmentModel,
+  type ShipmentStatus,
+  shipmentStatusToString,
+} from '@/features/tms/data/models/shipment_model';
+
+export const shipmentListErrorMessage = '배송 목록을 불러오는데 실패했습니다.';
+export const shipmentDetailErrorMessage = '배송 상세를 불러오는데 실패했습니다.';
+export const statusChangeErrorMessage = '상태 변경에 실패했습니다.';
+export const podErrorMessage = 'POD 제출에 실패했습니다.';
+
+// ---------------------------------------------------------------------------------------------
+// List
+
+export class ShipmentListState {
+  constructor(
+    readonly shipments: readonly ShipmentModel[] = [],
+    readonly isLoading: boolean = false,
+    readonly error: string | null = null,
+  ) {}
+
+  /** Same shipments; `error` is replaced by what is given, and cleared when nothing is. */
+  copyWith(changes: { isLoading?: boolean; error?: string | null } = {}): ShipmentListState {
+    return new ShipmentListState(
+      this.shipments,
+      changes.isLoading ?? this.isLoading,
+      changes.error ?? null,
+    );
+  }
+}
+
+/** Reads the list answer: `data` an object or absent, its `shipments` a list or absent. */
+export function readShipmentList(body: unknown): ShipmentModel[] {
+  const data = envelope(body);
+  const list = listOrNull(data, 'shipments') ?? [];
+  return list.map((item) => ShipmentModel.fromJson(item));
+}
+
+export class ShipmentListNotifier extends StateNotifier<ShipmentListState> {
+  constructor(private readonly apiClient: ApiClient) {
+    super(new ShipmentListState());
+    void this.loadShipments();
+  }
+
+  /** Only the first page is asked for; the tabs filter on the client. */
+  async loadShipments(): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, error: null }));
+    try {
+      const response = await this.apiClient.get(ApiEndpoints.shipments, {
+        queryParameters: { page: 1, limit: 20 },
+      });
+      this.setState(new ShipmentListState(readShipmentList(response.data), false, null));
+    } catch {
+      this.setState(this.state.copyWith({ isLoading: false, error: shipmentListErrorMessage }));
+    }
+  }
+}
+
+export const shipmentListProvider = stateNotifierProvider(
+  (ref) => new ShipmentListNotifier(ref.read(apiClientProvider)),
+  'shipmentListProvider',
+);
+
+/** The list a tab shows: every shipment without a status, else those in it, in list order. */
+export function filterShipments(
+  shipments: readonly ShipmentModel[],
+  status: ShipmentStatus | null,
+): readonly ShipmentModel[] {
+  return status === null ? shipments : shipments.filter((s) => s.status === status);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Detail
+
+export class ShipmentDetailState {
+  constructor(
+    readonly shipment: ShipmentModel | null = null,
+    readonly isLoading: boolean = false,
+    readonly error: string | null = null,
+  ) {}
+
+  copyWith(
+    changes: { shipment?: ShipmentModel | null; isLoading?: boolean; error?: string | null } = {},
+  ): ShipmentDetailState {
+    return new ShipmentDetailState(
+      changes.shipment === undefined ? this.shipment : changes.shipment,
+      changes.isLoading ?? this.isLoading,
+      changes.error === undefined ? this.error : changes.error,
+    );
+  }
+
+  /** Loading first, then an error (even with a shipment held), then the shipment. */
+  when<R>(builders: {
+    data: (shipment: ShipmentModel) => R;
+    error: (message: string) => R;
+    loading: () => R;
+  }): R {
+    if (this.isLoading) return builders.loading();
+    if (this.error !== null) return builders.error(this.error);
+    if (this.shipment !== null) return builders.data(this.shipment);
+    return builders.loading();
+  }
+}
+
+/** Reads the detail answer: `data` when it is present and not null, else the body itself. */
+export function readShipmentDetail(body: unknown): ShipmentModel {
+  const map = asMap(body, 'body');
+  const data = map.data;
+  return ShipmentModel.fromJson(data === undefined || data === null ? map : asMap(data, 'data'));
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding. */
+export function base64Of(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + BASE64[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+export interface PodSubmission {
+  readonly note: string;
+  /** In screen order; every one is uploaded, as photo1, photo2, … */
+  readonly photos: readonly PickedImage[];
+  readonly recipientName: string;
+  /** The signature as PNG. */
+  readonly signatureBytes: Uint8Array;
+}
+
+/** The upload's form: the three text fields, then one JPEG part per photo. */
+export function buildPodForm(submission: PodSubmission): FormData {
+  const form = new FormData();
+  form.append('signature_data', `data:image/png;base64,${base64Of(submission.signatureBytes)}`);
+  form.append('note', submission.note.trim());
+  form.append('recipient_name', submission.recipientName.trim());
+  submission.photos.forEach((photo, index) => {
+    const position = index + 1;
+    appendImageFile(form, `photo${position}`, `photo${position}.jpg`, photo);
+  });
+  return form;
+}
+
+export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
+  constructor(
+    private readonly apiClient: ApiClient,
+    readonly shipmentId: number,
+  ) {
+    super(new ShipmentDetailState(null, true, null));
+    void this.loadDetail();
+  }
+
+  async loadDetail(): Promise<void> {
+    this.setState(new ShipmentDetailState(null, true, null));
+    try {
+      const response = await this.apiClient.get(ApiEndpoints.shipmentDetail(this.shipmentId));
+      this.setState(new ShipmentDetailState(readShipmentDetail(response.data), false, null));
+    } catch {
+      this.setState(new ShipmentDetailState(null, false, shipmentDetailErrorMessage));
+    }
+  }
+
+  /** Sends the new status and reloads; true once the server took it, whatever the reload gives. */
+  async updateStatus(status: ShipmentStatus): Promise<boolean> {
+    try {
+      await this.apiClient.patch(ApiEndpoints.shipmentStatus(this.shipmentId), {
+        status: shipmentStatusToString(status),
+      });
+    } catch {
+      this.failWith(statusChangeErrorMessage);
+      return false;
+    }
+    await this.loadDetail();
+    return true;
+  }
+
+  /**
+   * Uploads the proof of delivery and reloads. The form is built afresh for every attempt, so the
+   * repetition after a token renewal carries the same fields and files.
+   */
+  async submitPod(submission: PodSubmission): Promise<boolean> {
+    try {
+      await this.apiClient.postForm(ApiEndpoints.shipmentPod(this.shipmentId), () =>
+        buildPodForm(submission),
+      );
+    } catch {
+      this.failWith(podErrorMessage);
+      return false;
+    }
+    await this.loadDetail();
+    return true;
+  }
+
+  private failWith(message: string): void {
+    this.setState(new ShipmentDetailState(this.state.shipment, false, message));
+  }
+}
+
+export const shipmentDetailProvider = family((id: number) =>
+  stateNotifierProvider(
+    (ref) => new ShipmentDetailNotifier(ref.read(apiClientProvider), id),
+    `shipmentDetailProvider(${id})`,
+  ),
+);

@@ -1,0 +1,124 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatTime, TimePatterns } from '@/core/time';
+import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
+
+interface ShipmentCardProps {
+  shipment: ShipmentModel;
+  onTap: () => void;
+}
+
+/** One shipment of the list: waybill and status, the two ends, and the arrival time and driver. */
+export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
+  const color = statusColor(shipment.status);
+  const time = shipment.estimatedArrivalTime ?? shipment.scheduledDeliveryTime;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      android_ripple={{ color: '#00000014' }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.header}>
+        <Text style={styles.reference} numberOfLines={1}>
+          {shipment.reference}
+        </Text>
+        <View style={[styles.chip, { backgroundColor: color + '1A' }]}>
+          <Text style={[styles.chipText, { color }]}>{shipment.displayStatusLabel}</Text>
+        </View>
+      </View>
+
+      <View style={styles.endRow}>
+        <View style={styles.marker}>
+          <View style={styles.dot} />
+        </View>
+        <_Party name={shipment.senderName} address={shipment.senderAddress} />
+      </View>
+      <View style={styles.connector} />
+      <View style={styles.endRow}>
+        <View style={styles.marker}>
+          <MaterialIcons name="location-on" size={16} color={AppColors.error} />
+        </View>
+        <_Party name={shipment.receiverName} address={shipment.receiverAddress} />
+      </View>
+
+      <View style={styles.divider} />
+      <View style={styles.footer}>
+        {time ? (
+          <View style={styles.footerItem}>
+            <MaterialIcons name="schedule" size={14} color={AppColors.unselected} />
+            <Text style={styles.footerText}>{formatTime(time, TimePatterns.monthDayTime)}</Text>
+          </View>
+        ) : null}
+        {shipment.driverName !== null ? (
+          <View style={styles.footerItem}>
+            <MaterialIcons name="person" size={14} color={AppColors.unselected} />
+            <Text style={styles.footerText}>{shipment.driverName}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function _Party({ name, address }: { name: string; address: string }) {
+  return (
+    <View style={styles.party}>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+        {address}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppShapes.card.background,
+    borderRadius: AppShapes.card.radius,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 16,
+    elevation: AppShapes.card.elevation,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: '#212121' },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  endRow: { flexDirection: 'row', alignItems: 'center' },
+  marker: { width: 20, alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.secondary },
+  connector: {
+    width: 2,
+    height: 12,
+    marginLeft: 9,
+    marginVertical: 2,
+    backgroundColor: AppColors.border,
+  },
+  party: { flex: 1, marginLeft: 8 },
+  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  address: { fontSize: 12, color: AppColors.unselected, marginTop: 2 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.border,
+    marginVertical: 12,
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 16,
+  },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  footerText: { fontSize: 12, color: AppColors.unselected },
+});

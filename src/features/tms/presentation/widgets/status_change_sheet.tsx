@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pop } from '@/core/router/navigation';
+import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+import { availableStatusOptions, type StatusOption } from '@/features/tms/data/status_options';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface StatusChangeSheetProps {
+  shipment: ShipmentModel;
+  onStatusSelected: (status: ShipmentStatus) => void;
+}
+
+/** The bottom sheet of next statuses; a choice closes it first, then reports the status. */
+export function StatusChangeSheet({ shipment, onStatusSelected }: StatusChangeSheetProps) {
+  const options = availableStatusOptions(shipment);
+  const choose = (option: StatusOption) => {
+    pop();
+    onStatusSelected(option.status);
+  };
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handle} />
+      <Text style={styles.title} accessibilityRole="header">
+        배송 상태 변경
+      </Text>
+      <Text style={styles.current}>현재 상태: {shipment.displayStatusLabel}</Text>
+      {options.length === 0 ? (
+        <Text style={styles.none}>더 이상 변경 가능한 상태가 없습니다.</Text>
+      ) : (
+        options.map((option, index) => (
+          <_OptionButton key={`${option.status}-${index}`} option={option} onPress={choose} />
+        ))
+      )}
+    </View>
+  );
+}
+
+function _OptionButton({
+  option,
+  onPress,
+}: {
+  option: StatusOption;
+  onPress: (option: StatusOption) => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.option,
+        { backgroundColor: option.color },
+        pressed && styles.pressed,
+      ]}
+      onPress={() => onPress(option)}
+      accessibilityRole="button"
+      accessibilityLabel={option.label}
+    >
+      <MaterialIcons name={option.icon as IconName} size={22} color="#FFFFFF" />
+      <Text style={styles.optionText}>{option.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24, backgroundColor: '#FFFFFF' },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#E0E0E0',
+    marginBottom: 16,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#212121', marginBottom: 8 },
+  current: { fontSize: 14, color: '#616161', marginBottom: 16 },
+  none: { fontSize: 14, color: '#757575', textAlign: 'center', paddingVertical: 16 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 8,
+    paddingVertical: 14,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.85 },
+  optionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
