@@ -1,14 +1,127 @@
+// Start-up and the root component.
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as Font from 'expo-font';
+import * as Linking from 'expo-linking';
+import { NotoSansKR_400Regular } from '@expo-google-fonts/noto-sans-kr/400Regular';
+import { NotoSansKR_700Bold } from '@expo-google-fonts/noto-sans-kr/700Bold';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function Placeholder() {
+import { naverMapClientId } from '@/core/config';
+import { initializeMapSdk } from '@/core/platform/map_sdk';
+import { ProviderScope, useWatch } from '@/core/providers/react';
+import {
+  LINK_PREFIXES,
+  RootNavigator,
+  routerProvider,
+  setStartLocation,
+} from '@/core/router/app_router';
+import {
+  handleNavigationStateChange,
+  navigationRef,
+  resetNavigation,
+  setNavigationGuard,
+} from '@/core/router/navigation';
+import { startLocationOf } from '@/core/router/routes';
+import { OverlayHost } from '@/core/shell/overlay_host';
+import { SnackBarHost } from '@/core/shell/snack_bar';
+import { APP_FONT_FAMILY, AppTheme, navigationTheme } from '@/core/theme/app_theme';
+
+const FONT_TIMEOUT_MS = 5000;
+
+/** Loads Noto Sans KR; a slow or failed load leaves the system font rather than holding the app. */
+async function loadFonts(): Promise<void> {
+  const load = Font.loadAsync({
+    [APP_FONT_FAMILY]: NotoSansKR_400Regular,
+    [`${APP_FONT_FAMILY}-Bold`]: NotoSansKR_700Bold,
+  }).catch(() => undefined);
+  await Promise.race([load, new Promise((resolve) => setTimeout(resolve, FONT_TIMEOUT_MS))]);
+}
+
+/** The location the platform opened the app with: the page address on web, the link on Android. */
+async function openedLocation(): Promise<string | null> {
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined') return null;
+    return window.location.pathname + window.location.search;
+  }
+  const url = await Linking.getInitialURL().catch(() => null);
+  if (!url) return null;
+  const prefix = LINK_PREFIXES.find((candidate) => url.startsWith(candidate));
+  // A link like tavo://shipments/5 carries its first path segment where a host would be.
+  return prefix ? '/' + url.slice(prefix.length) : url;
+}
+
+/** The root: the app's navigation is the watched router, rebuilt with every session state. */
+export function TavoApp() {
+  const router = useWatch(routerProvider);
+
+  useLayoutEffect(() => {
+    setNavigationGuard((location) => router.redirect(location));
+  }, [router]);
+
+  // What was opened on the previous navigator (sheets, dialogs, pending results) ends with it.
+  useEffect(() => () => resetNavigation(), [router]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TAVO ERP</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <View style={styles.root}>
+          <NavigationContainer
+            key={router.generation}
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={router.linking}
+            initialState={router.initialState}
+            documentTitle={{ formatter: () => 'TAVO ERP' }}
+            onReady={() => handleNavigationStateChange(navigationRef.getRootState())}
+            onStateChange={(state) => handleNavigationStateChange(state)}
+          >
+            <RootNavigator signedIn={router.signedIn} />
+          </NavigationContainer>
+          <_AppSnackBarHost />
+          <OverlayHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
-export function main(): void {
-  registerRootComponent(Placeholder);
+/** Lifted above the tab bar while the shell is on screen. */
+function _AppSnackBarHost() {
+  return <SnackBarHost bottomOffset={72} />;
 }
+
+/** Holds the first frame until the fonts and the map SDK have started. */
+function StartupGate() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      setStartLocation(startLocationOf(await openedLocation()));
+      await Promise.all([loadFonts(), initializeMapSdk(naverMapClientId).catch(() => undefined)]);
+      if (alive) setReady(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!ready) return <View style={styles.splash} />;
+  return (
+    <ProviderScope>
+      <TavoApp />
+    </ProviderScope>
+  );
+}
+
+/** Start-up: fonts and the map SDK, then `TavoApp` inside the one provider scope. */
+export function main(): void {
+  registerRootComponent(StartupGate);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  splash: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,250 @@
+// The route table as plain data: matching locations, the sign-in guard, the shell's current tab and
+// the navigation state a location opens with. Pure, so it is tested without a navigator.
+import type {
+  NavigationState,
+  ParamListBase,
+  PartialState,
+  PathConfigMap,
+} from '@react-navigation/native';
+
+export type TabRouteName = 'Dashboard' | 'Shipments' | 'Stock' | 'Settings';
+export type RootRouteName =
+  | 'Login'
+  | 'Shell'
+  | 'ShipmentDetail'
+  | 'Pod'
+  | 'Map'
+  | 'Scanner'
+  | 'Tracking'
+  | 'Receiving'
+  | 'Shipping'
+  | 'Notifications'
+  | 'NotFound';
+
+export type RouteParams = Readonly<Record<string, string>>;
+
+export interface RouteMatch {
+  readonly name: RootRouteName | TabRouteName;
+  readonly params: RouteParams;
+}
+
+export const LOGIN_LOCATION = '/login';
+export const HOME_LOCATION = '/dashboard';
+
+/** Tabs of the shell in their order: label, MaterialIcons glyph, location. */
+export const SHELL_TABS = [
+  { route: 'Dashboard', label: '대시보드', icon: 'dashboard', location: '/dashboard' },
+  { route: 'Shipments', label: '배송', icon: 'local-shipping', location: '/shipments' },
+  { route: 'Stock', label: '재고', icon: 'inventory', location: '/stock' },
+  { route: 'Settings', label: '설정', icon: 'settings', location: '/settings' },
+] as const satisfies readonly {
+  route: TabRouteName;
+  label: string;
+  icon: string;
+  location: string;
+}[];
+
+const TAB_NAMES: readonly string[] = SHELL_TABS.map((tab) => tab.route);
+
+export function isTabRoute(name: string): name is TabRouteName {
+  return TAB_NAMES.includes(name);
+}
+
+/** Path patterns of the table; `:id` is one segment. */
+const PATTERNS: readonly { pattern: readonly string[]; name: RouteMatch['name'] }[] = [
+  { pattern: ['login'], name: 'Login' },
+  { pattern: ['dashboard'], name: 'Dashboard' },
+  { pattern: ['shipments'], name: 'Shipments' },
+  { pattern: ['stock'], name: 'Stock' },
+  { pattern: ['settings'], name: 'Settings' },
+  { pattern: ['shipments', ':id'], name: 'ShipmentDetail' },
+  { pattern: ['shipments', ':id', 'pod'], name: 'Pod' },
+  { pattern: ['map'], name: 'Map' },
+  { pattern: ['scanner'], name: 'Scanner' },
+  { pattern: ['tracking'], name: 'Tracking' },
+  { pattern: ['receiving'], name: 'Receiving' },
+  { pattern: ['shipping'], name: 'Shipping' },
+  { pattern: ['notifications'], name: 'Notifications' },
+];
+
+/** Query parameters a screen reads; anything else in a link is dropped. */
+const QUERY_KEYS: Partial<Record<RouteMatch['name'], readonly string[]>> = {
+  Pod: ['ref'],
+  Scanner: ['returnResult'],
+};
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Splits a location into its path segments and query; a full URL keeps only its path and query. */
+export function splitLocation(location: string): {
+  path: string;
+  segments: string[];
+  query: Record<string, string>;
+} {
+  let rest = location.trim();
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(rest);
+  if (scheme) rest = rest.slice(scheme[0].length);
+  const hashAt = rest.indexOf('#');
+  if (hashAt >= 0) rest = rest.slice(0, hashAt);
+  const queryAt = rest.indexOf('?');
+  const rawPath = queryAt >= 0 ? rest.slice(0, queryAt) : rest;
+  const rawQuery = queryAt >= 0 ? rest.slice(queryAt + 1) : '';
+  const segments = rawPath
+    .split('/')
+    .filter((segment) => segment.length > 0)
+    .map(safeDecode);
+  const query: Record<string, string> = {};
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = safeDecode((eq >= 0 ? pair.slice(0, eq) : pair).replace(/\+/g, ' '));
+    const value = safeDecode((eq >= 0 ? pair.slice(eq + 1) : '').replace(/\+/g, ' '));
+    // The first occurrence wins, as a router reading one value per key does.
+    if (!(key in query)) query[key] = value;
+  }
+  return { path: '/' + segments.map(encodeURIComponent).join('/'), segments, query };
+}
+
+/** The route a location opens, or null when no route of the table matches. */
+export function matchLocation(location: string): RouteMatch | null {
+  const { segments, query } = splitLocation(location);
+  for (const { pattern, name } of PATTERNS) {
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const fits = pattern.every((part, i) => {
+      if (part.startsWith(':')) {
+        params[part.slice(1)] = segments[i];
+        return true;
+      }
+      return part === segments[i];
+    });
+    if (!fits) continue;
+    for (const key of QUERY_KEYS[name] ?? []) {
+      if (key in query) params[key] = query[key];
+    }
+    return { name, params };
+  }
+  return null;
+}
+
+/** The matched path of a location, without its query. */
+export function matchedPath(location: string): string {
+  return splitLocation(location).path;
+}
+
+/**
+ * The sign-in guard: signed out anywhere but the login goes to the login; signed in at the login
+ * goes to the dashboard; otherwise the location stands.
+ */
+export function redirect(location: string, signedIn: boolean): string {
+  const atLogin = matchedPath(location) === LOGIN_LOCATION;
+  if (!signedIn && !atLogin) return LOGIN_LOCATION;
+  if (signedIn && atLogin) return HOME_LOCATION;
+  return location;
+}
+
+/** Where the app starts: the location it was opened with, else the dashboard; "/" counts as none. */
+export function startLocationOf(opened: string | null | undefined): string {
+  if (!opened) return HOME_LOCATION;
+  const { path } = splitLocation(opened);
+  if (path === '/') return HOME_LOCATION;
+  const queryAt = opened.indexOf('?');
+  const hashAt = opened.indexOf('#');
+  const query = queryAt >= 0 ? opened.slice(queryAt, hashAt > queryAt ? hashAt : undefined) : '';
+  return path + query;
+}
+
+/** The shell's selected tab for the matched location of the current screen. */
+export function currentTabIndex(location: string): number {
+  const path = matchedPath(location);
+  if (path.startsWith('/shipments')) return 1;
+  if (path.startsWith('/stock')) return 2;
+  if (path.startsWith('/settings')) return 3;
+  return 0;
+}
+
+/** A path segment read as a decimal integer, or null when it is not one. */
+export function parseRouteId(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
+  if (typeof raw !== 'string' || !/^[+-]?\d+$/.test(raw)) return null;
+  const value = Number.parseInt(raw, 10);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Result mode is on exactly when the parameter is the text "true". */
+export function isResultMode(raw: unknown): boolean {
+  return raw === 'true';
+}
+
+/** The `ref` parameter, empty when absent. */
+export function referenceParam(raw: unknown): string {
+  return typeof raw === 'string' ? raw : '';
+}
+
+type StackRoute = {
+  name: string;
+  params?: RouteParams;
+  path?: string;
+  state?: PartialState<NavigationState>;
+};
+
+function shellRoute(tab: TabRouteName): StackRoute {
+  return { name: 'Shell', state: { routes: [{ name: tab }] } as PartialState<NavigationState> };
+}
+
+/**
+ * The screens a location opens with, bottom first. A screen reached by a link sits on its natural
+ * parent, so closing it lands where the back button of the app would: the proof of delivery on its
+ * shipment, everything else on the shell.
+ */
+export function stackForLocation(location: string): StackRoute[] {
+  const match = matchLocation(location);
+  if (!match) return [shellRoute('Dashboard'), { name: 'NotFound', path: matchedPath(location) }];
+  if (match.name === 'Login') return [{ name: 'Login' }];
+  if (isTabRoute(match.name)) return [shellRoute(match.name)];
+  const params = Object.keys(match.params).length ? match.params : undefined;
+  const own: StackRoute = { name: match.name, params };
+  if (match.name === 'ShipmentDetail') return [shellRoute('Shipments'), own];
+  if (match.name === 'Pod') {
+    return [
+      shellRoute('Shipments'),
+      { name: 'ShipmentDetail', params: { id: match.params.id } },
+      own,
+    ];
+  }
+  return [shellRoute('Dashboard'), own];
+}
+
+/** The root navigator's state for a location. */
+export function stateForLocation(location: string): PartialState<NavigationState> {
+  const routes = stackForLocation(location);
+  return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+}
+
+/** Web addresses and Android links share this table; tab screens sit inside the shell. */
+export const linkingScreens = {
+  Login: 'login',
+  Shell: {
+    screens: {
+      Dashboard: 'dashboard',
+      Shipments: 'shipments',
+      Stock: 'stock',
+      Settings: 'settings',
+    },
+  },
+  ShipmentDetail: 'shipments/:id',
+  Pod: 'shipments/:id/pod',
+  Map: 'map',
+  Scanner: 'scanner',
+  Tracking: 'tracking',
+  Receiving: 'receiving',
+  Shipping: 'shipping',
+  Notifications: 'notifications',
+  NotFound: '*',
+} as unknown as PathConfigMap<ParamListBase>;

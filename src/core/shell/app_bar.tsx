@@ -1,0 +1,48 @@
+// The app bar every screen shows: navy, white title centred, no shadow.
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { pop } from '@/core/router/navigation';
+import { AppShapes } from '@/core/theme/app_theme';
+
+interface TavoAppBarProps {
+  title: string;
+  /** A back arrow that closes the screen; pushed screens show it, tab screens do not. */
+  back?: boolean;
+  /** Icon buttons at the right, each an `Appbar.Action` with its accessibilityLabel. */
+  actions?: ReactNode;
+  /** Drawn right under the title bar, e.g. a tab bar. */
+  bottom?: ReactNode;
+}
+
+export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarProps) {
+  return (
+    <>
+      <Appbar.Header
+        mode="center-aligned"
+        elevated={false}
+        statusBarHeight={0}
+        style={{ backgroundColor: AppShapes.appBar.background, elevation: 0 }}
+      >
+        {back ? (
+          <Appbar.Action
+            icon="arrow-left"
+            color={AppShapes.appBar.foreground}
+            onPress={() => pop()}
+            accessibilityLabel="뒤로"
+          />
+        ) : null}
+        <Appbar.Content
+          title={title}
+          color={AppShapes.appBar.foreground}
+          titleStyle={{ fontWeight: '600' }}
+          accessibilityRole="header"
+        />
+        {actions}
+      </Appbar.Header>
+      {bottom}
+    </>
+  );
+}
+
+export type { TavoAppBarProps };

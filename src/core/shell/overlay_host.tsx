@@ -1,0 +1,103 @@
+// Draws the open dialogs and bottom sheets above the screens, in the order they were opened.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import {
+  closeOverlay,
+  currentOverlays,
+  type OverlayEntry,
+  pop,
+  subscribeOverlays,
+} from '@/core/router/navigation';
+
+export function OverlayHost() {
+  const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays);
+  const open = overlays.length > 0;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    // The system back button closes the topmost overlay first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      pop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  return (
+    <Portal>
+      {overlays.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <_DialogOverlay key={entry.id} entry={entry} />
+        ) : (
+          <_SheetOverlay key={entry.id} entry={entry} />
+        ),
+      )}
+    </Portal>
+  );
+}
+
+/** Calls the content inside its own component, so hooks in it belong to this overlay. */
+function _Content({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+}
+
+function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Dialog visible onDismiss={() => closeOverlay(entry.id)} style={styles.dialog}>
+      <_Content render={entry.content} />
+    </Dialog>
+  );
+}
+
+function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={styles.scrim}
+        onPress={() => closeOverlay(entry.id)}
+        accessibilityLabel="닫기"
+        accessibilityRole="button"
+      />
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.handle} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
+          <_Content render={entry.content} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '90%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 12,
+    marginBottom: 4,
+    backgroundColor: '#C4C4C4',
+  },
+  sheetBody: { paddingBottom: 16 },
+});

@@ -1,0 +1,212 @@
+// The sign-in screen. It never navigates: a new session state rebuilds the router, which leaves it.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { appVersionLabel } from '@/core/config';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+
+interface FieldErrors {
+  readonly id: string | null;
+  readonly password: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { id: null, password: null };
+
+export function LoginPage() {
+  const container = useProviderContainer();
+  const auth = useWatch(authProvider);
+  const [id, setId] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const loading = auth.status === 'loading';
+
+  const handleLogin = () => {
+    if (loading) return;
+    const found = validateLogin(id, password);
+    setErrors(found);
+    if (found.id || found.password) return;
+    // Not awaited: the outcome arrives through the watched session state.
+    void container.read(authProvider.notifier).login(id.trim(), password);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.content}>
+          <View style={styles.logo}>
+            <MaterialIcons name="local-shipping" size={48} color="#FFFFFF" />
+          </View>
+          <Text style={styles.title}>TAVO ERP</Text>
+          <Text style={styles.subtitle}>Orvel Logistics Mobile</Text>
+
+          {auth.errorMessage ? (
+            <View style={styles.errorBox} accessibilityRole="alert">
+              <Text style={styles.errorText}>{auth.errorMessage}</Text>
+            </View>
+          ) : null}
+
+          <TextInput
+            mode="outlined"
+            label="아이디"
+            placeholder="아이디를 입력하세요"
+            accessibilityLabel="아이디"
+            value={id}
+            onChangeText={setId}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            left={<TextInput.Icon icon="account" />}
+            error={errors.id !== null}
+            style={styles.input}
+            outlineStyle={styles.outline}
+            outlineColor={AppShapes.textField.border}
+            activeOutlineColor={AppShapes.textField.focusedBorder}
+          />
+          <HelperText type="error" visible={errors.id !== null} style={styles.helper}>
+            {errors.id ?? ''}
+          </HelperText>
+
+          <TextInput
+            ref={passwordRef}
+            mode="outlined"
+            label="비밀번호"
+            placeholder="비밀번호를 입력하세요"
+            accessibilityLabel="비밀번호"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscurePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            returnKeyType="done"
+            onSubmitEditing={handleLogin}
+            left={<TextInput.Icon icon="lock" />}
+            right={
+              <TextInput.Icon
+                icon={obscurePassword ? 'eye-off' : 'eye'}
+                onPress={() => setObscurePassword((value) => !value)}
+                accessibilityLabel={obscurePassword ? '비밀번호 표시' : '비밀번호 숨기기'}
+              />
+            }
+            error={errors.password !== null}
+            style={styles.input}
+            outlineStyle={styles.outline}
+            outlineColor={AppShapes.textField.border}
+            activeOutlineColor={AppShapes.textField.focusedBorder}
+          />
+          <HelperText type="error" visible={errors.password !== null} style={styles.helper}>
+            {errors.password ?? ''}
+          </HelperText>
+
+          <_LoginButton loading={loading} onPress={handleLogin} />
+
+          <Text style={styles.footer}>{appVersionLabel}</Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Both fields are checked on submit only; blanks count as a password but not as an id. */
+export function validateLogin(id: string, password: string): FieldErrors {
+  return {
+    id: id.trim().length === 0 ? '아이디를 입력해주세요' : null,
+    password: password.length === 0 ? '비밀번호를 입력해주세요' : null,
+  };
+}
+
+/** Full width; while a login runs it is disabled and shows a small white ring instead of its label. */
+function _LoginButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="로그인"
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && !loading ? styles.buttonPressed : null,
+        loading ? styles.buttonDisabled : null,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="로그인 중" />
+      ) : (
+        <Text style={styles.buttonText}>로그인</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 20,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  title: {
+    textAlign: 'center',
+    fontSize: 28,
+    fontWeight: '700',
+    color: AppColors.primary,
+  },
+  subtitle: {
+    textAlign: 'center',
+    fontSize: 14,
+    color: AppColors.unselected,
+    marginTop: 4,
+    marginBottom: 32,
+  },
+  errorBox: {
+    backgroundColor: 'rgba(244, 67, 54, 0.1)',
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+  },
+  errorText: { color: AppColors.error, textAlign: 'center' },
+  input: { backgroundColor: AppShapes.textField.fill },
+  outline: { borderRadius: AppShapes.textField.radius },
+  helper: { minHeight: 8 },
+  button: {
+    height: 50,
+    marginTop: 8,
+    borderRadius: AppShapes.filledButton.radius,
+    backgroundColor: AppShapes.filledButton.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonDisabled: { opacity: 0.6 },
+  buttonText: { color: AppShapes.filledButton.foreground, fontSize: 16, fontWeight: '600' },
+  footer: { textAlign: 'center', color: '#9E9E9E', marginTop: 32, fontSize: 12 },
+});

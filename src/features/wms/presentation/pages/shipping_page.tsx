@@ -1,0 +1,6 @@
+// Placeholder until shipping is built; keeps the route and its title.
+import { PlaceholderPage } from '@/core/shell/placeholder_page';
+
+export function ShippingPage() {
+  return <PlaceholderPage title="출고 처리" back />;
+}
