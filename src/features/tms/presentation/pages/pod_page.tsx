@@ -1,11 +1,318 @@
-// CONTRACT STUB — replaced by the real screen; keep the export name and props.
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-/** `reference` is the route's `ref` query parameter ("" when absent). */
+import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { pop } from '@/core/router/navigation';
+import { TavoAppBar } from '@/core/shell/app_bar';
+import { showSnackBar } from '@/core/shell/snack_bar';
+import { AppColors } from '@/core/theme/app_theme';
+import { shipmentDetailProvider } from '@/features/tms/presentation/providers/tms_provider';
+import {
+  SignaturePad,
+  SignaturePadController,
+} from '@/features/tms/presentation/widgets/signature_pad';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const MAX_PHOTOS = 5;
+const LIMIT_MESSAGE = '사진은 최대 5장까지 첨부할 수 있습니다.';
+
+/** Proof of delivery: the recipient's signature, up to five photos, a name and a note. */
 export function PodPage({ id, reference }: { id: number; reference: string }) {
+  const container = useProviderContainer();
+  const picker = useWatch(imagePickerProvider);
+  const [signaturePad] = useState(() => new SignaturePadController());
+  const [recipient, setRecipient] = useState('');
+  const [note, setNote] = useState('');
+  const [photos, setPhotos] = useState<readonly PickedImage[]>([]);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [drawing, setDrawing] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The count may have changed while the picker was open, so the free places are taken from the
+  // photos held when the answer arrives.
+  const addPhotos = (picked: readonly PickedImage[]) => {
+    if (!shown.current || picked.length === 0) return;
+    setPhotos((held) => [...held, ...picked.slice(0, Math.max(0, MAX_PHOTOS - held.length))]);
+  };
+
+  const takePhoto = async () => {
+    if (photos.length >= MAX_PHOTOS) return showSnackBar(LIMIT_MESSAGE);
+    const image = await picker.takePhoto();
+    if (image) addPhotos([image]);
+  };
+
+  const pickFromGallery = async () => {
+    if (photos.length >= MAX_PHOTOS) return showSnackBar(LIMIT_MESSAGE);
+    addPhotos(await picker.pickFromGallery());
+  };
+
+  const removePhoto = (index: number) =>
+    setPhotos((held) => held.filter((_, position) => position !== index));
+
+  const submitPod = async () => {
+    if (signaturePad.isEmpty) return showSnackBar('수령인 서명을 받아주세요.', 'info');
+    setSubmitting(true);
+    try {
+      const png = signaturePad.toPng();
+      if (png === null) throw new Error('서명 데이터를 생성할 수 없습니다.');
+      const notifier = container.read(shipmentDetailProvider(id).notifier);
+      const ok = await notifier.submitPod({
+        note: note.trim(),
+        photos,
+        recipientName: recipient.trim(),
+        signatureBytes: png,
+      });
+      if (!shown.current) return;
+      if (ok) {
+        showSnackBar('배송 완료 처리되었습니다.', 'success');
+        pop(true);
+      } else {
+        showSnackBar('POD 제출에 실패했습니다. 다시 시도해주세요.', 'error');
+      }
+    } catch (error) {
+      const description = error instanceof Error ? error.message : String(error);
+      if (shown.current) showSnackBar(`처리 실패: Exception: ${description}`, 'error');
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+
   return (
-    <Text>
-      배송 완료 {id} {reference}
-    </Text>
+    <View style={styles.page}>
+      <TavoAppBar title={`배송완료 - ${reference}`} back />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        scrollEnabled={!drawing}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.sectionTitle}>수령인 서명</Text>
+        <Text style={styles.hint}>아래 영역에 수령인의 서명을 받아주세요.</Text>
+        <SignaturePad
+          controller={signaturePad}
+          style={styles.pad}
+          onDrawingChange={setDrawing}
+          accessibilityLabel="수령인 서명"
+        />
+        <View style={styles.clearRow}>
+          <Pressable
+            style={styles.textButton}
+            onPress={() => signaturePad.clear()}
+            accessibilityRole="button"
+            accessibilityLabel="서명 초기화"
+          >
+            <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
+            <Text style={styles.textButtonLabel}>서명 초기화</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.photoHeader}>
+          <Text style={styles.sectionTitle}>배송 사진</Text>
+          <Text style={styles.count}>{photos.length}/5장</Text>
+        </View>
+        <ScrollView horizontal contentContainerStyle={styles.photoStrip}>
+          <_PhotoAddButton icon="photo-camera" label="촬영" onTap={() => void takePhoto()} />
+          <_PhotoAddButton
+            icon="photo-library"
+            label="갤러리"
+            onTap={() => void pickFromGallery()}
+          />
+          {photos.map((photo, index) => (
+            <_PhotoThumbnail
+              key={`${index}-${photo.uri}`}
+              file={photo}
+              position={index + 1}
+              onRemove={() => removePhoto(index)}
+            />
+          ))}
+        </ScrollView>
+
+        <Text style={styles.fieldLabel}>수령인 이름</Text>
+        <TextInput
+          style={styles.input}
+          value={recipient}
+          onChangeText={setRecipient}
+          placeholder="수령인 이름을 입력해주세요 (선택)"
+          placeholderTextColor="#9E9E9E"
+          accessibilityLabel="수령인 이름"
+        />
+        <Text style={styles.fieldLabel}>배송 메모</Text>
+        <TextInput
+          style={[styles.input, styles.multiline]}
+          value={note}
+          onChangeText={setNote}
+          placeholder="특이사항이 있으면 입력해주세요 (선택)"
+          placeholderTextColor="#9E9E9E"
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          accessibilityLabel="배송 메모"
+        />
+
+        <Pressable
+          style={[styles.submit, isSubmitting && styles.submitBusy]}
+          onPress={() => void submitPod()}
+          disabled={isSubmitting}
+          accessibilityRole="button"
+          accessibilityLabel="배송 완료 처리"
+          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+        >
+          {isSubmitting ? (
+            <ActivityIndicator color="#FFFFFF" size="small" />
+          ) : (
+            <>
+              <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />
+              <Text style={styles.submitText}>배송 완료 처리</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+    </View>
   );
 }
+
+function _PhotoAddButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.addTile}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={26} color={AppColors.secondary} />
+      <Text style={styles.addLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _PhotoThumbnail({
+  file,
+  position,
+  onRemove,
+}: {
+  file: PickedImage;
+  position: number;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.thumb}>
+      <Image
+        source={{ uri: file.uri }}
+        style={styles.thumbImage}
+        resizeMode="cover"
+        accessibilityLabel={`사진 ${position}`}
+      />
+      <Pressable
+        style={styles.remove}
+        onPress={onRemove}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={`사진 ${position} 삭제`}
+      >
+        <MaterialIcons name="close" size={14} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const TILE = 80;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#212121' },
+  hint: { fontSize: 13, color: AppColors.unselected, marginTop: 4, marginBottom: 8 },
+  pad: {
+    width: '100%',
+    height: 200,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  clearRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8 },
+  textButtonLabel: { color: AppColors.primary, fontSize: 14, fontWeight: '500' },
+  photoHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  count: { fontSize: 13, color: AppColors.unselected },
+  photoStrip: { gap: 8, paddingVertical: 4 },
+  addTile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: 8,
+    backgroundColor: '#2196F31A',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  addLabel: { fontSize: 12, color: AppColors.secondary, fontWeight: '600' },
+  thumb: { width: TILE, height: TILE, borderRadius: 8, overflow: 'hidden' },
+  thumbImage: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fieldLabel: { fontSize: 14, fontWeight: '600', color: '#212121', marginTop: 16, marginBottom: 6 },
+  input: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#212121',
+  },
+  multiline: { minHeight: 88 },
+  submit: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: '#4CAF50',
+    borderRadius: 8,
+    paddingVertical: 14,
+    minHeight: 50,
+  },
+  submitBusy: { opacity: 0.7 },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -9,6 +9,7 @@ import {
   type ShipmentStatus,
   shipmentStatusToString,
 } from '@/features/tms/data/models/shipment_model';
+import { signatureDataUrl } from '@/features/tms/data/signature_png';
 
 export const shipmentListErrorMessage = '배송 목록을 불러오는데 실패했습니다.';
 export const shipmentDetailErrorMessage = '배송 상세를 불러오는데 실패했습니다.';
@@ -115,27 +116,6 @@ export function readShipmentDetail(body: unknown): ShipmentModel {
   return ShipmentModel.fromJson(data === undefined || data === null ? map : asMap(data, 'data'));
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard Base64 with padding. */
-export function base64Of(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + BASE64[n & 63];
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + '=';
-  }
-  return out;
-}
-
 export interface PodSubmission {
   readonly note: string;
   /** In screen order; every one is uploaded, as photo1, photo2, … */
@@ -148,7 +128,7 @@ export interface PodSubmission {
 /** The upload's form: the three text fields, then one JPEG part per photo. */
 export function buildPodForm(submission: PodSubmission): FormData {
   const form = new FormData();
-  form.append('signature_data', `data:image/png;base64,${base64Of(submission.signatureBytes)}`);
+  form.append('signature_data', signatureDataUrl(submission.signatureBytes));
   form.append('note', submission.note.trim());
   form.append('recipient_name', submission.recipientName.trim());
   submission.photos.forEach((photo, index) => {
