@@ -1,0 +1,181 @@
+// Builds and starts the demo ERP server: REST under /api/v1, Socket.IO, SQLite in the data folder.
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { loadTokenSecret, TokenService } from './auth';
+import type { AppContext } from './context';
+import { type Db, openDatabase } from './db';
+import { errorBody, HttpError } from './http_util';
+import { Notifier } from './notifications';
+import { createRealtime, type Realtime } from './realtime';
+import { authRoutes } from './routes/auth_routes';
+import { infoRoutes } from './routes/info_routes';
+import { notificationRoutes } from './routes/notification_routes';
+import { shipmentRoutes } from './routes/shipment_routes';
+import { stockRoutes } from './routes/stock_routes';
+import { seed, syncDemoPasswords } from './seed';
+import { resolveSettings, type ServerSettings } from './settings';
+import { startSimulation } from './simulation';
+import { FileStore } from './uploads';
+
+export interface RunningServer {
+  /** The origin, e.g. http://127.0.0.1:4000 (also the Socket.IO origin). */
+  url: string;
+  /** The REST base address, `url` + /api/v1. */
+  apiUrl: string;
+  port: number;
+  settings: ServerSettings;
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export function originMatcher(list: string[] | null): (origin: string) => boolean {
+  if (list === null) return (origin) => LOCAL_ORIGIN.test(origin);
+  if (list.includes('*')) return () => true;
+  const allowed = new Set(list.map((o) => new URL(o).origin));
+  return (origin) => allowed.has(origin);
+}
+
+async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => boolean) {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  // An empty JSON body (logout, mark-read) reads as no body; anything else must be valid JSON.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(request, body as string, done);
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: ctx.settings.uploadLimitMb * 1024 * 1024, files: 5, fields: 10, parts: 16 },
+  });
+
+  app.decorateRequest('authUser', null);
+
+  // CORS for the web build on another origin; preflights are answered here.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    const allowed = typeof origin === 'string' && isAllowedOrigin(origin);
+    if (allowed) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      if (allowed) {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          'Authorization, Content-Type, Accept, X-Requested-With',
+        );
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      reply.code(204).send();
+      return reply;
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config?.public) return;
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    const user = match ? ctx.tokens.verifyAccessToken(match[1]) : null;
+    if (!user) {
+      reply.code(401).send(errorBody('UNAUTHORIZED', '인증이 필요합니다.'));
+      return reply;
+    }
+    request.authUser = user;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send(errorBody(error.code, error.message));
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(error.code ?? 'BAD_REQUEST', error.message));
+    }
+    console.error(`[server] ${request.method} ${request.url}:`, error);
+    return reply.code(500).send(errorBody('INTERNAL_ERROR', '서버 오류가 발생했습니다.'));
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(errorBody('NOT_FOUND', '찾을 수 없습니다.')),
+  );
+
+  authRoutes(app, ctx);
+  shipmentRoutes(app, ctx);
+  stockRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  infoRoutes(app, ctx);
+  return app;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the server; port 0 picks a free port (tests). */
+export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const { db, fresh } = openDatabase(settings.dataDir, settings.reset);
+  try {
+    const files = new FileStore(path.join(settings.dataDir, 'uploads'));
+    if (settings.reset) files.clear();
+    if (fresh) await seed(db, settings.demoPassword);
+    else await syncDemoPasswords(db, settings.demoPassword);
+
+    const tokens = new TokenService(
+      db,
+      loadTokenSecret(settings.dataDir, settings.tokenSecret),
+      settings.accessTtlSeconds,
+      settings.refreshTtlSeconds,
+    );
+    let realtime: Realtime | null = null;
+    let origin = settings.publicUrl ?? `http://${hostForUrl(settings.host)}:${settings.port}`;
+    const ctx: AppContext = {
+      db,
+      settings,
+      tokens,
+      files,
+      notifier: new Notifier(db, () => realtime),
+      publicUrl: () => origin,
+      realtime: () => realtime,
+    };
+    const isAllowedOrigin = originMatcher(settings.corsOrigins);
+    const app = await buildApp(ctx, isAllowedOrigin);
+    await app.ready();
+    realtime = createRealtime(app.server, tokens, isAllowedOrigin);
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const url = `http://${hostForUrl(settings.host)}:${port}`;
+    if (settings.publicUrl === null) origin = url;
+    const simulation = settings.simulate
+      ? startSimulation(ctx, settings.simulationIntervalMs)
+      : null;
+
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      apiUrl: `${url}/api/v1`,
+      port,
+      settings,
+      app,
+      db,
+      close: () =>
+        (closing ??= (async () => {
+          simulation?.stop();
+          await realtime?.close();
+          await app.close();
+          db.close();
+        })()),
+    };
+  } catch (err) {
+    if (db.open) db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,164 @@
+// Passwords (scrypt), signed access tokens (HMAC-SHA256) and revocable refresh tokens.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Db } from './db';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+
+function scrypt(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  N: number,
+  r: number,
+  p: number,
+) {
+  return new Promise<Buffer>((resolve, reject) => {
+    crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, SCRYPT.keyLength, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  const key = await scrypt(password, salt, expected.length, N, r, p);
+  return crypto.timingSafeEqual(key, expected);
+}
+
+/** The signing key: the configured one, or a random one kept (owner-only) in the data folder. */
+export function loadTokenSecret(dataDir: string, configured: string | null): Buffer {
+  if (configured !== null) return Buffer.from(configured, 'utf8');
+  const file = path.join(dataDir, 'token_secret');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return Buffer.from(existing, 'utf8');
+  } catch {
+    // first start: written below
+  }
+  const secret = crypto.randomBytes(32).toString('hex');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return Buffer.from(secret, 'utf8');
+}
+
+export interface AccessClaims {
+  sub: number;
+  role: string;
+  sid: number;
+  iat: number;
+  exp: number;
+}
+
+export interface AuthUser {
+  id: number;
+  role: string;
+  sessionId: number;
+}
+
+function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+export class TokenService {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Buffer,
+    readonly accessTtlSeconds: number,
+    private readonly refreshTtlSeconds: number,
+  ) {}
+
+  private sign(input: string): string {
+    return crypto.createHmac('sha256', this.secret).update(input).digest('base64url');
+  }
+
+  issueAccessToken(userId: number, role: string, sessionId: number): string {
+    const iat = Math.floor(Date.now() / 1000);
+    const claims: AccessClaims = {
+      sub: userId,
+      role,
+      sid: sessionId,
+      iat,
+      exp: iat + this.accessTtlSeconds,
+    };
+    const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+    return `${body}.${this.sign(body)}`;
+  }
+
+  /** The caller of a valid, unexpired token whose session is still open; null otherwise. */
+  verifyAccessToken(token: string): AuthUser | null {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== HEADER) return null;
+    const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
+    const given = Buffer.from(parts[2]);
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+    let claims: AccessClaims;
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    if (typeof claims.exp !== 'number' || claims.exp <= Date.now() / 1000) return null;
+    const row = this.db
+      .prepare(
+        `SELECT u.id, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+      )
+      .get(claims.sid, claims.sub, new Date().toISOString()) as
+      { id: number; role: string } | undefined;
+    return row ? { id: row.id, role: row.role, sessionId: claims.sid } : null;
+  }
+
+  /** Opens a session: a new refresh token (only its hash is stored) and an access token. */
+  openSession(userId: number, role: string, deviceType: string | null) {
+    const refreshToken = crypto.randomBytes(32).toString('base64url');
+    const now = new Date();
+    const expires = new Date(now.getTime() + this.refreshTtlSeconds * 1000);
+    const { lastInsertRowid } = this.db
+      .prepare(
+        'INSERT INTO sessions (user_id, refresh_hash, device_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, sha256(refreshToken), deviceType, now.toISOString(), expires.toISOString());
+    const sessionId = Number(lastInsertRowid);
+    return { refreshToken, accessToken: this.issueAccessToken(userId, role, sessionId), sessionId };
+  }
+
+  /** A fresh access token for an open session; the refresh token itself stays valid. */
+  refresh(refreshToken: string): string | null {
+    const row = this.db
+      .prepare(
+        `SELECT s.id, u.id AS user_id, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.refresh_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+      )
+      .get(sha256(refreshToken), new Date().toISOString()) as
+      { id: number; user_id: number; role: string } | undefined;
+    return row ? this.issueAccessToken(row.user_id, row.role, row.id) : null;
+  }
+
+  revokeSession(sessionId: number): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(new Date().toISOString(), sessionId);
+  }
+}

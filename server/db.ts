@@ -1,0 +1,151 @@
+// SQLite storage: one file in the data folder, opened once per server.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  login TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT,
+  phone TEXT,
+  role TEXT NOT NULL,
+  driver_id INTEGER UNIQUE,
+  vehicle_type TEXT,
+  vehicle_number TEXT
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  refresh_hash TEXT NOT NULL UNIQUE,
+  device_type TEXT,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS shipments (
+  id INTEGER PRIMARY KEY,
+  reference TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  priority TEXT NOT NULL DEFAULT 'normal',
+  driver_user_id INTEGER REFERENCES users(id),
+  sender_name TEXT NOT NULL,
+  sender_address TEXT NOT NULL,
+  sender_phone TEXT NOT NULL,
+  sender_lat REAL,
+  sender_lng REAL,
+  receiver_name TEXT NOT NULL,
+  receiver_address TEXT NOT NULL,
+  receiver_phone TEXT NOT NULL,
+  receiver_lat REAL,
+  receiver_lng REAL,
+  instructions TEXT NOT NULL DEFAULT '',
+  scheduled_pickup_time TEXT,
+  actual_pickup_time TEXT,
+  scheduled_delivery_time TEXT,
+  actual_delivery_time TEXT,
+  estimated_arrival_time TEXT,
+  recipient_name TEXT NOT NULL DEFAULT '',
+  signature_file TEXT,
+  pod_note TEXT NOT NULL DEFAULT '',
+  failure_reason TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS pod_photos (
+  shipment_id INTEGER NOT NULL REFERENCES shipments(id),
+  position INTEGER NOT NULL,
+  file_name TEXT NOT NULL,
+  PRIMARY KEY (shipment_id, position)
+);
+
+CREATE TABLE IF NOT EXISTS driver_locations (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  speed REAL,
+  heading REAL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS warehouses (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  barcode TEXT UNIQUE,
+  price REAL
+);
+
+CREATE TABLE IF NOT EXISTS stock (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
+  quantity INTEGER NOT NULL CHECK (quantity >= 0),
+  UNIQUE (product_id, warehouse_id)
+);
+
+CREATE TABLE IF NOT EXISTS stock_movements (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
+  type TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  barcode TEXT,
+  note TEXT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS purchase_orders (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  supplier_name TEXT,
+  order_date TEXT,
+  status INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  data TEXT,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  sent_at TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
+`;
+
+export const DB_FILE = 'tavo.db';
+
+/** Opens (and creates) the database in the data folder; `reset` starts from an empty file. */
+export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, DB_FILE);
+  if (reset) {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  db.exec(SCHEMA);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  return { db, fresh: n === 0 };
+}

@@ -1,0 +1,132 @@
+// Health, dashboard figures, version check and the stored proof-of-delivery files.
+import fs from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { kstDate } from '../clock';
+import type { AppContext } from '../context';
+import { badRequest, caller, notFound, queryString } from '../http_util';
+import { allVisibleShipments, type ShipmentRow } from '../shipments';
+import { FILE_ROUTE } from '../uploads';
+
+/** The day a shipment belongs to: when it ended, or when it is planned. */
+function dayOf(s: ShipmentRow): string {
+  if (s.status === 'delivered' && s.actual_delivery_time) return kstDate(s.actual_delivery_time);
+  if (s.status === 'failed' || s.status === 'cancelled') return kstDate(s.updated_at);
+  return kstDate(s.scheduled_delivery_time ?? s.created_at);
+}
+
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/api/v1/health', { config: { public: true } }, async () => ({ status: 'ok' }));
+
+  app.get('/api/v1/dashboard/stats', async (request) => {
+    const user = caller(request);
+    const rows = allVisibleShipments(ctx.db, user);
+    const today = kstDate(new Date());
+    const count = (list: ShipmentRow[], status: string) =>
+      list.filter((s) => s.status === status).length;
+    const todays = rows.filter((s) => dayOf(s) === today);
+    const delivered = rows.filter((s) => s.status === 'delivered');
+    const durations = delivered
+      .filter((s) => s.actual_pickup_time && s.actual_delivery_time)
+      .map(
+        (s) => (Date.parse(s.actual_delivery_time!) - Date.parse(s.actual_pickup_time!)) / 60000,
+      );
+    const trend = Array.from({ length: 7 }, (_, i) => {
+      const date = kstDate(new Date(Date.now() - (6 - i) * 24 * 3600 * 1000));
+      return { date, count: delivered.filter((s) => dayOf(s) === date).length };
+    });
+    const { low } = ctx.db
+      .prepare('SELECT COUNT(*) AS low FROM stock WHERE quantity <= 5')
+      .get() as { low: number };
+    const { drivers } = ctx.db
+      .prepare('SELECT COUNT(*) AS drivers FROM driver_locations WHERE updated_at > ?')
+      .get(new Date(Date.now() - 10 * 60000).toISOString()) as { drivers: number };
+    return {
+      success: true,
+      data: {
+        today: {
+          pending: count(todays, 'pending'),
+          assigned: count(todays, 'assigned'),
+          picked_up: count(todays, 'picked_up'),
+          inTransit: count(todays, 'in_transit'),
+          arrived: count(todays, 'arrived'),
+          delivered: count(todays, 'delivered'),
+          failed: count(todays, 'failed'),
+          total: todays.length,
+        },
+        overall: {
+          total: rows.length,
+          delivered: delivered.length,
+          failed: count(rows, 'failed'),
+          active: rows.filter((s) =>
+            ['assigned', 'picked_up', 'in_transit', 'arrived'].includes(s.status),
+          ).length,
+        },
+        weekly_trend: trend,
+        alerts: { low_stock_count: low },
+        performance: {
+          avg_delivery_minutes: durations.length
+            ? Math.round(durations.reduce((a, b) => a + b, 0) / durations.length)
+            : null,
+        },
+        activeDrivers: drivers,
+      },
+    };
+  });
+
+  app.get('/api/v1/version/check', async (request) => {
+    caller(request);
+    const platform = queryString(request.query, 'platform', 20);
+    const version = queryString(request.query, 'version', 40);
+    const code = queryString(request.query, 'versionCode', 12);
+    if (platform === null || !['android', 'ios', 'web'].includes(platform)) {
+      throw badRequest('platform: android, ios, web 중 하나여야 합니다.');
+    }
+    if (version !== null && !/^\d+(\.\d+){0,3}$/.test(version))
+      throw badRequest('version: 형식이 잘못되었습니다.');
+    if (code !== null && !/^\d{1,9}$/.test(code))
+      throw badRequest('versionCode: 정수가 필요합니다.');
+    const latest = ctx.settings.latestRelease;
+    const updateAvailable =
+      code !== null
+        ? Number(code) < latest.versionCode
+        : version !== null && compareVersions(version, latest.version) < 0;
+    return {
+      updateAvailable,
+      forceUpdate: updateAvailable && latest.forceUpdate,
+      message: updateAvailable
+        ? `새로운 버전(v${latest.version})이 출시되었습니다.`
+        : '최신 버전을 사용 중입니다.',
+      latest: {
+        version: latest.version,
+        versionCode: latest.versionCode,
+        downloadUrl: latest.downloadUrl,
+        releaseNotes: latest.releaseNotes,
+      },
+      current: { platform, version, versionCode: code === null ? null : Number(code) },
+    };
+  });
+
+  // Photos and signatures load as plain images, without a token; their names are unguessable.
+  app.get(`${FILE_ROUTE}/:name`, { config: { public: true } }, async (request, reply) => {
+    const found = ctx.files.open((request.params as { name: string }).name);
+    if (!found) throw notFound('파일을 찾을 수 없습니다.');
+    return reply
+      .type(found.type)
+      .header('Cache-Control', 'private, max-age=86400, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(fs.createReadStream(found.file));
+  });
+}

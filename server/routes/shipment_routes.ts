@@ -1,0 +1,315 @@
+// Shipments: list, detail, status changes, proof of delivery, driver positions.
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AuthUser } from '../auth';
+import { nowIso } from '../clock';
+import { type AppContext, fileUrl } from '../context';
+import {
+  badRequest,
+  bodyObject,
+  caller,
+  conflict,
+  forbidden,
+  HttpError,
+  optionalNumber,
+  optionalString,
+  pathId,
+  queryInt,
+  queryString,
+  requiredNumber,
+} from '../http_util';
+import { recordDriverLocation } from '../locations';
+import type { NotificationRow } from '../notifications';
+import {
+  getShipment,
+  isStatus,
+  listShipments,
+  photoFiles,
+  POD_STATUSES,
+  type ShipmentRow,
+  shipmentJson,
+  STATUS_LABELS,
+  STATUSES,
+  WORKFLOW,
+} from '../shipments';
+import { type ImageExt, sniffImage } from '../uploads';
+
+const SIGNATURE = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
+
+function idsOf(ctx: AppContext, role: string): number[] {
+  return (ctx.db.prepare('SELECT id FROM users WHERE role = ?').all(role) as { id: number }[]).map(
+    (r) => r.id,
+  );
+}
+
+/** The driver with the fewest open shipments, for an office assignment without a named driver. */
+function leastBusyDriver(ctx: AppContext): number | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id FROM users u LEFT JOIN shipments s ON s.driver_user_id = u.id
+         AND s.status IN ('assigned', 'picked_up', 'in_transit', 'arrived')
+       WHERE u.role = 'driver' GROUP BY u.id ORDER BY COUNT(s.id), u.id LIMIT 1`,
+    )
+    .get() as { id: number } | undefined;
+  return row ? row.id : null;
+}
+
+export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
+  const json = (row: ShipmentRow) =>
+    shipmentJson(row, photoFiles(ctx.db, row.id), (n) => fileUrl(ctx, n));
+
+  /** Tells the driver and the office about a change, after it is committed. */
+  function announce(
+    before: ShipmentRow,
+    after: ShipmentRow,
+    actor: AuthUser,
+    notes: NotificationRow[],
+  ) {
+    ctx.notifier.push(notes);
+    const rt = ctx.realtime();
+    if (!rt) return;
+    const payload = {
+      shipmentId: after.id,
+      reference: after.reference,
+      status: after.status,
+      previousStatus: before.status,
+      driverId: after.driver_user_id,
+      changedBy: actor.id,
+      updatedAt: after.updated_at,
+    };
+    rt.toRooms(
+      after.driver_user_id === null ? ['admin'] : ['admin', `user:${after.driver_user_id}`],
+      'shipment:status',
+      payload,
+    );
+  }
+
+  /** Notifications for a change; stored inside the caller's transaction. */
+  function noteChange(before: ShipmentRow, after: ShipmentRow, actor: AuthUser): NotificationRow[] {
+    const rows: NotificationRow[] = [];
+    const newDriver =
+      after.driver_user_id !== null && after.driver_user_id !== before.driver_user_id
+        ? after.driver_user_id
+        : null;
+    const recipients = new Set<number>(idsOf(ctx, 'admin'));
+    if (after.driver_user_id !== null) recipients.add(after.driver_user_id);
+    recipients.delete(actor.id);
+    for (const userId of recipients) {
+      if (userId === newDriver) {
+        rows.push(
+          ctx.notifier.store(userId, {
+            type: 'new_assignment',
+            title: '새 배송 배정',
+            message: `[${after.reference}] ${after.receiver_address} 배송이 배정되었습니다.`,
+            data: { shipmentId: after.id, reference: after.reference },
+          }),
+        );
+      } else {
+        rows.push(
+          ctx.notifier.store(userId, {
+            type: 'shipment_status',
+            title: '배송 상태 변경',
+            message: `[${after.reference}] ${STATUS_LABELS[before.status]} → ${STATUS_LABELS[after.status]}`,
+            data: { shipmentId: after.id, reference: after.reference, status: after.status },
+          }),
+        );
+      }
+    }
+    return rows;
+  }
+
+  app.get('/api/v1/tms/shipments', async (request) => {
+    const user = caller(request);
+    const page = queryInt(request.query, 'page', 1, 1, 100000);
+    const limit = queryInt(request.query, 'limit', 20, 1, 100);
+    const status = queryString(request.query, 'status');
+    if (status !== null && status !== '' && !isStatus(status))
+      throw badRequest('status: 알 수 없는 상태입니다.');
+    const { rows, total } = listShipments(
+      ctx.db,
+      user,
+      page,
+      limit,
+      isStatus(status) ? status : null,
+    );
+    return { success: true, data: { shipments: rows.map(json), total, page, limit } };
+  });
+
+  app.get('/api/v1/tms/shipments/:id', async (request) => {
+    const row = getShipment(ctx.db, caller(request), pathId(request.params));
+    return { success: true, data: json(row) };
+  });
+
+  app.patch('/api/v1/tms/shipments/:id/status', async (request) => {
+    const user = caller(request);
+    const id = pathId(request.params);
+    const body = bodyObject(request);
+    const status = body.status;
+    if (!isStatus(status)) throw badRequest(`status: ${STATUSES.join(', ')} 중 하나여야 합니다.`);
+    const reason =
+      optionalString(body, 'reason', 500) ?? optionalString(body, 'failure_reason', 500);
+    const before = getShipment(ctx.db, user, id);
+    if (!WORKFLOW[before.status].includes(status)) {
+      throw conflict(`'${before.status}' 상태에서 '${status}'(으)로 변경할 수 없습니다.`);
+    }
+    let driver = before.driver_user_id;
+    if (status === 'assigned' && driver === null) {
+      driver = user.role === 'driver' ? user.id : leastBusyDriver(ctx);
+      if (driver === null) throw conflict('배정할 기사가 없습니다.');
+    }
+
+    const { after, notes } = ctx.db.transaction(() => {
+      const now = nowIso();
+      const eta = new Date(Date.now() + 30 * 60000).toISOString();
+      const changed = ctx.db
+        .prepare(
+          `UPDATE shipments SET status = ?, driver_user_id = ?, updated_at = ?,
+             actual_pickup_time = CASE WHEN ? IN ('picked_up', 'in_transit') THEN COALESCE(actual_pickup_time, ?) ELSE actual_pickup_time END,
+             estimated_arrival_time = CASE WHEN ? = 'in_transit' THEN ? ELSE estimated_arrival_time END,
+             actual_delivery_time = CASE WHEN ? = 'delivered' THEN ? ELSE actual_delivery_time END,
+             failure_reason = CASE WHEN ? IN ('failed', 'cancelled') THEN COALESCE(?, failure_reason) ELSE failure_reason END
+           WHERE id = ? AND status = ?`,
+        )
+        .run(
+          status,
+          driver,
+          now,
+          status,
+          now,
+          status,
+          eta,
+          status,
+          now,
+          status,
+          reason,
+          id,
+          before.status,
+        );
+      // Someone else changed it between our read and this write.
+      if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
+      const row = getShipment(ctx.db, { ...user, role: 'admin' }, id);
+      return { after: row, notes: noteChange(before, row, user) };
+    })();
+    announce(before, after, user, notes);
+    return { success: true, data: json(after) };
+  });
+
+  app.post('/api/v1/tms/shipments/:id/pod', async (request) => {
+    const user = caller(request);
+    const id = pathId(request.params);
+    if (!request.isMultipart())
+      throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'multipart/form-data 요청이 필요합니다.');
+    const before = getShipment(ctx.db, user, id);
+    if (!POD_STATUSES.includes(before.status)) {
+      throw conflict(`'${before.status}' 상태의 배송은 완료 처리할 수 없습니다.`);
+    }
+    const form = await readPodForm(request, ctx.settings.uploadLimitMb * 1024 * 1024);
+
+    const names = ctx.files.saveAll([{ bytes: form.signature, ext: 'png' }, ...form.photos]);
+    const [signatureFile, ...photoNames] = names;
+    let result: { after: ShipmentRow; notes: NotificationRow[] };
+    try {
+      result = ctx.db.transaction(() => {
+        const now = nowIso();
+        const changed = ctx.db
+          .prepare(
+            `UPDATE shipments SET status = 'delivered', recipient_name = ?, pod_note = ?, signature_file = ?,
+               actual_delivery_time = ?, actual_pickup_time = COALESCE(actual_pickup_time, ?), updated_at = ?
+             WHERE id = ? AND status = ?`,
+          )
+          .run(form.recipientName, form.note, signatureFile, now, now, now, id, before.status);
+        if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
+        const insert = ctx.db.prepare(
+          'INSERT INTO pod_photos (shipment_id, position, file_name) VALUES (?, ?, ?)',
+        );
+        photoNames.forEach((name, i) => insert.run(id, form.photoPositions[i], name));
+        const row = getShipment(ctx.db, { ...user, role: 'admin' }, id);
+        return { after: row, notes: noteChange(before, row, user) };
+      })();
+    } catch (err) {
+      ctx.files.removeAll(names);
+      throw err;
+    }
+    announce(before, result.after, user, result.notes);
+    return { success: true, data: json(result.after) };
+  });
+
+  app.post('/api/v1/tms/drivers/me/location', async (request) => {
+    const user = caller(request);
+    if (user.role !== 'driver') throw forbidden('기사 계정만 위치를 보낼 수 있습니다.');
+    const body = bodyObject(request);
+    recordDriverLocation(ctx, user.id, {
+      latitude: requiredNumber(body, 'latitude', -90, 90),
+      longitude: requiredNumber(body, 'longitude', -180, 180),
+      speed: optionalNumber(body, 'speed'),
+      heading: optionalNumber(body, 'heading'),
+    });
+    return { success: true };
+  });
+}
+
+interface PodForm {
+  signature: Buffer;
+  note: string;
+  recipientName: string;
+  photos: { bytes: Buffer; ext: ImageExt }[];
+  photoPositions: number[];
+}
+
+const tooLarge = () => new HttpError(413, 'PAYLOAD_TOO_LARGE', '업로드 크기 제한을 넘었습니다.');
+
+/** Reads the whole form into memory (bounded by the limits) and checks it before anything is stored. */
+async function readPodForm(request: FastifyRequest, limitBytes: number): Promise<PodForm> {
+  const fields = new Map<string, string>();
+  const photos = new Map<number, { bytes: Buffer; ext: ImageExt }>();
+  const parts = request.parts({
+    limits: {
+      fileSize: limitBytes,
+      fieldSize: limitBytes,
+      files: 5,
+      fields: 10,
+      parts: 16,
+      headerPairs: 50,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      const file = part as MultipartFile;
+      const m = /^photo([1-5])$/.exec(file.fieldname);
+      if (!m) {
+        await file.toBuffer().catch(() => undefined);
+        throw badRequest(`${file.fieldname}: 알 수 없는 파일 항목입니다.`);
+      }
+      const bytes = await file.toBuffer();
+      const ext = sniffImage(bytes);
+      if (!ext) throw badRequest(`${file.fieldname}: 이미지 파일이 아닙니다.`);
+      const position = Number(m[1]);
+      if (photos.has(position)) throw badRequest(`${file.fieldname}: 중복된 항목입니다.`);
+      photos.set(position, { bytes, ext });
+    } else {
+      const field = part as MultipartValue<unknown>;
+      if (field.valueTruncated || field.fieldnameTruncated) throw tooLarge();
+      if (typeof field.value !== 'string')
+        throw badRequest(`${field.fieldname}: 문자열이 필요합니다.`);
+      fields.set(field.fieldname, field.value);
+    }
+  }
+  const signatureData = fields.get('signature_data');
+  const m = signatureData === undefined ? null : SIGNATURE.exec(signatureData.trim());
+  if (!m) throw badRequest('signature_data: PNG 서명 데이터가 필요합니다.');
+  const signature = Buffer.from(m[1], 'base64');
+  if (sniffImage(signature) !== 'png') throw badRequest('signature_data: PNG 이미지가 아닙니다.');
+  const note = (fields.get('note') ?? '').trim();
+  const recipientName = (fields.get('recipient_name') ?? '').trim();
+  if (note.length > 1000) throw badRequest('note: 너무 깁니다.');
+  if (recipientName.length > 100) throw badRequest('recipient_name: 너무 깁니다.');
+  const positions = [...photos.keys()].sort((a, b) => a - b);
+  return {
+    signature,
+    note,
+    recipientName,
+    photos: positions.map((p) => photos.get(p)!),
+    photoPositions: positions,
+  };
+}

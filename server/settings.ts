@@ -1,0 +1,150 @@
+// Settings of the demo server, read from the environment and the command line.
+import path from 'node:path';
+
+export interface LatestRelease {
+  version: string;
+  versionCode: number;
+  downloadUrl: string | null;
+  releaseNotes: string[];
+  forceUpdate: boolean;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  reset: boolean;
+  simulate: boolean;
+  simulationIntervalMs: number;
+  demoPassword: string;
+  /** null: generate one and keep it in the data folder. */
+  tokenSecret: string | null;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  uploadLimitMb: number;
+  /** null: http://<host>:<port> of the listening socket. */
+  publicUrl: string | null;
+  /** null: any http(s) origin on localhost or 127.0.0.1. */
+  corsOrigins: string[] | null;
+  latestRelease: LatestRelease;
+}
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  port: 4000,
+  host: '127.0.0.1',
+  dataDir: '.data',
+  reset: false,
+  simulate: false,
+  simulationIntervalMs: 3000,
+  demoPassword: 'tavo1234',
+  tokenSecret: null,
+  accessTtlSeconds: 900,
+  refreshTtlSeconds: 30 * 24 * 3600,
+  uploadLimitMb: 10,
+  publicUrl: null,
+  corsOrigins: null,
+  latestRelease: {
+    version: '1.1.0',
+    versionCode: 2,
+    downloadUrl: null,
+    releaseNotes: [
+      '배송 지도에 기사 실시간 위치 표시',
+      '입고·출고 처리 속도 개선',
+      '알림 목록 안정성 개선',
+    ],
+    forceUpdate: false,
+  },
+};
+
+export class SettingsError extends Error {}
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function int(
+  name: string,
+  value: string | undefined,
+  min: number,
+  max: number,
+): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d+$/.test(value.trim())) throw new SettingsError(`${name} must be a whole number`);
+  const n = Number(value.trim());
+  if (n < min || n > max) throw new SettingsError(`${name} must lie between ${min} and ${max}`);
+  return n;
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+/** Fills in defaults and checks values that would make the server unsafe or unusable. */
+export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {
+  const s: ServerSettings = {
+    ...DEFAULT_SETTINGS,
+    ...Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined)),
+  };
+  s.latestRelease = { ...DEFAULT_SETTINGS.latestRelease, ...(partial.latestRelease ?? {}) };
+  if (s.demoPassword.length < 4) throw new SettingsError('TAVO_DEMO_PASSWORD is too short');
+  if (s.tokenSecret !== null && s.tokenSecret.length < 16) {
+    throw new SettingsError('TAVO_TOKEN_SECRET must be at least 16 characters');
+  }
+  if (s.publicUrl !== null) {
+    const url = new URL(s.publicUrl);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new SettingsError('TAVO_PUBLIC_URL must be an http(s) address');
+    }
+    s.publicUrl = url.origin;
+  }
+  s.dataDir = path.resolve(s.dataDir);
+  return s;
+}
+
+/** Reads the settings named in server/main.ts from the environment and the arguments. */
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): ServerSettings {
+  const notes = text(env.TAVO_LATEST_RELEASE_NOTES);
+  const origins = text(env.TAVO_CORS_ORIGINS);
+  return resolveSettings({
+    port: int('PORT', env.PORT, 0, 65535),
+    host: text(env.HOST),
+    dataDir: text(env.TAVO_DATA_DIR),
+    reset: argv.includes('--reset') || flag(env.TAVO_RESET) === true,
+    simulate: argv.includes('--simulate') || flag(env.TAVO_SIMULATE) === true,
+    simulationIntervalMs: int(
+      'TAVO_SIMULATE_INTERVAL_MS',
+      env.TAVO_SIMULATE_INTERVAL_MS,
+      200,
+      600000,
+    ),
+    demoPassword: env.TAVO_DEMO_PASSWORD === undefined ? undefined : env.TAVO_DEMO_PASSWORD,
+    tokenSecret: text(env.TAVO_TOKEN_SECRET) ?? null,
+    accessTtlSeconds: int('TAVO_ACCESS_TTL_SECONDS', env.TAVO_ACCESS_TTL_SECONDS, 5, 7 * 24 * 3600),
+    uploadLimitMb: int('TAVO_UPLOAD_LIMIT_MB', env.TAVO_UPLOAD_LIMIT_MB, 1, 200),
+    publicUrl: text(env.TAVO_PUBLIC_URL) ?? null,
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : null,
+    latestRelease: {
+      version: text(env.TAVO_LATEST_VERSION) ?? DEFAULT_SETTINGS.latestRelease.version,
+      versionCode:
+        int('TAVO_LATEST_VERSION_CODE', env.TAVO_LATEST_VERSION_CODE, 1, 2 ** 31 - 1) ??
+        DEFAULT_SETTINGS.latestRelease.versionCode,
+      downloadUrl: text(env.TAVO_DOWNLOAD_URL) ?? null,
+      releaseNotes: notes
+        ? notes
+            .split('|')
+            .map((n) => n.trim())
+            .filter(Boolean)
+        : DEFAULT_SETTINGS.latestRelease.releaseNotes,
+      forceUpdate: flag(env.TAVO_FORCE_UPDATE) ?? false,
+    },
+  });
+}

@@ -1,0 +1,231 @@
+// Shipment rows, the delivery workflow and the two wire spellings the app reads.
+import type { AuthUser } from './auth';
+import { kstLocal } from './clock';
+import type { Db } from './db';
+import { notFound } from './http_util';
+
+export const STATUSES = [
+  'pending',
+  'assigned',
+  'picked_up',
+  'in_transit',
+  'arrived',
+  'delivered',
+  'failed',
+  'cancelled',
+] as const;
+export type Status = (typeof STATUSES)[number];
+
+export const WORKFLOW: Record<Status, Status[]> = {
+  pending: ['assigned', 'cancelled'],
+  assigned: ['picked_up'],
+  picked_up: ['in_transit'],
+  in_transit: ['arrived', 'delivered', 'failed'],
+  arrived: ['delivered', 'failed'],
+  delivered: [],
+  failed: [],
+  cancelled: [],
+};
+
+export const STATUS_LABELS: Record<Status, string> = {
+  pending: '배송 대기',
+  assigned: '드라이버 배정',
+  picked_up: '픽업 완료',
+  in_transit: '배송 중',
+  arrived: '도착',
+  delivered: '배송 완료',
+  failed: '배송 실패',
+  cancelled: '취소',
+};
+
+/** Statuses from which the driver may record a proof of delivery. */
+export const POD_STATUSES: readonly Status[] = ['assigned', 'picked_up', 'in_transit', 'arrived'];
+
+export function isStatus(value: unknown): value is Status {
+  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value);
+}
+
+export interface ShipmentRow {
+  id: number;
+  reference: string;
+  status: Status;
+  priority: string;
+  driver_user_id: number | null;
+  driver_first_name: string | null;
+  driver_last_name: string | null;
+  sender_name: string;
+  sender_address: string;
+  sender_phone: string;
+  sender_lat: number | null;
+  sender_lng: number | null;
+  receiver_name: string;
+  receiver_address: string;
+  receiver_phone: string;
+  receiver_lat: number | null;
+  receiver_lng: number | null;
+  instructions: string;
+  scheduled_pickup_time: string | null;
+  actual_pickup_time: string | null;
+  scheduled_delivery_time: string | null;
+  actual_delivery_time: string | null;
+  estimated_arrival_time: string | null;
+  recipient_name: string;
+  signature_file: string | null;
+  pod_note: string;
+  failure_reason: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const SELECT = `SELECT s.*, u.first_name AS driver_first_name, u.last_name AS driver_last_name
+  FROM shipments s LEFT JOIN users u ON u.id = s.driver_user_id`;
+
+/** Drivers see their own shipments; office roles see them all. */
+function scope(user: AuthUser): { where: string; args: unknown[] } {
+  return user.role === 'driver'
+    ? { where: 's.driver_user_id = ?', args: [user.id] }
+    : { where: '1 = 1', args: [] };
+}
+
+export function listShipments(
+  db: Db,
+  user: AuthUser,
+  page: number,
+  limit: number,
+  status: Status | null,
+) {
+  const { where, args } = scope(user);
+  const filter = status ? ' AND s.status = ?' : '';
+  const filterArgs = status ? [status] : [];
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM shipments s WHERE ${where}${filter}`)
+    .get(...args, ...filterArgs) as { n: number };
+  // Work still to do comes first, then the finished ones, newest first.
+  const rows = db
+    .prepare(
+      `${SELECT} WHERE ${where}${filter}
+       ORDER BY CASE s.status WHEN 'in_transit' THEN 0 WHEN 'arrived' THEN 1 WHEN 'picked_up' THEN 2
+         WHEN 'assigned' THEN 3 WHEN 'pending' THEN 4 ELSE 5 END,
+         CASE WHEN s.status IN ('delivered', 'failed', 'cancelled') THEN s.updated_at END DESC,
+         s.scheduled_delivery_time, s.id
+       LIMIT ? OFFSET ?`,
+    )
+    .all(...args, ...filterArgs, limit, (page - 1) * limit) as ShipmentRow[];
+  return { rows, total: n };
+}
+
+export function allVisibleShipments(db: Db, user: AuthUser): ShipmentRow[] {
+  const { where, args } = scope(user);
+  return db.prepare(`${SELECT} WHERE ${where}`).all(...args) as ShipmentRow[];
+}
+
+/** A shipment the caller may see; 404 for the rest, so other drivers' ids are not revealed. */
+export function getShipment(db: Db, user: AuthUser, id: number): ShipmentRow {
+  const { where, args } = scope(user);
+  const row = db.prepare(`${SELECT} WHERE s.id = ? AND ${where}`).get(id, ...args) as
+    ShipmentRow | undefined;
+  if (!row) throw notFound('배송을 찾을 수 없습니다.');
+  return row;
+}
+
+export function photoFiles(db: Db, id: number): string[] {
+  return (
+    db
+      .prepare('SELECT file_name FROM pod_photos WHERE shipment_id = ? ORDER BY position')
+      .all(id) as {
+      file_name: string;
+    }[]
+  ).map((r) => r.file_name);
+}
+
+export function driverName(row: ShipmentRow): string | null {
+  return row.driver_user_id === null
+    ? null
+    : `${row.driver_last_name ?? ''}${row.driver_first_name ?? ''}`;
+}
+
+/**
+ * The app reads either spelling, so both are served: even ids nested and camelCase,
+ * odd ids flat and snake_case with space-separated times.
+ */
+export function shipmentJson(
+  row: ShipmentRow,
+  photos: string[],
+  fileUrl: (name: string) => string,
+) {
+  const signatureUrl = row.signature_file ? fileUrl(row.signature_file) : null;
+  const photoUrls = photos.map(fileUrl);
+  const next = WORKFLOW[row.status];
+  if (row.id % 2 === 0) {
+    return {
+      id: row.id,
+      reference: row.reference,
+      status: row.status,
+      statusLabel: STATUS_LABELS[row.status],
+      priority: row.priority,
+      driverId: row.driver_user_id,
+      driverName: driverName(row),
+      sender: {
+        name: row.sender_name,
+        address: row.sender_address,
+        phone: row.sender_phone,
+        lat: row.sender_lat,
+        lng: row.sender_lng,
+      },
+      receiver: {
+        name: row.receiver_name,
+        address: row.receiver_address,
+        phone: row.receiver_phone,
+        lat: row.receiver_lat,
+        lng: row.receiver_lng,
+      },
+      instructions: row.instructions,
+      scheduledPickupTime: kstLocal(row.scheduled_pickup_time),
+      actualPickupTime: kstLocal(row.actual_pickup_time),
+      scheduledDeliveryTime: kstLocal(row.scheduled_delivery_time),
+      actualDeliveryTime: kstLocal(row.actual_delivery_time),
+      estimatedArrivalTime: kstLocal(row.estimated_arrival_time),
+      recipientName: row.recipient_name,
+      signatureUrl,
+      photoUrls,
+      podNote: row.pod_note,
+      failureReason: row.failure_reason,
+      nextStatuses: next,
+      createdAt: kstLocal(row.created_at),
+      updatedAt: row.updated_at,
+    };
+  }
+  return {
+    id: row.id,
+    ref: row.reference,
+    status: row.status,
+    status_label: STATUS_LABELS[row.status],
+    priority: row.priority,
+    driver_id: row.driver_user_id,
+    driver_name: driverName(row),
+    sender_name: row.sender_name,
+    sender_address: row.sender_address,
+    sender_phone: row.sender_phone,
+    sender_lat: row.sender_lat,
+    sender_lng: row.sender_lng,
+    receiver_name: row.receiver_name,
+    receiver_address: row.receiver_address,
+    receiver_phone: row.receiver_phone,
+    receiver_lat: row.receiver_lat,
+    receiver_lng: row.receiver_lng,
+    instructions: row.instructions,
+    scheduled_pickup_time: kstLocal(row.scheduled_pickup_time, ' '),
+    actual_pickup_time: kstLocal(row.actual_pickup_time, ' '),
+    scheduled_delivery_time: kstLocal(row.scheduled_delivery_time, ' '),
+    actual_delivery_time: kstLocal(row.actual_delivery_time, ' '),
+    estimated_arrival_time: kstLocal(row.estimated_arrival_time, ' '),
+    recipient_name: row.recipient_name,
+    signature_url: signatureUrl,
+    photo_urls: photoUrls,
+    pod_note: row.pod_note,
+    failure_reason: row.failure_reason,
+    next_statuses: next,
+    created_at: kstLocal(row.created_at, ' '),
+    updated_at: row.updated_at,
+  };
+}
