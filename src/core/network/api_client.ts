@@ -1,49 +1,129 @@
-// CONTRACT STUB — replaced by the real client; keep these exported names and signatures.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+// The one REST client of the app: base options, the token hook, then the logging hook.
+import {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+  create,
+} from 'axios';
 
 import { apiBaseUrl } from '@/core/config';
+import { type SecureStore, secureStoreProvider } from '@/core/platform/secure_store';
 import { provider } from '@/core/providers';
+
+import { AuthInterceptor } from './auth_interceptor';
+import { toHttpError } from './http_error';
+import { LoggingInterceptor } from './logging_interceptor';
+import { transportConfig } from './transport';
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
+export const defaultTimeoutMs = 30_000;
+
 export interface ApiClientOptions {
   baseUrl: string;
-  storage: unknown;
+  storage: SecureStore;
   /** Connect and receive time-out; 30 s in the app, short in tests. */
   timeoutMs?: number;
+  /** Overrides of the two time-outs one by one. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Request log; on in development builds. */
+  logging?: boolean;
+}
+
+function isJsonType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
+  const type = String(headers?.['content-type'] ?? '').toLowerCase();
+  return /^application\/(?:[\w.+-]+\+)?json\b/.test(type.trim());
+}
+
+/** A JSON body is decoded; any other body stays text, which every reader of a record rejects. */
+function decodeBody(
+  this: AxiosRequestConfig,
+  data: unknown,
+  headers?: AxiosResponseHeaders | RawAxiosResponseHeaders,
+): unknown {
+  if (typeof data !== 'string' || data === '' || !isJsonType(headers)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
 }
 
 export class ApiClient {
-  readonly httpClient!: AxiosInstance;
-  constructor(readonly options: ApiClientOptions) {}
+  readonly httpClient: AxiosInstance;
+  readonly authInterceptor: AuthInterceptor;
+
+  constructor(readonly options: ApiClientOptions) {
+    const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.httpClient = create({
+      baseURL: options.baseUrl,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status < 300,
+      ...transportConfig({
+        connectMs: options.connectTimeoutMs ?? timeoutMs,
+        receiveMs: options.receiveTimeoutMs ?? timeoutMs,
+      }),
+    });
+    this.authInterceptor = new AuthInterceptor(options.storage, this.httpClient);
+    const logging = new LoggingInterceptor(options.logging);
+
+    // axios runs request hooks last-added first: the token hook, then the log.
+    this.httpClient.interceptors.request.use(logging.onRequest);
+    this.httpClient.interceptors.request.use(this.authInterceptor.onRequest);
+    // Failures pass in the order added: the token hook sees them first.
+    this.httpClient.interceptors.response.use(undefined, this.authInterceptor.onError);
+    this.httpClient.interceptors.response.use(logging.onResponse, logging.onError);
+    this.httpClient.interceptors.response.use(undefined, (error: unknown) =>
+      Promise.reject(toHttpError(error)),
+    );
+  }
+
   get(
-    _path: string,
-    _options?: { queryParameters?: QueryParameters },
+    path: string,
+    options: { queryParameters?: QueryParameters } = {},
   ): Promise<AxiosResponse<unknown>> {
-    throw new Error('not built yet');
+    return this.httpClient.get(path, { params: options.queryParameters });
   }
-  post(_path: string, _options?: { data?: unknown }): Promise<AxiosResponse<unknown>> {
-    throw new Error('not built yet');
+
+  post(path: string, options: { data?: unknown } = {}): Promise<AxiosResponse<unknown>> {
+    return this.httpClient.post(path, options.data);
   }
-  put(_path: string): Promise<AxiosResponse<unknown>> {
-    throw new Error('not built yet');
+
+  put(path: string): Promise<AxiosResponse<unknown>> {
+    return this.httpClient.put(path);
   }
-  patch(_path: string, _data: unknown): Promise<AxiosResponse<unknown>> {
-    throw new Error('not built yet');
+
+  patch(path: string, data: unknown): Promise<AxiosResponse<unknown>> {
+    return this.httpClient.patch(path, data);
   }
+
   /** Multipart POST; `build` runs once per attempt, so a repetition after a token renewal sends a fresh body. */
-  postForm(
-    _path: string,
-    _build: () => FormData | Promise<FormData>,
+  async postForm(
+    path: string,
+    build: () => FormData | Promise<FormData>,
   ): Promise<AxiosResponse<unknown>> {
-    throw new Error('not built yet');
+    const form = await build();
+    return this.httpClient.post(path, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+      rebuildBody: build,
+    });
   }
 }
 
 /** Overridden in tests to point at a local server. */
 export const apiBaseUrlProvider = provider(() => apiBaseUrl, 'apiBaseUrlProvider');
-export const apiTimeoutMsProvider = provider(() => 30_000, 'apiTimeoutMsProvider');
+export const apiTimeoutMsProvider = provider(() => defaultTimeoutMs, 'apiTimeoutMsProvider');
 export const apiClientProvider = provider(
-  (ref) => new ApiClient({ baseUrl: ref.read(apiBaseUrlProvider), storage: null }),
+  (ref) =>
+    new ApiClient({
+      baseUrl: ref.read(apiBaseUrlProvider),
+      storage: ref.read(secureStoreProvider),
+      timeoutMs: ref.read(apiTimeoutMsProvider),
+    }),
   'apiClientProvider',
 );

@@ -1,0 +1,121 @@
+// Puts the stored bearer token on every request; on a 401 renews it once and repeats the request.
+import {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { asMap, requireString } from '@/core/json';
+import { accessTokenKey, refreshTokenKey, type SecureStore } from '@/core/platform/secure_store';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the refresh call and on repetitions: a 401 there is an ordinary failure. */
+    skipTokenRenewal?: boolean;
+    /** Makes the body afresh for every attempt, for bodies that can be sent only once. */
+    rebuildBody?: () => unknown;
+  }
+}
+
+function bearerOf(config: InternalAxiosRequestConfig): string | null {
+  const value = AxiosHeaders.from(config.headers).get('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null;
+}
+
+export class AuthInterceptor {
+  /** The renewal in flight; concurrent 401s wait for it instead of starting their own. */
+  private renewal: Promise<string> | null = null;
+
+  constructor(
+    readonly storage: SecureStore,
+    readonly httpClient: AxiosInstance,
+  ) {}
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const token = await this.storage.read(accessTokenKey);
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!isAxiosError(error) || error.response?.status !== 401) throw error;
+    const config = error.config;
+    if (!config || config.skipTokenRenewal) throw error;
+
+    const refreshToken = await this.storage.read(refreshTokenKey).catch(() => null);
+    if (refreshToken === null) throw error;
+
+    let token: string;
+    try {
+      token = await this.currentToken(config, refreshToken);
+    } catch {
+      // The renewal has wiped the store already; every caller gets its own first 401.
+      throw error;
+    }
+    try {
+      return await this.repeat(config, token);
+    } catch {
+      await this.wipe();
+      throw error;
+    }
+  };
+
+  /** The token to repeat with: the one renewed while this request was out, or a (shared) renewal. */
+  private async currentToken(
+    config: InternalAxiosRequestConfig,
+    refreshToken: string,
+  ): Promise<string> {
+    if (this.renewal) return this.renewal;
+    const sent = bearerOf(config);
+    const stored = await this.storage.read(accessTokenKey).catch(() => null);
+    if (sent !== null && stored !== null && stored !== sent) return stored;
+    this.renewal ??= this.renew(refreshToken).finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async renew(refreshToken: string): Promise<string> {
+    try {
+      const response = await this.httpClient.post(
+        ApiEndpoints.refresh,
+        { refresh_token: refreshToken },
+        { skipTokenRenewal: true },
+      );
+      // This answer has no envelope; a refresh token in it is ignored.
+      const token = requireString(asMap(response.data, 'refresh answer'), 'access_token');
+      await this.storage.write(accessTokenKey, token);
+      return token;
+    } catch (failure) {
+      await this.wipe();
+      throw failure;
+    }
+  }
+
+  private async repeat(config: InternalAxiosRequestConfig, token: string): Promise<AxiosResponse> {
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('Authorization', `Bearer ${token}`);
+    let data: unknown = config.data;
+    if (config.rebuildBody) {
+      data = await config.rebuildBody();
+      // The first body's length and boundary do not fit the new one.
+      headers.delete('Content-Length');
+      const type = String(headers.get('Content-Type') ?? '');
+      if (type.includes('multipart/form-data')) {
+        headers.setContentType('multipart/form-data');
+      }
+    }
+    return this.httpClient.request({ ...config, headers, data, skipTokenRenewal: true });
+  }
+
+  private async wipe(): Promise<void> {
+    try {
+      await this.storage.wipeAll();
+    } catch {
+      // Callers see the first failure either way.
+    }
+  }
+}

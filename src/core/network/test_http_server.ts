@@ -1,0 +1,128 @@
+// Real HTTP servers on 127.0.0.1 for tests of the client and of what builds on it.
+import * as http from 'node:http';
+import * as net from 'node:net';
+
+export interface ReceivedRequest {
+  readonly method: string;
+  /** The path below the base path, without the query. */
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: string;
+  /** The body decoded as JSON, or undefined when it is not JSON. */
+  readonly json: unknown;
+}
+
+export interface Reply {
+  readonly status?: number;
+  /** Sent as application/json. */
+  readonly json?: unknown;
+  /** Sent as text/plain unless `contentType` says otherwise. */
+  readonly text?: string | Buffer;
+  readonly contentType?: string;
+  /** Never answer; the connection stays open until the server closes. */
+  readonly hang?: boolean;
+}
+
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
+
+export interface TestServer {
+  /** The REST base address, e.g. http://127.0.0.1:PORT/api/v1. */
+  readonly baseUrl: string;
+  readonly port: number;
+  /** Every request in the order it arrived. */
+  readonly requests: ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+function listen(server: net.Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port));
+  });
+}
+
+function track(server: net.Server): Set<net.Socket> {
+  const sockets = new Set<net.Socket>();
+  server.on('connection', (socket: net.Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return sockets;
+}
+
+function shut(server: net.Server, sockets: Set<net.Socket>): Promise<void> {
+  for (const socket of sockets) socket.destroy();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startTestServer(handler: Handler, basePath = '/api/v1'): Promise<TestServer> {
+  const requests: ReceivedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const body = Buffer.concat(chunks).toString('utf8');
+      const path = url.pathname.startsWith(basePath)
+        ? url.pathname.slice(basePath.length) || '/'
+        : url.pathname;
+      const received: ReceivedRequest = {
+        method: req.method ?? 'GET',
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body,
+        json: parseJson(body),
+      };
+      requests.push(received);
+      let reply: Reply;
+      try {
+        reply = await handler(received);
+      } catch (error) {
+        reply = { status: 599, text: String(error) };
+      }
+      if (reply.hang) return;
+      const status = reply.status ?? 200;
+      if (reply.json !== undefined) {
+        res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(reply.json));
+      } else {
+        res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' });
+        res.end(reply.text ?? '');
+      }
+    });
+  });
+  const sockets = track(server);
+  const port = await listen(server);
+  return {
+    baseUrl: `http://127.0.0.1:${port}${basePath}`,
+    port,
+    requests,
+    close: () => shut(server, sockets),
+  };
+}
+
+/** Accepts connections and never says a word: no HTTP answer, and no TLS handshake either. */
+export async function startSilentServer(): Promise<{ port: number; close(): Promise<void> }> {
+  const server = net.createServer(() => {});
+  const sockets = track(server);
+  const port = await listen(server);
+  return { port, close: () => shut(server, sockets) };
+}
+
+/** A loopback port with nobody listening on it (it was free a moment ago). */
+export async function unusedPort(): Promise<number> {
+  const server = net.createServer();
+  const port = await listen(server);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

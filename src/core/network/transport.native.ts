@@ -1,0 +1,1 @@
+export { transportConfig } from './transport_xhr';

@@ -1,0 +1,89 @@
+// Web: sealed values and their non-extractable key both live in IndexedDB.
+import type { SecureStore } from './secure_store_base';
+import {
+  SealedSecureStore,
+  type SealedStoreBackend,
+  type SealedValue,
+} from './secure_store_web_crypto';
+
+const DB_NAME = 'tavo_secure_store';
+const KEY_STORE = 'key';
+const VALUE_STORE = 'values';
+const KEY_ID = 'main';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
+  });
+}
+
+class IndexedDbBackend implements SealedStoreBackend {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEY_STORE);
+        request.result.createObjectStore(VALUE_STORE);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }).catch((error: unknown) => {
+      this.db = null;
+      throw error;
+    });
+    return this.db;
+  }
+
+  async loadKey(): Promise<CryptoKey | null> {
+    const db = await this.open();
+    const key = await done(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
+    return (key as CryptoKey | undefined) ?? null;
+  }
+
+  async saveKeyOnce(key: CryptoKey): Promise<CryptoKey> {
+    const db = await this.open();
+    const transaction = db.transaction(KEY_STORE, 'readwrite');
+    const store = transaction.objectStore(KEY_STORE);
+    // One read-write transaction: another tab's key, if it came first, is the one kept.
+    const existing = (await done(store.get(KEY_ID))) as CryptoKey | undefined;
+    if (!existing) store.put(key, KEY_ID);
+    await committed(transaction);
+    return existing ?? key;
+  }
+
+  async get(name: string): Promise<SealedValue | null> {
+    const db = await this.open();
+    const value = await done(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name));
+    return (value as SealedValue | undefined) ?? null;
+  }
+
+  async put(name: string, value: SealedValue): Promise<void> {
+    const db = await this.open();
+    const transaction = db.transaction(VALUE_STORE, 'readwrite');
+    transaction.objectStore(VALUE_STORE).put(value, name);
+    await committed(transaction);
+  }
+
+  async remove(names: readonly string[]): Promise<void> {
+    const db = await this.open();
+    const transaction = db.transaction(VALUE_STORE, 'readwrite');
+    const store = transaction.objectStore(VALUE_STORE);
+    for (const name of names) store.delete(name);
+    await committed(transaction);
+  }
+}
+
+export function createDeviceSecureStore(): SecureStore {
+  return new SealedSecureStore(new IndexedDbBackend());
+}

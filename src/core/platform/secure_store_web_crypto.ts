@@ -1,0 +1,82 @@
+// Values sealed with AES-GCM under a key that cannot be exported; where they rest is the backend's affair.
+import { secureStoreKeys, type SecureStore } from './secure_store_base';
+
+export interface SealedValue {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+export interface SealedStoreBackend {
+  loadKey(): Promise<CryptoKey | null>;
+  /** Keeps `key` unless a key is kept already (another tab was first); returns the key kept. */
+  saveKeyOnce(key: CryptoKey): Promise<CryptoKey>;
+  get(name: string): Promise<SealedValue | null>;
+  put(name: string, value: SealedValue): Promise<void>;
+  remove(names: readonly string[]): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export class SealedSecureStore implements SecureStore {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly backend: SealedStoreBackend,
+    private readonly crypto: Crypto = globalThis.crypto,
+  ) {}
+
+  private cryptoKey(): Promise<CryptoKey> {
+    // One key per store: concurrent first uses wait for the same key.
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = null;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const kept = await this.backend.loadKey();
+    if (kept) return kept;
+    const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this.backend.saveKeyOnce(fresh);
+  }
+
+  async read(name: string): Promise<string | null> {
+    const sealed = await this.backend.get(name);
+    if (!sealed) return null;
+    try {
+      const plain = await this.crypto.subtle.decrypt(
+        // The key name is bound in, so a value moved under another name does not open.
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+        await this.cryptoKey(),
+        sealed.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      // A value that no longer opens (key lost, bytes changed) reads as absent; it is not removed.
+      return null;
+    }
+  }
+
+  async write(name: string, value: string | null): Promise<void> {
+    if (value === null) {
+      await this.backend.remove([name]);
+      return;
+    }
+    const iv = this.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      await this.cryptoKey(),
+      encoder.encode(value),
+    );
+    await this.backend.put(name, { iv, data });
+  }
+
+  wipeAll(): Promise<void> {
+    return this.backend.remove(secureStoreKeys);
+  }
+}
