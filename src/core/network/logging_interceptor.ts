@@ -17,6 +17,9 @@ function methodOf(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 export class LoggingInterceptor {
+  /** A renewed call resolves with its repetition's answer, which passed this hook already. */
+  private readonly logged = new WeakSet<AxiosResponse>();
+
   constructor(private readonly enabled: boolean = isDevBuild) {}
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
@@ -32,7 +35,8 @@ export class LoggingInterceptor {
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    if (this.enabled) {
+    if (this.enabled && !this.logged.has(response)) {
+      this.logged.add(response);
       debugLog(
         `[API] <-- ${response.status} ${methodOf(response.config)} ${addressOf(response.config)}`,
         { headers: response.headers, data: response.data },
