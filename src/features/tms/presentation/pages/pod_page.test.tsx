@@ -56,6 +56,11 @@ async function sign() {
   );
 }
 
+// React Native's FormData typing lacks the iteration the runtime's FormData has.
+const fieldNames = (form: FormData) => [
+  ...(form as unknown as { keys(): Iterable<string> }).keys(),
+];
+
 const press = async (name: string) => {
   await act(async () => {
     await fireEvent.press(screen.getByRole('button', { name }));
@@ -124,7 +129,7 @@ describe('PodPage', () => {
 
     expect(client.forms).toHaveLength(1);
     const form = client.forms[0];
-    expect([...form.keys()]).toEqual([
+    expect(fieldNames(form)).toEqual([
       'signature_data',
       'note',
       'recipient_name',
