@@ -1,32 +1,138 @@
-// CONTRACT STUB — replaced by the real session notifier; keep these exported names and shapes.
+// Who is signed in: restoring a stored session at start, login and logout.
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { asMap, unwrapData } from '@/core/json';
+import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
+import {
+  accessTokenKey,
+  refreshTokenKey,
+  type SecureStore,
+  userDataKey,
+} from '@/core/platform/secure_store';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { LoginRequest, LoginResponse } from '@/features/auth/data/models/login_models';
+import { UserModel } from '@/features/auth/data/models/user_model';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated';
-
-/** Stands in for the user record until the real model lands. */
-export interface UserModelShape {
-  readonly id: number;
-  readonly login: string;
-  readonly fullName: string;
-  readonly email: string | null;
-  readonly role: string | null;
-}
 
 export class AuthState {
   constructor(
     readonly status: AuthStatus = 'initial',
-    readonly user: UserModelShape | null = null,
+    readonly user: UserModel | null = null,
     readonly errorMessage: string | null = null,
   ) {}
+
+  /** The same user under another status; an old error message is dropped. */
+  copyWith(status: AuthStatus): AuthState {
+    return new AuthState(status, this.user, null);
+  }
+}
+
+const WRONG_CREDENTIALS = '아이디 또는 비밀번호가 올바르지 않습니다.';
+const NO_CONNECTION = '서버에 연결할 수 없습니다. 네트워크를 확인해주세요.';
+const LOGIN_FAILED = '로그인에 실패했습니다. 아이디와 비밀번호를 확인해주세요.';
+
+const LOGIN_MESSAGES: readonly (readonly [string, string])[] = [
+  ['401', WRONG_CREDENTIALS],
+  ['아이디', WRONG_CREDENTIALS],
+  ['비밀번호', WRONG_CREDENTIALS],
+  ['socketexception', NO_CONNECTION],
+  ['connect', NO_CONNECTION],
+  ['network', NO_CONNECTION],
+];
+
+/** The message for a failed login, chosen from the failure's text (an HttpError begins with its kind). */
+export function loginErrorMessage(error: unknown): string {
+  const text = String(error).toLowerCase();
+  return LOGIN_MESSAGES.find(([needle]) => text.includes(needle))?.[1] ?? LOGIN_FAILED;
 }
 
 export class AuthNotifier extends StateNotifier<AuthState> {
-  constructor() {
+  /** The start-up check begun by the constructor; it never fails. */
+  readonly startupCheck: Promise<void>;
+
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly storage: SecureStore = apiClient.options.storage,
+  ) {
     super(new AuthState());
+    this.startupCheck = this.checkAuthStatus();
   }
-  async checkAuthStatus(): Promise<void> {}
-  async login(_login: string, _password: string): Promise<void> {}
-  async logout(): Promise<void> {}
+
+  /** Restores a stored session: the stored user at once, then the server's profile when it answers. */
+  async checkAuthStatus(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.storage.read(accessTokenKey);
+    } catch {
+      token = null;
+    }
+    if (token === null) {
+      this.setState(new AuthState('unauthenticated'));
+      return;
+    }
+
+    try {
+      const stored = await this.storage.read(userDataKey);
+      if (stored !== null) {
+        this.setState(
+          new AuthState('authenticated', UserModel.fromJson(asMap(JSON.parse(stored)))),
+        );
+      }
+    } catch {
+      // An unreadable record is as good as none; the profile decides.
+    }
+
+    try {
+      const response = await this.apiClient.get(ApiEndpoints.profile);
+      const user = UserModel.fromJson(unwrapData(response.data));
+      await this.storage.write(userDataKey, JSON.stringify(user.toJson()));
+      this.setState(new AuthState('authenticated', user));
+    } catch {
+      // With a restored user the app stays signed in; without one the stored session is dropped.
+      if (this.state.user === null) {
+        await this.wipe();
+        this.setState(new AuthState('unauthenticated'));
+      }
+    }
+  }
+
+  async login(login: string, password: string): Promise<void> {
+    this.setState(this.state.copyWith('loading'));
+    try {
+      const response = await this.apiClient.post(ApiEndpoints.login, {
+        data: new LoginRequest(login, password).toJson(),
+      });
+      const answer = LoginResponse.fromJson(response.data);
+      await this.storage.write(accessTokenKey, answer.accessToken);
+      await this.storage.write(refreshTokenKey, answer.refreshToken);
+      await this.storage.write(userDataKey, JSON.stringify(answer.user.toJson()));
+      this.setState(new AuthState('authenticated', answer.user));
+    } catch (error) {
+      this.setState(new AuthState('unauthenticated', null, loginErrorMessage(error)));
+    }
+  }
+
+  /** Tells the server, then forgets the session whatever the server said. */
+  async logout(): Promise<void> {
+    try {
+      await this.apiClient.post(ApiEndpoints.logout);
+    } catch {
+      // Signing out never depends on the server.
+    }
+    await this.wipe();
+    this.setState(new AuthState('unauthenticated'));
+  }
+
+  private async wipe(): Promise<void> {
+    try {
+      await this.storage.wipeAll();
+    } catch {
+      // The signed-out state follows all the same.
+    }
+  }
 }
 
-export const authProvider = stateNotifierProvider(() => new AuthNotifier(), 'authProvider');
+export const authProvider = stateNotifierProvider(
+  (ref) => new AuthNotifier(ref.watch(apiClientProvider)),
+  'authProvider',
+);

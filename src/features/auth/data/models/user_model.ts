@@ -1,0 +1,91 @@
+import {
+  asMap,
+  intOrNull,
+  type JsonMap,
+  requireInt,
+  requireString,
+  stringOrNull,
+} from '@/core/json';
+
+export interface UserModelFields {
+  readonly id: number;
+  readonly login: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly role: string | null;
+  readonly driverId: number | null;
+  readonly vehicleType: string | null;
+  readonly vehicleNumber: string | null;
+}
+
+/** The signed-in user. */
+export class UserModel implements UserModelFields {
+  readonly id: number;
+  readonly login: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly role: string | null;
+  readonly driverId: number | null;
+  readonly vehicleType: string | null;
+  readonly vehicleNumber: string | null;
+
+  constructor(fields: UserModelFields) {
+    this.id = fields.id;
+    this.login = fields.login;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.email = fields.email;
+    this.phone = fields.phone;
+    this.role = fields.role;
+    this.driverId = fields.driverId;
+    this.vehicleType = fields.vehicleType;
+    this.vehicleNumber = fields.vehicleNumber;
+  }
+
+  /** Reads a server or stored record; a value of the wrong JSON type fails the whole record. */
+  static fromJson(json: unknown): UserModel {
+    const map: JsonMap = asMap(json, 'user');
+    return new UserModel({
+      id: requireInt(map, 'id'),
+      login: requireString(map, 'login'),
+      firstName: stringOrNull(map, ['firstName', 'firstname']) ?? '',
+      lastName: stringOrNull(map, ['lastName', 'lastname']) ?? '',
+      email: stringOrNull(map, 'email'),
+      phone: stringOrNull(map, 'phone'),
+      role: stringOrNull(map, 'role'),
+      driverId: intOrNull(map, ['driverId', 'driver_id']),
+      vehicleType: stringOrNull(map, ['vehicleType', 'vehicle_type']),
+      vehicleNumber: stringOrNull(map, ['vehicleNumber', 'vehicle_number']),
+    });
+  }
+
+  /** All ten keys, in this order, absent values as null; this is what the device keeps. */
+  toJson(): Record<string, string | number | null> {
+    return {
+      id: this.id,
+      login: this.login,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      email: this.email,
+      phone: this.phone,
+      role: this.role,
+      driverId: this.driverId,
+      vehicleType: this.vehicleType,
+      vehicleNumber: this.vehicleNumber,
+    };
+  }
+
+  copyWith(changes: Partial<UserModelFields>): UserModel {
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined);
+    return new UserModel({ ...this, ...Object.fromEntries(given) });
+  }
+
+  /** Family name first: "Kim Minsu"; without a first name just "Kim". */
+  get fullName(): string {
+    return `${this.lastName} ${this.firstName}`.trim();
+  }
+}

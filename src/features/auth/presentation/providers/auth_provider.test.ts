@@ -1,0 +1,270 @@
+import { setDebugLogSink } from '@/core/debug_log';
+import {
+  apiBaseUrlProvider,
+  apiClientProvider,
+  apiTimeoutMsProvider,
+} from '@/core/network/api_client';
+import {
+  type Handler,
+  type Reply,
+  startSilentServer,
+  startTestServer,
+  unusedPort,
+} from '@/core/network/test_http_server';
+import {
+  accessTokenKey,
+  MemorySecureStore,
+  refreshTokenKey,
+  secureStoreProvider,
+  userDataKey,
+} from '@/core/platform/secure_store';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
+
+import { type AuthNotifier, type AuthState, type AuthStatus, authProvider } from './auth_provider';
+
+const WRONG_CREDENTIALS = '아이디 또는 비밀번호가 올바르지 않습니다.';
+const NO_CONNECTION = '서버에 연결할 수 없습니다. 네트워크를 확인해주세요.';
+const LOGIN_FAILED = '로그인에 실패했습니다. 아이디와 비밀번호를 확인해주세요.';
+
+const storedUser = {
+  id: 3,
+  login: 'driver1',
+  firstName: '민수',
+  lastName: '김',
+  email: null,
+  phone: null,
+  role: 'driver',
+  driverId: 11,
+  vehicleType: null,
+  vehicleNumber: null,
+};
+const freshUser = { ...storedUser, email: 'kim@example.com', firstname: 'x', role: 'manager' };
+const freshJson = { ...storedUser, email: 'kim@example.com', role: 'manager' };
+
+let restoreLog: () => void;
+beforeAll(() => {
+  restoreLog = setDebugLogSink(() => {});
+});
+afterAll(() => restoreLog());
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function serve(handler: Handler) {
+  const server = await startTestServer(handler);
+  cleanups.push(() => server.close());
+  return server;
+}
+
+async function nobodyAt(): Promise<string> {
+  return `http://127.0.0.1:${await unusedPort()}/api/v1`;
+}
+
+/** Builds the session the way the app does, inside a container pointed at `baseUrl`. */
+function session(baseUrl: string, stored: Record<string, string> = {}) {
+  const store = new MemorySecureStore(stored);
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(apiBaseUrlProvider, baseUrl),
+      overrideWithValue(apiTimeoutMsProvider, 300),
+      overrideWithValue(secureStoreProvider, store),
+    ],
+  });
+  cleanups.push(() => container.dispose());
+  const notifier: AuthNotifier = container.read(authProvider.notifier);
+  const seen: AuthState[] = [];
+  container.listen(authProvider, () => seen.push(container.read(authProvider)));
+  return {
+    store,
+    notifier,
+    seen,
+    statuses: () => seen.map((s) => s.status),
+    state: () => container.read(authProvider),
+    container,
+  };
+}
+
+const signedIn = {
+  [accessTokenKey]: 'access-1',
+  [refreshTokenKey]: 'refresh-1',
+  [userDataKey]: JSON.stringify(storedUser),
+};
+
+describe('checkAuthStatus', () => {
+  it('signs nobody in on a first start, without any server call', async () => {
+    const server = await serve(() => ({ json: {} }));
+    const s = session(server.baseUrl);
+    expect(s.state().status).toBe('initial');
+    await s.notifier.startupCheck;
+    expect(s.statuses()).toEqual(['unauthenticated']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('keeps the stored user signed in while the server is unreachable', async () => {
+    const s = session(await nobodyAt(), signedIn);
+    await s.notifier.startupCheck;
+    expect(s.statuses()).toEqual(['authenticated']);
+    expect(s.state().user?.toJson()).toEqual(storedUser);
+    expect(s.store.snapshot()).toEqual(signedIn);
+  });
+
+  it.each<[string, Record<string, string>, () => Promise<string>]>([
+    [
+      'no stored user, profile answers 500',
+      { [accessTokenKey]: 'a' },
+      async () => {
+        const server = await serve(() => ({ status: 500, json: {} }));
+        return server.baseUrl;
+      },
+    ],
+    [
+      'unreadable stored user, server unreachable',
+      { ...signedIn, [userDataKey]: '{"id":"3"' },
+      nobodyAt,
+    ],
+    [
+      'stored user of the wrong shape, profile not an object',
+      { ...signedIn, [userDataKey]: '[1]' },
+      async () => {
+        const server = await serve(() => ({ text: 'maintenance', contentType: 'text/html' }));
+        return server.baseUrl;
+      },
+    ],
+  ])('wipes the store when %s', async (_name, stored, address) => {
+    const s = session(await address(), stored);
+    await s.notifier.startupCheck;
+    expect(s.statuses()).toEqual(['unauthenticated']);
+    expect(s.state().user).toBeNull();
+    expect(s.store.snapshot()).toEqual({});
+  });
+
+  it.each<[string, Reply]>([
+    ['a data envelope', { json: { success: true, data: freshUser } }],
+    ['a bare user', { json: freshUser }],
+  ])('confirms the session from %s, telling listeners again', async (_name, reply) => {
+    const server = await serve((request) =>
+      request.path === '/auth/profile' ? reply : { status: 404, json: {} },
+    );
+    const s = session(server.baseUrl, signedIn);
+    await s.notifier.startupCheck;
+    expect(s.statuses()).toEqual(['authenticated', 'authenticated']);
+    expect(s.seen[1].user?.toJson()).toEqual(freshJson);
+    expect(JSON.parse(s.store.snapshot()[userDataKey])).toEqual(freshJson);
+    expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['GET', '/auth/profile', 'Bearer access-1'],
+    ]);
+  });
+});
+
+describe('login', () => {
+  const user = { id: 5, login: 'kim', firstName: '민수', lastName: '김' };
+
+  it.each<[string, unknown]>([
+    ['enveloped camelCase tokens', { data: { accessToken: 'acc', refreshToken: 'ref', user } }],
+    ['top-level tokens', { access_token: 'acc', refresh_token: 'ref', user }],
+  ])('signs in from an answer with %s', async (_name, body) => {
+    const server = await serve(() => ({ json: body }));
+    const s = session(server.baseUrl);
+    await s.notifier.startupCheck;
+    await s.notifier.login('kim', 'pw 1');
+    expect(s.statuses()).toEqual(['unauthenticated', 'loading', 'authenticated']);
+    expect(s.state().user?.fullName).toBe('김 민수');
+    expect(s.state().errorMessage).toBeNull();
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/auth/login',
+      json: { login: 'kim', password: 'pw 1', device_type: 'android' },
+    });
+    const stored = s.store.snapshot();
+    expect([stored[accessTokenKey], stored[refreshTokenKey]]).toEqual(['acc', 'ref']);
+    expect(JSON.parse(stored[userDataKey])).toMatchObject({ id: 5, login: 'kim', email: null });
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    [
+      'the server answers 401 and no refresh token is stored',
+      async () => (await serve(() => ({ status: 401, json: { message: 'bad' } }))).baseUrl,
+      WRONG_CREDENTIALS,
+    ],
+    ['no server listening', nobodyAt, NO_CONNECTION],
+    [
+      'a connection that never stands',
+      async () => {
+        const silent = await startSilentServer();
+        cleanups.push(() => silent.close());
+        return `https://127.0.0.1:${silent.port}/api/v1`;
+      },
+      NO_CONNECTION,
+    ],
+    [
+      'a receive time-out',
+      async () => {
+        const silent = await startSilentServer();
+        cleanups.push(() => silent.close());
+        return `http://127.0.0.1:${silent.port}/api/v1`;
+      },
+      LOGIN_FAILED,
+    ],
+    [
+      'status 500',
+      async () => (await serve(() => ({ status: 500, json: {} }))).baseUrl,
+      LOGIN_FAILED,
+    ],
+    [
+      'an answer without tokens',
+      async () => (await serve(() => ({ json: { data: { user } } }))).baseUrl,
+      LOGIN_FAILED,
+    ],
+  ])('after %s says the right thing', async (_name, address, message) => {
+    const s = session(await address());
+    await s.notifier.startupCheck;
+    await s.notifier.login('kim', 'pw');
+    expect(s.statuses()).toEqual(['unauthenticated', 'loading', 'unauthenticated']);
+    expect(s.state().errorMessage).toBe(message);
+    expect(s.state().user).toBeNull();
+  });
+
+  it('clears an old message while the next attempt runs', async () => {
+    const server = await serve(() => ({ status: 401, json: {} }));
+    const s = session(server.baseUrl);
+    await s.notifier.startupCheck;
+    await s.notifier.login('kim', 'wrong');
+    await s.notifier.login('kim', 'wrong again');
+    const loading = s.seen.filter((state) => state.status === 'loading');
+    expect(loading.map((state) => state.errorMessage)).toEqual([null, null]);
+  });
+});
+
+describe('logout', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['the server answers', async () => (await serve(() => ({ json: {} }))).baseUrl],
+    ['the server is down', nobodyAt],
+  ])('wipes the store and signs out when %s', async (_name, address) => {
+    const s = session(await address(), signedIn);
+    await s.notifier.startupCheck;
+    await s.notifier.logout();
+    expect(s.state()).toMatchObject({ status: 'unauthenticated' as AuthStatus, user: null });
+    expect(s.store.snapshot()).toEqual({});
+  });
+
+  it('tells the server first, with the bearer and without a body', async () => {
+    const server = await serve(() => ({ json: freshUser }));
+    const s = session(server.baseUrl, { [accessTokenKey]: 'access-1' });
+    await s.notifier.startupCheck;
+    await s.notifier.logout();
+    expect(server.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/auth/logout',
+      body: '',
+    });
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer access-1');
+  });
+});
+
+it('authProvider takes the one client of apiClientProvider', () => {
+  const s = session('http://127.0.0.1:9/api/v1');
+  expect(s.container.read(apiClientProvider).options.baseUrl).toBe('http://127.0.0.1:9/api/v1');
+  expect(s.container.read(authProvider.notifier)).toBe(s.notifier);
+});
