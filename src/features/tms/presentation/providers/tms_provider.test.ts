@@ -1,0 +1,546 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setDebugLogSink } from '@/core/debug_log';
+import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import { fakeImage } from '@/core/platform/image_picker';
+import {
+  accessTokenKey,
+  MemorySecureStore,
+  refreshTokenKey,
+  secureStoreProvider,
+  userDataKey,
+} from '@/core/platform/secure_store';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+
+import {
+  filterShipments,
+  podErrorMessage,
+  shipmentDetailErrorMessage,
+  shipmentDetailProvider,
+  shipmentListErrorMessage,
+  shipmentListProvider,
+  statusChangeErrorMessage,
+} from './tms_provider';
+
+// ---------------------------------------------------------------------------------------------
+// A real server on 127.0.0.1 that keeps every request's raw bytes.
+
+interface Received {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+interface Reply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+}
+
+type Handler = (request: Received) => Reply;
+
+interface Server {
+  baseUrl: string;
+  requests: Received[];
+  close(): Promise<void>;
+}
+
+const BASE = '/api/v1';
+const servers: Server[] = [];
+
+async function serve(handler: Handler): Promise<Server> {
+  const requests: Received[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const received: Received = {
+        method: req.method ?? 'GET',
+        path: url.pathname.slice(BASE.length),
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(received);
+      const reply = handler(received);
+      if (reply.json !== undefined) {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply.json));
+      } else {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'text/plain' });
+        res.end(reply.text ?? '');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const made: Server = {
+    baseUrl: `http://127.0.0.1:${port}${BASE}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  servers.push(made);
+  return made;
+}
+
+interface Part {
+  name: string;
+  filename: string | null;
+  contentType: string | null;
+  content: Buffer;
+}
+
+/** Splits a multipart/form-data body (RFC 7578) into its parts, in order. */
+function parseMultipart(request: Received): Part[] {
+  const type = String(request.headers['content-type']);
+  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
+  if (!type.startsWith('multipart/form-data') || !match) throw new Error(`not multipart: ${type}`);
+  const delimiter = Buffer.from(`--${match[1] ?? match[2]}`);
+  const body = request.body;
+  const parts: Part[] = [];
+  let at = body.indexOf(delimiter);
+  for (;;) {
+    at += delimiter.length;
+    if (body.subarray(at, at + 2).toString() === '--') return parts;
+    const headerEnd = body.indexOf('\r\n\r\n', at);
+    const headers = body.subarray(at + 2, headerEnd).toString('utf8');
+    const next = body.indexOf(delimiter, headerEnd + 4);
+    if (next < 0) throw new Error('unterminated part');
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
+      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
+      contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? null,
+      content: body.subarray(headerEnd + 4, next - 2),
+    });
+    at = next;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+let restoreLog: () => void;
+beforeAll(() => {
+  restoreLog = setDebugLogSink(() => {});
+});
+afterAll(() => restoreLog());
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+const signedIn = {
+  [accessTokenKey]: 'access-1',
+  [refreshTokenKey]: 'refresh-1',
+  [userDataKey]: '{"id":3}',
+};
+
+function containerFor(server: Server, store = new MemorySecureStore(signedIn)) {
+  return new ProviderContainer({
+    overrides: [
+      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+      overrideWithValue(apiTimeoutMsProvider, 5_000),
+      overrideWithValue(secureStoreProvider, store),
+    ],
+  });
+}
+
+/** Resolves once the watched state satisfies `done`. */
+function until<S>(
+  container: ProviderContainer,
+  target: Parameters<ProviderContainer['read']>[0],
+  done: (state: S) => boolean,
+): Promise<S> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const state = container.read(target) as S;
+      if (!done(state)) return false;
+      resolve(state);
+      return true;
+    };
+    if (check()) return;
+    const stop = container.listen(target, () => {
+      if (check()) stop();
+    });
+  });
+}
+
+const shipmentJson = (id: number, status = 'in_transit', extra: object = {}) => ({
+  id,
+  reference: `TRK-${id}`,
+  status,
+  sender: { name: '서울센터', address: '서울시 중구', phone: '02-111', lat: 37.5665, lng: 126.978 },
+  receiver: { name: '김수령', address: '부산시', phone: '010-2', lat: 35.1796, lng: 129.0756 },
+  nextStatuses: ['arrived', 'failed'],
+  ...extra,
+});
+
+type ListState = { shipments: readonly { id: number }[]; isLoading: boolean; error: string | null };
+type DetailState = {
+  shipment: { id: number; status: ShipmentStatus } | null;
+  isLoading: boolean;
+  error: string | null;
+};
+const listIdle = (s: ListState) => !s.isLoading;
+const detailIdle = (s: DetailState) => !s.isLoading;
+
+describe('shipment list', () => {
+  it('loads the first page with the bearer token when first used', async () => {
+    const server = await serve(() => ({
+      json: { data: { shipments: [shipmentJson(1), shipmentJson(2, 'pending')] } },
+    }));
+    const container = containerFor(server);
+    const state = await until<ListState>(container, shipmentListProvider, listIdle);
+    expect(state.error).toBeNull();
+    expect(state.shipments.map((s) => s.id)).toEqual([1, 2]);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request.method, request.path, request.query]).toEqual([
+      'GET',
+      '/tms/shipments',
+      { page: '1', limit: '20' },
+    ]);
+    expect(request.headers.authorization).toBe('Bearer access-1');
+  });
+
+  it.each<[string, Reply, number]>([
+    ['an empty list', { json: { data: { shipments: [] } } }, 0],
+    ['no data member', { json: { success: true } }, 0],
+    ['data without shipments', { json: { data: { total: 0 } } }, 0],
+    ['null data', { json: { data: null } }, 0],
+  ])('reads %s as an empty list, not a failure', async (_, reply, count) => {
+    const server = await serve(() => reply);
+    const state = await until<ListState>(containerFor(server), shipmentListProvider, listIdle);
+    expect(state.error).toBeNull();
+    expect(state.shipments).toHaveLength(count);
+  });
+
+  it.each<[string, Reply]>([
+    ['a data array', { json: { data: [shipmentJson(1)] } }],
+    ['shipments that are not a list', { json: { data: { shipments: { id: 1 } } } }],
+    ['a shipment without an integer id', { json: { data: { shipments: [{ id: '1' }] } } }],
+    ['a fractional id', { json: { data: { shipments: [{ id: 1.5 }] } } }],
+    [
+      'a coordinate given as text',
+      {
+        json: {
+          data: {
+            shipments: [
+              shipmentJson(1, 'pending', { sender_lat: 1 }),
+              { id: 2, sender: { lat: '37.5' } },
+            ],
+          },
+        },
+      },
+    ],
+    ['a body that is not JSON', { text: '<html>oops</html>' }],
+    ['a server error with its own message', { status: 500, json: { message: '내부 오류 상세' } }],
+  ])('ends %s in the fixed message', async (_, reply) => {
+    const server = await serve(() => reply);
+    const state = await until<ListState>(containerFor(server), shipmentListProvider, listIdle);
+    expect(state.error).toBe(shipmentListErrorMessage);
+  });
+
+  it('keeps the old list behind an error and clears the error when the next load starts', async () => {
+    let fail = false;
+    const server = await serve(() =>
+      fail ? { status: 503, text: 'down' } : { json: { data: { shipments: [shipmentJson(5)] } } },
+    );
+    const container = containerFor(server);
+    await until<ListState>(container, shipmentListProvider, listIdle);
+    const notifier = container.read(shipmentListProvider.notifier);
+
+    fail = true;
+    await notifier.loadShipments();
+    expect(container.read(shipmentListProvider)).toMatchObject({
+      error: shipmentListErrorMessage,
+      isLoading: false,
+    });
+    expect(container.read(shipmentListProvider).shipments.map((s) => s.id)).toEqual([5]);
+
+    fail = false;
+    const seen: { isLoading: boolean; error: string | null }[] = [];
+    container.listen(shipmentListProvider, () => {
+      const { isLoading, error } = container.read(shipmentListProvider);
+      seen.push({ isLoading, error });
+    });
+    await notifier.loadShipments();
+    expect(seen).toEqual([
+      { isLoading: true, error: null },
+      { isLoading: false, error: null },
+    ]);
+  });
+
+  it('filters tabs on the client, keeping the list order', async () => {
+    const server = await serve(() => ({
+      json: {
+        data: {
+          shipments: [
+            shipmentJson(1, 'arrived'),
+            shipmentJson(2, 'pending'),
+            shipmentJson(3, 'in_transit'),
+            shipmentJson(4, 'pending'),
+            shipmentJson(5, 'delivered'),
+          ],
+        },
+      },
+    }));
+    const { shipments } = (await until(containerFor(server), shipmentListProvider, listIdle)) as {
+      shipments: Parameters<typeof filterShipments>[0];
+    };
+    const ids = (status: ShipmentStatus | null) =>
+      filterShipments(shipments, status).map((s) => s.id);
+    expect(ids(null)).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(ShipmentStatus.pending)).toEqual([2, 4]);
+    expect(ids(ShipmentStatus.inTransit)).toEqual([3]);
+    expect(ids(ShipmentStatus.delivered)).toEqual([5]);
+  });
+});
+
+describe('shipment detail', () => {
+  it.each<[string, unknown]>([
+    ['an enveloped shipment', { data: shipmentJson(9) }],
+    ['a bare shipment', shipmentJson(9)],
+    ['a null data member beside the shipment', { ...shipmentJson(9), data: null }],
+  ])('loads %s', async (_, body) => {
+    const server = await serve(() => ({ json: body }));
+    const container = containerFor(server);
+    expect(container.read(shipmentDetailProvider(9)).isLoading).toBe(true);
+    const state = await until<DetailState>(container, shipmentDetailProvider(9), detailIdle);
+    expect(state.error).toBeNull();
+    expect(state.shipment?.id).toBe(9);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /tms/shipments/9']);
+  });
+
+  it.each<[string, Reply]>([
+    ['a data array', { json: { data: [shipmentJson(9)] } }],
+    ['a shipment without an id', { json: { data: { reference: 'TRK-9' } } }],
+    ['a coordinate given as text', { json: { data: { id: 9, receiver: { lng: '129.0' } } } }],
+    ['a 404', { status: 404, json: { message: 'Shipment 9 not found' } }],
+  ])('ends %s in the fixed message without a shipment', async (_, reply) => {
+    const server = await serve(() => reply);
+    const state = await until<DetailState>(
+      containerFor(server),
+      shipmentDetailProvider(9),
+      detailIdle,
+    );
+    expect(state).toMatchObject({ shipment: null, error: shipmentDetailErrorMessage });
+  });
+
+  it('gives "다시 시도" a fresh member that loads again', async () => {
+    let ok = false;
+    const server = await serve(() => (ok ? { json: { data: shipmentJson(4) } } : { status: 500 }));
+    const container = containerFor(server);
+    await until<DetailState>(container, shipmentDetailProvider(4), detailIdle);
+    ok = true;
+    container.invalidate(shipmentDetailProvider(4));
+    const state = await until<DetailState>(container, shipmentDetailProvider(4), detailIdle);
+    expect(state.shipment?.id).toBe(4);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('status change', () => {
+  it('sends only the wire string, then reloads', async () => {
+    let status = 'in_transit';
+    const server = await serve((request) => {
+      if (request.method === 'PATCH') {
+        status = (JSON.parse(request.body.toString()) as { status: string }).status;
+        return { json: { success: true } };
+      }
+      return { json: { data: shipmentJson(3, status) } };
+    });
+    const container = containerFor(server);
+    await until<DetailState>(container, shipmentDetailProvider(3), detailIdle);
+    const ok = await container
+      .read(shipmentDetailProvider(3).notifier)
+      .updateStatus(ShipmentStatus.failed);
+
+    expect(ok).toBe(true);
+    const patch = server.requests[1];
+    expect([patch.method, patch.path, patch.headers.authorization]).toEqual([
+      'PATCH',
+      '/tms/shipments/3/status',
+      'Bearer access-1',
+    ]);
+    expect(JSON.parse(patch.body.toString())).toEqual({ status: 'failed' });
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PATCH', 'GET']);
+    expect(container.read(shipmentDetailProvider(3))).toMatchObject({
+      isLoading: false,
+      error: null,
+      shipment: { status: ShipmentStatus.failed },
+    });
+  });
+
+  it('keeps the shipment and reports the failure on a 500, without reloading', async () => {
+    const server = await serve((request) =>
+      request.method === 'PATCH'
+        ? { status: 500, json: { message: 'db down' } }
+        : { json: { data: shipmentJson(3) } },
+    );
+    const container = containerFor(server);
+    await until<DetailState>(container, shipmentDetailProvider(3), detailIdle);
+    const ok = await container
+      .read(shipmentDetailProvider(3).notifier)
+      .updateStatus(ShipmentStatus.arrived);
+
+    expect(ok).toBe(false);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);
+    expect(container.read(shipmentDetailProvider(3))).toMatchObject({
+      isLoading: false,
+      error: statusChangeErrorMessage,
+      shipment: { id: 3, status: ShipmentStatus.inTransit },
+    });
+  });
+
+  it('still reports success when the reload after the change fails', async () => {
+    let loads = 0;
+    const server = await serve((request) => {
+      if (request.method === 'PATCH') return { json: {} };
+      loads += 1;
+      return loads === 1 ? { json: { data: shipmentJson(3) } } : { status: 500 };
+    });
+    const container = containerFor(server);
+    await until<DetailState>(container, shipmentDetailProvider(3), detailIdle);
+    expect(
+      await container.read(shipmentDetailProvider(3).notifier).updateStatus(ShipmentStatus.arrived),
+    ).toBe(true);
+    expect(container.read(shipmentDetailProvider(3))).toMatchObject({
+      shipment: null,
+      error: shipmentDetailErrorMessage,
+    });
+  });
+});
+
+describe('proof of delivery upload', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
+  const photoBytes = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, 0x00, 0xff, 0xd9]);
+  const photos = (count: number) =>
+    Array.from({ length: count }, (_, i) => fakeImage(`p${i + 1}`, photoBytes(i + 1)));
+
+  function podServer(answer: (attempt: number, request: Received) => Reply = () => ({ json: {} })) {
+    let attempts = 0;
+    return serve((request) => {
+      if (request.method === 'POST' && request.path === '/tms/shipments/6/pod') {
+        attempts += 1;
+        return answer(attempts, request);
+      }
+      if (request.path === '/auth/refresh') {
+        return { json: { access_token: 'access-2' } };
+      }
+      return { json: { data: shipmentJson(6, attempts > 0 ? 'delivered' : 'arrived') } };
+    });
+  }
+
+  async function submit(server: Server, photoCount: number, texts = { note: '', name: '' }) {
+    const container = containerFor(server);
+    await until<DetailState>(container, shipmentDetailProvider(6), detailIdle);
+    const ok = await container.read(shipmentDetailProvider(6).notifier).submitPod({
+      note: texts.note,
+      recipientName: texts.name,
+      photos: photos(photoCount),
+      signatureBytes: png,
+    });
+    return { ok, container };
+  }
+
+  const pods = (server: Server) =>
+    server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/pod'));
+
+  it('sends the fields in order, trimmed, the signature as a PNG data text and every photo', async () => {
+    const server = await podServer();
+    const { ok, container } = await submit(server, 5, { note: ' 경비실 \n', name: '\t홍길동  ' });
+
+    expect(ok).toBe(true);
+    const [request] = pods(server);
+    expect(request.headers.authorization).toBe('Bearer access-1');
+    const parts = parseMultipart(request);
+    expect(parts.map((p) => p.name)).toEqual([
+      'signature_data',
+      'note',
+      'recipient_name',
+      'photo1',
+      'photo2',
+      'photo3',
+      'photo4',
+      'photo5',
+    ]);
+    expect(parts[0].content.toString()).toBe(
+      'data:image/png;base64,' + Buffer.from(png).toString('base64'),
+    );
+    expect(parts[1].content.toString()).toBe('경비실');
+    expect(parts[2].content.toString()).toBe('홍길동');
+    parts.slice(3).forEach((part, i) => {
+      expect(part.filename).toBe(`photo${i + 1}.jpg`);
+      expect(part.contentType).toBe('image/jpeg');
+      expect([...part.content]).toEqual([...photoBytes(i + 1)]);
+    });
+    // The detail reloads after the upload.
+    expect(server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/tms/shipments/6' });
+    expect(container.read(shipmentDetailProvider(6))).toMatchObject({
+      error: null,
+      shipment: { status: ShipmentStatus.delivered },
+    });
+  });
+
+  it('sends the three text fields alone, empty ones included, when there is no photo', async () => {
+    const server = await podServer();
+    await submit(server, 0);
+    const parts = parseMultipart(pods(server)[0]);
+    expect(parts.map((p) => [p.name, p.filename, p.content.toString().slice(0, 22)])).toEqual([
+      ['signature_data', null, 'data:image/png;base64,'],
+      ['note', null, ''],
+      ['recipient_name', null, ''],
+    ]);
+  });
+
+  it('keeps the shipment and reports the failure on a 500', async () => {
+    const server = await podServer(() => ({ status: 500, json: { message: 'disk full' } }));
+    const { ok, container } = await submit(server, 2);
+    expect(ok).toBe(false);
+    expect(container.read(shipmentDetailProvider(6))).toMatchObject({
+      isLoading: false,
+      error: podErrorMessage,
+      shipment: { id: 6, status: ShipmentStatus.arrived },
+    });
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('renews an expired token and repeats the upload with the same fields and files', async () => {
+    const server = await podServer((attempt) =>
+      attempt === 1 ? { status: 401, json: { message: 'expired' } } : { json: {} },
+    );
+    const store = new MemorySecureStore(signedIn);
+    const container = containerFor(server, store);
+    await until<DetailState>(container, shipmentDetailProvider(6), detailIdle);
+    const ok = await container.read(shipmentDetailProvider(6).notifier).submitPod({
+      note: '메모',
+      recipientName: '홍길동',
+      photos: photos(4),
+      signatureBytes: png,
+    });
+
+    expect(ok).toBe(true);
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual([
+      'GET /tms/shipments/6 Bearer access-1',
+      'POST /tms/shipments/6/pod Bearer access-1',
+      'POST /auth/refresh Bearer access-1',
+      'POST /tms/shipments/6/pod Bearer access-2',
+      'GET /tms/shipments/6 Bearer access-2',
+    ]);
+    const [first, second] = pods(server).map(parseMultipart);
+    const summary = (parts: Part[]) =>
+      parts.map((p) => [p.name, p.filename, p.contentType, p.content.toString('base64')]);
+    expect(summary(second)).toEqual(summary(first));
+    expect(second).toHaveLength(7);
+    expect(await store.read(accessTokenKey)).toBe('access-2');
+  });
+});
