@@ -4,8 +4,8 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { secureStoreKeys, type SecureStore } from './secure_store_base';
 
 class ExpoStore implements SecureStore {
-  read(key: string): Promise<string | null> {
-    return ExpoSecureStore.getItemAsync(key);
+  async read(key: string): Promise<string | null> {
+    return (await ExpoSecureStore.getItemAsync(key)) ?? null;
   }
 
   write(key: string, value: string | null): Promise<void> {
