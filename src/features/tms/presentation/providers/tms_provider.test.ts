@@ -20,7 +20,9 @@ import {
   shipmentDetailErrorMessage,
   shipmentDetailProvider,
   shipmentListErrorMessage,
+  type ShipmentDetailState,
   shipmentListProvider,
+  type ShipmentListState,
   statusChangeErrorMessage,
 } from './tms_provider';
 
@@ -183,12 +185,8 @@ const shipmentJson = (id: number, status = 'in_transit', extra: object = {}) => 
   ...extra,
 });
 
-type ListState = { shipments: readonly { id: number }[]; isLoading: boolean; error: string | null };
-type DetailState = {
-  shipment: { id: number; status: ShipmentStatus } | null;
-  isLoading: boolean;
-  error: string | null;
-};
+type ListState = ShipmentListState;
+type DetailState = ShipmentDetailState;
 const listIdle = (s: ListState) => !s.isLoading;
 const detailIdle = (s: DetailState) => !s.isLoading;
 
