@@ -8,7 +8,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { naverMapClientId } from '@/core/config';
 import { initializeMapSdk } from '@/core/platform/map_sdk';
@@ -31,6 +31,12 @@ import { SnackBarHost } from '@/core/shell/snack_bar';
 import { APP_FONT_FAMILY, AppTheme, navigationTheme } from '@/core/theme/app_theme';
 
 const FONT_TIMEOUT_MS = 5000;
+
+// Where the platform reports no window metrics up front (tests, some web hosts), start without insets.
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Loads Noto Sans KR; a slow or failed load leaves the system font rather than holding the app. */
 async function loadFonts(): Promise<void> {
@@ -66,7 +72,7 @@ export function TavoApp() {
   useEffect(() => () => resetNavigation(), [router]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <View style={styles.root}>
           <NavigationContainer

@@ -15,7 +15,7 @@ import {
   HOME_LOCATION,
   LOGIN_LOCATION,
   linkingScreens,
-  matchLocation,
+  naturalParent,
   stackForLocation,
   stateForLocation,
 } from './routes';
@@ -74,6 +74,14 @@ function notifyLocation(): void {
   if (next === lastLocation) return;
   lastLocation = next;
   for (const listener of [...locationListeners]) listener();
+}
+
+/**
+ * The location of the last state the navigator reported. Screens render from this rather than from
+ * the live state, which passes through half-built forms while a stack is being replaced.
+ */
+export function shownLocation(): string {
+  return lastLocation;
 }
 
 export function subscribeLocation(listener: () => void): () => void {
@@ -211,26 +219,6 @@ export function pop(result?: unknown): void {
   // The first screen of a stack: its natural parent, as the system's back button goes.
   const parent = naturalParent(currentLocation());
   if (parent) go(parent);
-}
-
-/** Where closing the only screen of a stack leads; null for the shell and the login. */
-export function naturalParent(location: string): string | null {
-  const match = matchLocation(location);
-  if (!match) return HOME_LOCATION;
-  switch (match.name) {
-    case 'Login':
-    case 'Dashboard':
-    case 'Shipments':
-    case 'Stock':
-    case 'Settings':
-      return null;
-    case 'Pod':
-      return `/shipments/${encodeURIComponent(match.params.id ?? '')}`;
-    case 'ShipmentDetail':
-      return '/shipments';
-    default:
-      return HOME_LOCATION;
-  }
 }
 
 /** Opens a modal bottom sheet; `pop(result)` inside it closes it and resolves the promise. */

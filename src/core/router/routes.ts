@@ -221,6 +221,26 @@ export function stackForLocation(location: string): StackRoute[] {
   return [shellRoute('Dashboard'), own];
 }
 
+/** Where closing the only screen of a stack leads; null for the shell and the login. */
+export function naturalParent(location: string): string | null {
+  const match = matchLocation(location);
+  if (!match) return HOME_LOCATION;
+  switch (match.name) {
+    case 'Login':
+    case 'Dashboard':
+    case 'Shipments':
+    case 'Stock':
+    case 'Settings':
+      return null;
+    case 'Pod':
+      return `/shipments/${encodeURIComponent(match.params.id ?? '')}`;
+    case 'ShipmentDetail':
+      return '/shipments';
+    default:
+      return HOME_LOCATION;
+  }
+}
+
 /** The root navigator's state for a location. */
 export function stateForLocation(location: string): PartialState<NavigationState> {
   const routes = stackForLocation(location);

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { currentLocation, go, subscribeLocation } from '@/core/router/navigation';
+import { go, shownLocation, subscribeLocation } from '@/core/router/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
 import { AppShapes } from '@/core/theme/app_theme';
 import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
@@ -60,7 +60,7 @@ function tabIndexForState(props: BottomTabBarProps, location: string): number {
 
 /** The tab bar: white, navy when selected, grey otherwise, labels always shown. */
 export function MainShellNavigationBar(props: BottomTabBarProps) {
-  const location = useSyncExternalStore(subscribeLocation, currentLocation);
+  const location = useSyncExternalStore(subscribeLocation, shownLocation);
   const index = tabIndexForState(props, location);
   return (
     <BottomNavigation.Bar
@@ -79,6 +79,7 @@ export function MainShellNavigationBar(props: BottomTabBarProps) {
       )}
       labeled
       shifting={false}
+      keyboardHidesNavigationBar={false}
       activeColor={AppShapes.bottomNavigation.selected}
       inactiveColor={AppShapes.bottomNavigation.unselected}
       activeIndicatorStyle={styles.indicator}
