@@ -1,4 +1,12 @@
-import { civilFromDays, daysFromCivil, formatTime, ParsedTime, parseTime, compareTimes } from '.';
+import {
+  civilFromDays,
+  compareTimes,
+  daysFromCivil,
+  formatTime,
+  ParsedTime,
+  parseTime,
+  parseTimeGeneral,
+} from '.';
 
 const fields = (t: ParsedTime | null) =>
   t && [t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond, t.isUtc];
@@ -106,5 +114,72 @@ describe('ordering', () => {
   it('equality needs the same fields and the same kind', () => {
     expect(parseTime('2024-03-07T09:00Z')!.equals(parseTime('2024-03-07T18:00+09:00'))).toBe(true);
     expect(parseTime('2024-03-07T09:00Z')!.equals(parseTime('2024-03-07T09:00'))).toBe(false);
+  });
+});
+
+describe('the fast road for the usual shape', () => {
+  // Every combination of these pieces must read the same on both roads.
+  const dates = [
+    '2024-03-07',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-1-07',
+    '20240307',
+    '2024-12-31',
+    '2024-01-01',
+    '2024-03-01',
+  ];
+  const seps = ['', 'T', ' ', 't', 'x'];
+  const clocks = [
+    '',
+    '09',
+    '0905',
+    '09:05',
+    '09:0',
+    '09:05:30',
+    '090530',
+    '09:05:30.1',
+    '09:05:30,12345',
+    '09:05:30.',
+    '24:00',
+    '09:61',
+    '09:05:60',
+    '23:59',
+    '00:00',
+  ];
+  const zones = [
+    '',
+    'Z',
+    'z',
+    ' Z',
+    '  Z',
+    '+09:00',
+    '-0530',
+    '+09',
+    '+9',
+    'Zx',
+    '+09:3',
+    '+24:00',
+    '+09:60',
+    ' +09:00',
+    '+09:00x',
+    '-00:00',
+    '+0:00',
+    '-23:59',
+    ' ',
+  ];
+  it('agrees with the general reader', () => {
+    let checked = 0;
+    for (const d of dates)
+      for (const s of seps)
+        for (const c of clocks)
+          for (const z of zones) {
+            const text = d + s + c + z;
+            expect([text, fields(parseTime(text))]).toEqual([text, fields(parseTimeGeneral(text))]);
+            checked++;
+          }
+    expect(checked).toBeGreaterThan(5000);
   });
 });

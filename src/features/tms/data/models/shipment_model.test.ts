@@ -206,6 +206,11 @@ describe('fromJson', () => {
     ],
     ['integer coordinate', { sender: { lat: 37 } }, { senderLat: 37 }],
     [
+      'null nested member falls to the flat key',
+      { sender: { name: null }, sender_name: 'S' },
+      { senderName: 'S' },
+    ],
+    [
       'numbers in lists become text',
       { nextStatuses: ['arrived', 3, 2.5] },
       { nextStatuses: ['arrived', '3', '2.5'] },
@@ -238,6 +243,10 @@ describe('fromJson', () => {
     ['id beyond exact integers', { id: 2 ** 53 }],
     ['id null', { id: null }],
     ['coordinate as text', { id: 1, sender: { lat: '37.5' } }],
+    [
+      'nested member of the wrong type beside a good flat key',
+      { id: 1, sender: { name: 5 }, sender_name: 'S' },
+    ],
     ['flat coordinate as text', { id: 1, receiver_lng: '127' }],
     ['reference as a number', { id: 1, reference: 12 }],
     ['status as a number', { id: 1, status: 2 }],

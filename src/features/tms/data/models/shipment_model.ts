@@ -1,16 +1,10 @@
-import {
-  asMap,
-  intOrNull,
-  JsonTypeError,
-  listOrNull,
-  mapOrNull,
-  numberOrNull,
-  pick,
-  requireInt,
-  stringOrNull,
-  type JsonMap,
-} from '@/core/json';
-import { parseTime, type ParsedTime } from '@/core/time';
+import { asMap, JsonTypeError, type JsonMap } from '@/core/json';
+import * as timeModule from '@/core/time';
+import type { ParsedTime } from '@/core/time';
+
+// A local binding: bundlers turn imported names into property getters, and this runs for every
+// time of every shipment read.
+const parseTime = timeModule.parseTime;
 
 /** The shipment's place in the delivery workflow; values in workflow order. */
 export const ShipmentStatus = {
@@ -130,53 +124,73 @@ export interface ShipmentFields {
 
 const EMPTY: JsonMap = Object.freeze({});
 
-// Ids travel as JSON numbers; JavaScript holds integers exactly only up to 2^53, so a larger id
-// would silently turn into a neighbour. Such ids are refused rather than misread.
-function readId(map: JsonMap): number {
-  const id = requireInt(map, 'id');
-  if (!Number.isSafeInteger(id)) throw new JsonTypeError(`id: ${id} is beyond exact integers`);
-  return id;
+// The readers below follow the rules of `@/core/json`: the first key holding a value that is not
+// null wins (`a ?? b`), and a value of the wrong JSON type throws `JsonTypeError`. The keys are
+// written out as plain member reads, which keeps reading a long list cheap.
+
+function describe(value: unknown): string {
+  return Array.isArray(value) ? 'list' : typeof value;
 }
 
-function textList(map: JsonMap, keys: readonly string[]): readonly string[] {
-  const list = listOrNull(map, keys);
-  if (list === null || list.length === 0) return [];
-  const out = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const v = list[i];
+function wrongType(key: string, expected: string, value: unknown): JsonTypeError {
+  return new JsonTypeError(`${key}: expected ${expected}, got ${describe(value)}`);
+}
+
+function text(v: unknown, key: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw wrongType(key, 'text', v);
+  return v;
+}
+
+function int(v: unknown, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (!Number.isInteger(v)) throw wrongType(key, 'an integer', v);
+  return v as number;
+}
+
+function num(v: unknown, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number', v);
+  return v;
+}
+
+function party(v: unknown, key: string): JsonMap {
+  if (v === undefined || v === null) return EMPTY;
+  if (typeof v !== 'object' || Array.isArray(v)) throw wrongType(key, 'an object', v);
+  return v as JsonMap;
+}
+
+const NO_TEXTS: readonly string[] = Object.freeze([]);
+
+function textList(v: unknown, key: string): readonly string[] {
+  if (v === undefined || v === null) return NO_TEXTS;
+  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
+  if (v.length === 0) return NO_TEXTS;
+  const out = new Array<string>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const e: unknown = v[i];
     out[i] =
-      typeof v === 'string'
-        ? v
-        : typeof v === 'object' && v !== null
-          ? JSON.stringify(v)
-          : String(v);
+      typeof e === 'string'
+        ? e
+        : typeof e === 'object' && e !== null
+          ? JSON.stringify(e)
+          : String(e);
   }
   return out;
 }
 
-function time(map: JsonMap, keys: readonly string[]): ParsedTime | null {
-  const value = pick(map, keys);
-  return value === undefined ? null : parseTime(value);
+function time(v: unknown): ParsedTime | null {
+  return v === undefined || v === null ? null : parseTime(v);
 }
 
-const K = {
-  reference: ['reference', 'ref'],
-  statusLabel: ['statusLabel', 'status_label'],
-  driverId: ['driverId', 'driver_id'],
-  driverName: ['driverName', 'driver_name'],
-  scheduledPickupTime: ['scheduledPickupTime', 'scheduled_pickup_time'],
-  actualPickupTime: ['actualPickupTime', 'actual_pickup_time'],
-  scheduledDeliveryTime: ['scheduledDeliveryTime', 'scheduled_delivery_time'],
-  actualDeliveryTime: ['actualDeliveryTime', 'actual_delivery_time'],
-  estimatedArrivalTime: ['estimatedArrivalTime', 'estimated_arrival_time'],
-  recipientName: ['recipientName', 'recipient_name'],
-  signatureUrl: ['signatureUrl', 'signature_url'],
-  photoUrls: ['photoUrls', 'photo_urls'],
-  podNote: ['podNote', 'pod_note'],
-  failureReason: ['failureReason', 'failure_reason'],
-  nextStatuses: ['nextStatuses', 'next_statuses'],
-  createdAt: ['createdAt', 'created_at'],
-} as const;
+// Ids travel as JSON numbers; JavaScript holds integers exactly only up to 2^53, so a larger id
+// would silently turn into a neighbour. Such ids are refused rather than misread.
+function readId(map: JsonMap): number {
+  const id = int(map.id, 'id');
+  if (id === null) throw new JsonTypeError('id: missing');
+  if (!Number.isSafeInteger(id)) throw new JsonTypeError(`id: ${id} is beyond exact integers`);
+  return id;
+}
 
 /** One shipment as the server's shipment endpoints return it. */
 export class ShipmentModel implements ShipmentFields {
@@ -251,41 +265,40 @@ export class ShipmentModel implements ShipmentFields {
    */
   static fromJson(json: unknown): ShipmentModel {
     const map = asMap(json, 'shipment');
-    const sender = mapOrNull(map, 'sender') ?? EMPTY;
-    const receiver = mapOrNull(map, 'receiver') ?? EMPTY;
-    const status = stringOrNull(map, 'status');
+    const sender = party(map.sender, 'sender');
+    const receiver = party(map.receiver, 'receiver');
+    const status = text(map.status, 'status');
     return new ShipmentModel({
       id: readId(map),
-      reference: stringOrNull(map, K.reference) ?? '',
+      reference: text(map.reference ?? map.ref, 'reference') ?? '',
       status: status === null ? ShipmentStatus.pending : shipmentStatusFromString(status),
-      statusLabel: stringOrNull(map, K.statusLabel) ?? '',
-      priority: stringOrNull(map, 'priority') ?? 'normal',
-      driverId: intOrNull(map, K.driverId),
-      driverName: stringOrNull(map, K.driverName),
-      senderName: stringOrNull(sender, 'name') ?? stringOrNull(map, 'sender_name') ?? '',
-      senderAddress: stringOrNull(sender, 'address') ?? stringOrNull(map, 'sender_address') ?? '',
-      senderPhone: stringOrNull(sender, 'phone') ?? stringOrNull(map, 'sender_phone') ?? '',
-      senderLat: numberOrNull(sender, 'lat') ?? numberOrNull(map, 'sender_lat') ?? 0,
-      senderLng: numberOrNull(sender, 'lng') ?? numberOrNull(map, 'sender_lng') ?? 0,
-      receiverName: stringOrNull(receiver, 'name') ?? stringOrNull(map, 'receiver_name') ?? '',
-      receiverAddress:
-        stringOrNull(receiver, 'address') ?? stringOrNull(map, 'receiver_address') ?? '',
-      receiverPhone: stringOrNull(receiver, 'phone') ?? stringOrNull(map, 'receiver_phone') ?? '',
-      receiverLat: numberOrNull(receiver, 'lat') ?? numberOrNull(map, 'receiver_lat') ?? 0,
-      receiverLng: numberOrNull(receiver, 'lng') ?? numberOrNull(map, 'receiver_lng') ?? 0,
-      instructions: stringOrNull(map, 'instructions') ?? '',
-      scheduledPickupTime: time(map, K.scheduledPickupTime),
-      actualPickupTime: time(map, K.actualPickupTime),
-      scheduledDeliveryTime: time(map, K.scheduledDeliveryTime),
-      actualDeliveryTime: time(map, K.actualDeliveryTime),
-      estimatedArrivalTime: time(map, K.estimatedArrivalTime),
-      recipientName: stringOrNull(map, K.recipientName) ?? '',
-      signatureUrl: stringOrNull(map, K.signatureUrl),
-      photoUrls: textList(map, K.photoUrls),
-      podNote: stringOrNull(map, K.podNote) ?? '',
-      failureReason: stringOrNull(map, K.failureReason) ?? '',
-      nextStatuses: textList(map, K.nextStatuses),
-      createdAt: time(map, K.createdAt),
+      statusLabel: text(map.statusLabel ?? map.status_label, 'statusLabel') ?? '',
+      priority: text(map.priority, 'priority') ?? 'normal',
+      driverId: int(map.driverId ?? map.driver_id, 'driverId'),
+      driverName: text(map.driverName ?? map.driver_name, 'driverName'),
+      senderName: text(sender.name ?? map.sender_name, 'senderName') ?? '',
+      senderAddress: text(sender.address ?? map.sender_address, 'senderAddress') ?? '',
+      senderPhone: text(sender.phone ?? map.sender_phone, 'senderPhone') ?? '',
+      senderLat: num(sender.lat ?? map.sender_lat, 'senderLat') ?? 0,
+      senderLng: num(sender.lng ?? map.sender_lng, 'senderLng') ?? 0,
+      receiverName: text(receiver.name ?? map.receiver_name, 'receiverName') ?? '',
+      receiverAddress: text(receiver.address ?? map.receiver_address, 'receiverAddress') ?? '',
+      receiverPhone: text(receiver.phone ?? map.receiver_phone, 'receiverPhone') ?? '',
+      receiverLat: num(receiver.lat ?? map.receiver_lat, 'receiverLat') ?? 0,
+      receiverLng: num(receiver.lng ?? map.receiver_lng, 'receiverLng') ?? 0,
+      instructions: text(map.instructions, 'instructions') ?? '',
+      scheduledPickupTime: time(map.scheduledPickupTime ?? map.scheduled_pickup_time),
+      actualPickupTime: time(map.actualPickupTime ?? map.actual_pickup_time),
+      scheduledDeliveryTime: time(map.scheduledDeliveryTime ?? map.scheduled_delivery_time),
+      actualDeliveryTime: time(map.actualDeliveryTime ?? map.actual_delivery_time),
+      estimatedArrivalTime: time(map.estimatedArrivalTime ?? map.estimated_arrival_time),
+      recipientName: text(map.recipientName ?? map.recipient_name, 'recipientName') ?? '',
+      signatureUrl: text(map.signatureUrl ?? map.signature_url, 'signatureUrl'),
+      photoUrls: textList(map.photoUrls ?? map.photo_urls, 'photoUrls'),
+      podNote: text(map.podNote ?? map.pod_note, 'podNote') ?? '',
+      failureReason: text(map.failureReason ?? map.failure_reason, 'failureReason') ?? '',
+      nextStatuses: textList(map.nextStatuses ?? map.next_statuses, 'nextStatuses'),
+      createdAt: time(map.createdAt ?? map.created_at),
     });
   }
 
