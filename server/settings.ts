@@ -80,6 +80,19 @@ function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+function httpOrigin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name}: not an address: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address`);
+  }
+  return url.origin;
+}
+
 /** Fills in defaults and checks values that would make the server unsafe or unusable. */
 export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {
   const s: ServerSettings = {
@@ -91,12 +104,9 @@ export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSe
   if (s.tokenSecret !== null && s.tokenSecret.length < 16) {
     throw new SettingsError('TAVO_TOKEN_SECRET must be at least 16 characters');
   }
-  if (s.publicUrl !== null) {
-    const url = new URL(s.publicUrl);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new SettingsError('TAVO_PUBLIC_URL must be an http(s) address');
-    }
-    s.publicUrl = url.origin;
+  if (s.publicUrl !== null) s.publicUrl = httpOrigin('TAVO_PUBLIC_URL', s.publicUrl);
+  if (s.corsOrigins !== null) {
+    s.corsOrigins = s.corsOrigins.map((o) => (o === '*' ? o : httpOrigin('TAVO_CORS_ORIGINS', o)));
   }
   s.dataDir = path.resolve(s.dataDir);
   return s;
@@ -104,7 +114,7 @@ export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSe
 
 /** Reads the settings named in server/main.ts from the environment and the arguments. */
 export function loadSettings(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
   argv: readonly string[] = process.argv.slice(2),
 ): ServerSettings {
   const notes = text(env.TAVO_LATEST_RELEASE_NOTES);

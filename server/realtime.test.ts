@@ -1,0 +1,186 @@
+import type { Socket } from 'socket.io-client';
+
+import {
+  call,
+  connectSocket,
+  join,
+  nextEvent,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './test_support';
+
+let t: TestServer;
+let driver1: Session;
+let driver2: Session;
+let admin: Session;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  t = await startTestServer();
+  [driver1, driver2, admin] = await Promise.all([
+    signIn(t.server, 'driver1'),
+    signIn(t.server, 'driver2'),
+    signIn(t.server, 'admin'),
+  ]);
+});
+afterEach(() => {
+  while (sockets.length) sockets.pop()!.close();
+});
+afterAll(() => t.stop());
+
+async function open(s: Session): Promise<Socket> {
+  const socket = await connectSocket(t.server.url, s.accessToken);
+  sockets.push(socket);
+  return socket;
+}
+
+/** Joins as the app does (no acknowledgement), then waits until the server has handled it. */
+async function joinAsApp(socket: Socket, rooms: string[]) {
+  socket.emit('join', { rooms });
+  await join(socket, []);
+}
+
+async function shipmentOf(s: Session, status: string): Promise<number> {
+  const res = await call(t.server, '/api/v1/tms/shipments?limit=100', { headers: s.headers });
+  return res.body.data.shipments.find((x: { status: string }) => x.status === status).id;
+}
+
+describe('handshake', () => {
+  test.each([
+    ['no token', undefined],
+    ['a forged token', 'abc.def.ghi'],
+  ])('%s is refused', async (_name, token) => {
+    await expect(connectSocket(t.server.url, token)).rejects.toThrow('unauthorized');
+  });
+
+  test('a token of a closed session is refused', async () => {
+    const s = await signIn(t.server, 'warehouse');
+    await call(t.server, '/api/v1/auth/logout', { method: 'POST', headers: s.headers });
+    await expect(connectSocket(t.server.url, s.accessToken)).rejects.toThrow('unauthorized');
+  });
+
+  test('an allowed web origin gets CORS headers on the polling transport', async () => {
+    const res = await fetch(`${t.server.url}/api/v1/socket.io/?EIO=4&transport=polling`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+});
+
+describe('join', () => {
+  test("only the caller's own user and role rooms are joined", async () => {
+    const socket = await open(driver1);
+    const result = await join(socket, ['user:1', 'driver', 'user:2', 'admin', 'warehouse']);
+    expect(result).toEqual({
+      joined: ['user:1', 'driver'],
+      refused: ['user:2', 'admin', 'warehouse'],
+    });
+  });
+
+  test("a refused room does not deliver another user's notification", async () => {
+    const spy = await open(driver2);
+    const target = await open(driver1);
+    await joinAsApp(spy, ['user:1', 'user:2', 'driver']);
+    await joinAsApp(target, ['user:1', 'driver']);
+    const seen: unknown[] = [];
+    spy.on('notification', (n) => seen.push(n));
+
+    const id = await shipmentOf(driver1, 'assigned');
+    const received = nextEvent(target, 'notification');
+    await call(t.server, `/api/v1/tms/shipments/${id}/status`, {
+      method: 'PATCH',
+      headers: admin.headers,
+      payload: { status: 'picked_up' },
+    });
+    await received;
+    // A later broadcast the spy may see proves it has had every earlier event by now.
+    const later = nextEvent(spy, 'driver:location');
+    await call(t.server, '/api/v1/tms/drivers/me/location', {
+      method: 'POST',
+      headers: driver1.headers,
+      payload: { latitude: 37.5, longitude: 127 },
+    });
+    await later;
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('events', () => {
+  test('a status change pushes a notification to the driver and the status to the office', async () => {
+    const driver = await open(driver1);
+    const office = await open(admin);
+    await joinAsApp(driver, ['user:1', 'driver']);
+    await joinAsApp(office, ['user:4', 'admin']);
+    const id = await shipmentOf(driver1, 'in_transit');
+    const note = nextEvent(driver, 'notification');
+    const status = nextEvent(office, 'shipment:status');
+    const res = await call(t.server, `/api/v1/tms/shipments/${id}/status`, {
+      method: 'PATCH',
+      headers: admin.headers,
+      payload: { status: 'arrived' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await note).toMatchObject({
+      type: 'shipment_status',
+      title: expect.any(String),
+      message: expect.any(String),
+      data: { shipmentId: id },
+      sentAt: expect.any(String),
+    });
+    expect(await status).toMatchObject({
+      shipmentId: id,
+      status: 'arrived',
+      previousStatus: 'in_transit',
+    });
+    // The pushed notification is also in the driver's stored list.
+    const list = await call(t.server, '/api/v1/notifications?limit=5', {
+      headers: driver1.headers,
+    });
+    expect(list.body.data.notifications[0]).toMatchObject({
+      type: 'shipment_status',
+      data: { shipmentId: id },
+    });
+  });
+
+  test('a driver position reaches the dispatch rooms with the driver id', async () => {
+    const office = await open(admin);
+    await joinAsApp(office, ['user:4', 'admin']);
+    const event = nextEvent(office, 'driver:location');
+    await call(t.server, '/api/v1/tms/drivers/me/location', {
+      method: 'POST',
+      headers: driver2.headers,
+      payload: { latitude: 37.55, longitude: 126.97, speed: 10, heading: 45 },
+    });
+    expect(await event).toMatchObject({ driverId: 102, latitude: 37.55, longitude: 126.97 });
+  });
+});
+
+describe('simulation', () => {
+  test('drives the demo drivers and reports their positions', async () => {
+    const sim = await startTestServer({ simulate: true, simulationIntervalMs: 200 });
+    try {
+      const s = await signIn(sim.server, 'admin');
+      const socket = await connectSocket(sim.server.url, s.accessToken);
+      sockets.push(socket);
+      await joinAsApp(socket, ['user:4', 'admin']);
+      const seen = new Set<number>();
+      await new Promise<void>((resolve) =>
+        socket.on(
+          'driver:location',
+          (e: { driverId: number; latitude: number; longitude: number }) => {
+            expect(e.latitude).toBeGreaterThan(37.3);
+            expect(e.longitude).toBeGreaterThan(126.7);
+            seen.add(e.driverId);
+            if (seen.size === 2) resolve();
+          },
+        ),
+      );
+      expect([...seen].sort()).toEqual([101, 102]);
+    } finally {
+      sockets.pop()?.close();
+      await sim.stop();
+    }
+  });
+});
