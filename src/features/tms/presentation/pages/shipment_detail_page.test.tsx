@@ -1,0 +1,170 @@
+import '@/features/tms/presentation/testing/latin1_text_decoder';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { MarkerListMapView } from '@/core/platform/map_view_markers';
+import { mapViewProvider } from '@/core/platform/map_view_provider';
+import { RecordingUrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+
+import { ShipmentDetailPage } from './shipment_detail_page';
+
+/** Answers the detail load with the given shipment. */
+class DetailClient {
+  constructor(private readonly body: unknown) {}
+  async get() {
+    return { data: this.body };
+  }
+}
+
+const shipment = (extra: object = {}) => ({
+  id: 5,
+  reference: 'TRK-5',
+  status: 'in_transit',
+  sender: {
+    name: '서울센터',
+    address: '서울 중구 세종대로 110',
+    phone: '02-120',
+    lat: 37.5665,
+    lng: 126.978,
+  },
+  receiver: { name: '김수령', address: '부산 해운대', phone: '', lat: 35.1796, lng: 129.0756 },
+  ...extra,
+});
+
+async function openDetail(extra: object = {}, openable: string[] = []) {
+  const launcher = new RecordingUrlLauncher(openable);
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(
+        apiClientProvider,
+        new DetailClient({ data: shipment(extra) }) as unknown as ApiClient,
+      ),
+      overrideWithValue(urlLauncherProvider, launcher),
+      overrideWithValue(mapViewProvider, MarkerListMapView),
+    ],
+  });
+  await render(
+    <ScreenHarness container={container}>
+      <ShipmentDetailPage id={5} />
+    </ScreenHarness>,
+  );
+  await act(async () => {});
+  return launcher;
+}
+
+const press = async (name: string) => {
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
+
+describe('ShipmentDetailPage', () => {
+  it.each<[string, object, boolean, boolean]>([
+    ['in transit with next statuses', { nextStatuses: ['arrived'] }, true, true],
+    ['arrived without next statuses', { status: 'arrived' }, true, false],
+    ['pending with next statuses', { status: 'pending', nextStatuses: ['assigned'] }, false, true],
+    ['pending without next statuses', { status: 'pending' }, false, false],
+    ['delivered', { status: 'delivered', nextStatuses: ['failed'] }, false, false],
+    ['cancelled', { status: 'cancelled', nextStatuses: ['pending'] }, false, false],
+  ])('offers the driver actions fitting %s', async (_, extra, deliver, change) => {
+    await openDetail(extra);
+    expect(hasButton('배송 완료')).toBe(deliver);
+    expect(hasButton('상태 변경')).toBe(change);
+  });
+
+  it.each<[string, string | null]>([
+    ['urgent', '긴급 배송'],
+    ['high', '우선 배송'],
+    ['normal', null],
+  ])('marks priority %s', async (priority, label) => {
+    await openDetail({ priority });
+    for (const text of ['긴급 배송', '우선 배송']) {
+      expect(screen.queryByText(text) !== null).toBe(text === label);
+    }
+  });
+
+  it('shows the map with both markers only when a latitude is set', async () => {
+    await openDetail();
+    expect(screen.getByLabelText('출발 37.5665, 126.978')).toBeTruthy();
+    expect(screen.getByLabelText('도착 35.1796, 129.0756')).toBeTruthy();
+  });
+
+  it('shows no map when every coordinate is 0', async () => {
+    await openDetail({ sender: { name: 'a' }, receiver: { name: 'b' } });
+    expect(screen.queryByText('네이버 지도에서 경로 안내')).toBeNull();
+  });
+
+  it('falls through the navigation apps to the first that can open, and calls the sender', async () => {
+    const launcher = await openDetail({}, ['kakaomap', 'tel']);
+    await press('02-120');
+    const [, receiverNavigation] = screen.getAllByRole('button', { name: '길찾기' });
+    await act(async () => {
+      await fireEvent.press(receiverNavigation);
+    });
+    expect(launcher.opened).toEqual([
+      'tel:02-120',
+      'kakaomap://search?q=%EB%B6%80%EC%82%B0%20%ED%95%B4%EC%9A%B4%EB%8C%80',
+    ]);
+  });
+
+  it('opens the web directions page when NAVER Map is absent', async () => {
+    const launcher = await openDetail();
+    await press('네이버 지도에서 경로 안내');
+    expect(launcher.opened).toEqual([
+      'https://map.naver.com/v5/directions/126.978,37.5665,,/129.0756,35.1796,,/-/car',
+    ]);
+  });
+
+  it('lays out only the present times, in timeline order', async () => {
+    await openDetail({
+      createdAt: '2024-03-01T08:00:00Z',
+      scheduledPickupTime: '2024-03-02 09:00',
+      estimatedArrivalTime: '2024-03-02T15:30:00',
+    });
+    const rows = screen
+      .getAllByLabelText(/^(등록일|픽업 예정|픽업 완료|도착 예상|배송 예정|배송 완료) /)
+      .map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual([
+      '등록일 2024-03-01 08:00',
+      '픽업 예정 2024-03-02 09:00',
+      '도착 예상 2024-03-02 15:30',
+    ]);
+  });
+
+  it('shows the proof of delivery of a delivered shipment', async () => {
+    await openDetail({
+      status: 'delivered',
+      recipientName: '홍길동',
+      signatureUrl: 'http://127.0.0.1:4000/uploads/s.png',
+      photoUrls: ['http://127.0.0.1:4000/uploads/1.jpg', 'http://127.0.0.1:4000/uploads/2.jpg'],
+      podNote: '경비실',
+    });
+    for (const text of ['배송 증빙 (POD)', '수령인: 홍길동', '서명', '사진 (2장)', '경비실']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('사진 2')).toBeTruthy();
+  });
+
+  it('shows the fixed message and "다시 시도" for an unreadable shipment', async () => {
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(
+          apiClientProvider,
+          new DetailClient({ data: [] }) as unknown as ApiClient,
+        ),
+        overrideWithValue(mapViewProvider, MarkerListMapView),
+      ],
+    });
+    await render(
+      <ScreenHarness container={container}>
+        <ShipmentDetailPage id={5} />
+      </ScreenHarness>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('배송 상세를 불러오는데 실패했습니다.')).toBeTruthy();
+    expect(hasButton('다시 시도')).toBe(true);
+  });
+});
