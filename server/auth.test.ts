@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashPassword, verifyPassword } from './auth';
+import { hashPassword, loadTokenSecret, TokenService, verifyPassword } from './auth';
 import { call, signIn, startTestServer, type TestServer } from './test_support';
 
 let t: TestServer;
@@ -97,6 +97,17 @@ describe('bearer tokens', () => {
       const res = await call(t.server, url, { method, headers });
       expect(res.statusCode).toBe(401);
     }
+  });
+
+  test('an access token past its lifetime is refused, while its session still refreshes', () => {
+    const tokens = new TokenService(t.server.db, loadTokenSecret(t.dataDir, null), 0, 3600);
+    const session = tokens.openSession(1, 'driver', 'android');
+    expect(tokens.verifyAccessToken(session.accessToken)).toBeNull();
+    expect(tokens.refresh(session.refreshToken)).toEqual(expect.any(String));
+    const fresh = new TokenService(t.server.db, loadTokenSecret(t.dataDir, null), 60, 3600);
+    expect(
+      fresh.verifyAccessToken(fresh.issueAccessToken(1, 'driver', session.sessionId)),
+    ).toMatchObject({ id: 1 });
   });
 
   test('a token with a changed payload is refused', async () => {

@@ -94,7 +94,7 @@ export function startSimulation(ctx: AppContext, intervalMs: number): { stop(): 
     .map((login) => {
       const row = ctx.db.prepare('SELECT id FROM users WHERE login = ?').get(login) as
         { id: number } | undefined;
-      return row ? { userId: row.id, route: ROUTES[login], step: 0 } : null;
+      return row ? { userId: row.id, route: ROUTES[login], step: 0, lastWrite: '' } : null;
     })
     .filter((d) => d !== null);
   let tick = 0;
@@ -103,6 +103,17 @@ export function startSimulation(ctx: AppContext, intervalMs: number): { stop(): 
     try {
       tick += 1;
       for (const d of drivers) {
+        // A driver whose phone reports real positions is left alone for a minute.
+        const stored = ctx.db
+          .prepare('SELECT updated_at FROM driver_locations WHERE user_id = ?')
+          .get(d.userId) as { updated_at: string } | undefined;
+        if (
+          stored &&
+          stored.updated_at !== d.lastWrite &&
+          Date.parse(stored.updated_at) > Date.now() - 60000
+        ) {
+          continue;
+        }
         d.step += 1;
         const { point, from, to } = positionOnRoute(d.route, d.step);
         const legSeconds = (STEPS_PER_LEG * intervalMs) / 1000;
@@ -112,6 +123,13 @@ export function startSimulation(ctx: AppContext, intervalMs: number): { stop(): 
           speed: Number((distanceMetres(from, to) / legSeconds).toFixed(1)),
           heading: Math.round(bearing(from, to)),
         });
+        d.lastWrite = (
+          ctx.db
+            .prepare('SELECT updated_at FROM driver_locations WHERE user_id = ?')
+            .get(d.userId) as {
+            updated_at: string;
+          }
+        ).updated_at;
       }
       if (tick % NOTIFY_EVERY_TICKS === 0) notifySomeone(ctx);
     } catch (err) {
