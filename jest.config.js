@@ -6,6 +6,7 @@ const shared = {
     '^axios$': 'axios/dist/node/axios.cjs',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/e2e/'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
 };
 
 module.exports = {
