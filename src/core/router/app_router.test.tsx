@@ -69,11 +69,7 @@ const showsLogin = () => screen.getByLabelText('아이디');
 const tabSelected = (label: string) =>
   screen.getByLabelText(label).props.accessibilityState?.selected === true;
 
-/** The bar takes touches only once it has been laid out, as on a device. */
 async function pressTab(label: string) {
-  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
   await userEvent.setup().press(screen.getByLabelText(label));
 }
 

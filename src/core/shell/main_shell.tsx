@@ -2,8 +2,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { go, shownLocation, subscribeLocation } from '@/core/router/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
@@ -39,13 +39,6 @@ export function MainShell() {
   );
 }
 
-const BAR_ROUTES = SHELL_TABS.map((tab) => ({
-  key: tab.route,
-  title: tab.label,
-  icon: tab.icon,
-  accessibilityLabel: tab.label,
-}));
-
 function tabIndexForState(props: BottomTabBarProps, location: string): number {
   // Before the navigator has reported a location, the shell's own state decides.
   if (!location) {
@@ -63,38 +56,43 @@ export function MainShellNavigationBar(props: BottomTabBarProps) {
   const location = useSyncExternalStore(subscribeLocation, shownLocation);
   const index = tabIndexForState(props, location);
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index, routes: BAR_ROUTES }}
-      onTabPress={({ route }) => {
-        const tab = SHELL_TABS.find((candidate) => candidate.route === route.key);
-        // Also when the tab is already selected: `go` rebuilds its screen.
-        if (tab) go(tab.location);
-      }}
-      renderIcon={({ route, color }) => (
-        <MaterialIcons
-          name={SHELL_TABS.find((tab) => tab.route === route.key)?.icon ?? 'dashboard'}
-          size={24}
-          color={color}
-        />
-      )}
-      labeled
-      shifting={false}
-      keyboardHidesNavigationBar={false}
-      activeColor={AppShapes.bottomNavigation.selected}
-      inactiveColor={AppShapes.bottomNavigation.unselected}
-      activeIndicatorStyle={styles.indicator}
-      style={styles.bar}
-      safeAreaInsets={props.insets}
-    />
+    <View style={[styles.bar, { paddingBottom: props.insets.bottom }]} accessibilityRole="tablist">
+      {SHELL_TABS.map((tab, tabIndex) => {
+        const selected = tabIndex === index;
+        const color = selected
+          ? AppShapes.bottomNavigation.selected
+          : AppShapes.bottomNavigation.unselected;
+        return (
+          <Pressable
+            key={tab.route}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            // Also when the tab is already selected: `go` rebuilds its screen.
+            onPress={() => go(tab.location)}
+            style={styles.item}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <Text style={[styles.label, { color }, selected ? styles.selectedLabel : null]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   bar: {
+    flexDirection: 'row',
     backgroundColor: AppShapes.bottomNavigation.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
   },
-  indicator: { backgroundColor: '#E3E8EF' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
+  label: { fontSize: 12 },
+  selectedLabel: { fontWeight: '600' },
 });

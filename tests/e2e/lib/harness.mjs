@@ -73,10 +73,14 @@ function run(command, args, { env, label }) {
 
 /** The static web build, made for the given REST base address. */
 export async function buildWeb(outputDir, apiBaseUrl) {
-  await run(path.join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-    label: 'web build',
-  });
+  await run(
+    path.join(BIN, 'expo'), // Metro caches modules with the settings inlined, so a build for another address starts clean.
+    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+      label: 'web build',
+    },
+  );
 }
 
 /** The demo server as its own process; `stop` and `start` again keep the port and the data. */
