@@ -29,8 +29,7 @@ function pad(n: number, width: number): string {
 
 function weekday(t: ParsedTime): number {
   // 1970-01-01 was a Thursday.
-  const days = Math.floor(t.fieldsAsUtcMillis() / 86_400_000);
-  return (((days + 4) % 7) + 7) % 7;
+  return (((t.epochDay + 4) % 7) + 7) % 7;
 }
 
 function field(letter: string, count: number): (t: ParsedTime) => string {

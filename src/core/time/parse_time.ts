@@ -3,7 +3,7 @@ import type { ParsedTime } from './parsed_time';
 
 // Local bindings: bundlers turn imported names into property getters, and these run for every
 // time of every shipment read.
-const { civilFromDays, daysFromCivil, daysInMonth } = calendar;
+const { daysFromCivil, daysInMonth } = calendar;
 const Time = calendar.ParsedTime;
 
 // ISO 8601, leniently: date alone (hyphens optional), "T" or a space before the time, optional
@@ -207,28 +207,6 @@ function shifted(
   // Shift on a minute count since the epoch; no zone of the device is consulted.
   const total = daysFromCivil(year, month, day) * 1440 + hour * 60 + minute - offset;
   const days = Math.floor(total / 1440);
-  const minuteOfDay = total - days * 1440;
-  if (days === daysFromCivil(year, month, day)) {
-    return new Time(
-      year,
-      month,
-      day,
-      Math.floor(minuteOfDay / 60),
-      minuteOfDay % 60,
-      second,
-      millisecond,
-      true,
-    );
-  }
-  const date = civilFromDays(days);
-  return new Time(
-    date.year,
-    date.month,
-    date.day,
-    Math.floor(minuteOfDay / 60),
-    minuteOfDay % 60,
-    second,
-    millisecond,
-    true,
-  );
+  const msOfDay = (total - days * 1440) * 60_000 + second * 1000 + millisecond;
+  return Time.ofEpochDay(days, msOfDay, true);
 }

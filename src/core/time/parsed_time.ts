@@ -39,30 +39,73 @@ export function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+/**
+ * The clock fields (`year` … `millisecond`) and whether the time is UTC. They are stored as a day
+ * number and a time of day: the same information in two small integers, which halves the memory
+ * of a list holding thousands of times. Fields out of range passed to the constructor carry over
+ * (hour 25 is 01 of the next day); `parseTime` never passes such values.
+ */
 export class ParsedTime {
+  /** Days from 1970-01-01 of the date fields. */
+  readonly epochDay: number;
+  /** Milliseconds since midnight of the time fields. */
+  readonly msOfDay: number;
+  readonly isUtc: boolean;
+
   constructor(
-    readonly year: number,
+    year: number,
     /** 1..12 */
-    readonly month: number,
-    readonly day: number,
-    readonly hour: number,
-    readonly minute: number,
-    readonly second: number,
-    readonly millisecond: number,
-    readonly isUtc: boolean,
-  ) {}
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    isUtc: boolean,
+  ) {
+    this.epochDay = daysFromCivil(year, month, day);
+    this.msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    this.isUtc = isUtc;
+  }
+
+  /** From a day number and a time of day (the day and millisecond arithmetic is linear). */
+  static ofEpochDay(epochDay: number, msOfDay: number, isUtc: boolean): ParsedTime {
+    return new ParsedTime(1970, 1, 1 + epochDay, 0, 0, 0, msOfDay, isUtc);
+  }
+
+  get year(): number {
+    return civilFromDays(this.epochDay).year;
+  }
+
+  /** 1..12 */
+  get month(): number {
+    return civilFromDays(this.epochDay).month;
+  }
+
+  get day(): number {
+    return civilFromDays(this.epochDay).day;
+  }
+
+  get hour(): number {
+    return Math.floor(this.msOfDay / 3_600_000);
+  }
+
+  get minute(): number {
+    return Math.floor(this.msOfDay / MS_PER_MINUTE) % 60;
+  }
+
+  get second(): number {
+    return Math.floor(this.msOfDay / 1000) % 60;
+  }
+
+  get millisecond(): number {
+    return this.msOfDay % 1000;
+  }
 
   /** A UTC time from milliseconds since the epoch, by arithmetic (no zone involved). */
   static utcFromEpochMillis(ms: number): ParsedTime {
     const days = Math.floor(ms / MS_PER_DAY);
-    let rest = ms - days * MS_PER_DAY;
-    const { year, month, day } = civilFromDays(days);
-    const hour = Math.floor(rest / 3_600_000);
-    rest -= hour * 3_600_000;
-    const minute = Math.floor(rest / MS_PER_MINUTE);
-    rest -= minute * MS_PER_MINUTE;
-    const second = Math.floor(rest / 1000);
-    return new ParsedTime(year, month, day, hour, minute, second, rest - second * 1000, true);
+    return ParsedTime.ofEpochDay(days, ms - days * MS_PER_DAY, true);
   }
 
   /** The device clock's wall time as a local time (or as UTC when asked). */
@@ -87,11 +130,7 @@ export class ParsedTime {
 
   /** Milliseconds since the epoch of the fields read as UTC, whatever `isUtc` says. */
   fieldsAsUtcMillis(): number {
-    return (
-      daysFromCivil(this.year, this.month, this.day) * MS_PER_DAY +
-      ((this.hour * 60 + this.minute) * 60 + this.second) * 1000 +
-      this.millisecond
-    );
+    return this.epochDay * MS_PER_DAY + this.msOfDay;
   }
 
   /**
@@ -124,7 +163,8 @@ export class ParsedTime {
     return (
       other != null &&
       this.isUtc === other.isUtc &&
-      this.fieldsAsUtcMillis() === other.fieldsAsUtcMillis()
+      this.epochDay === other.epochDay &&
+      this.msOfDay === other.msOfDay
     );
   }
 
