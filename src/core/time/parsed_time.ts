@@ -42,8 +42,9 @@ export function daysInMonth(year: number, month: number): number {
 /**
  * The clock fields (`year` … `millisecond`) and whether the time is UTC. They are stored as a day
  * number and a time of day: the same information in two small integers, which halves the memory
- * of a list holding thousands of times. Fields out of range passed to the constructor carry over
- * (hour 25 is 01 of the next day); `parseTime` never passes such values.
+ * of a list holding thousands of times. A day, or a time of day out of range, passed to the
+ * constructor carries over (day 32 of January is 1 February, hour 25 is 01 of the next day); the
+ * month must be 1 to 12. `parseTime` passes only real calendar values.
  */
 export class ParsedTime {
   /** Days from 1970-01-01 of the date fields. */
@@ -63,8 +64,15 @@ export class ParsedTime {
     millisecond: number,
     isUtc: boolean,
   ) {
-    this.epochDay = daysFromCivil(year, month, day);
-    this.msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    let epochDay = daysFromCivil(year, month, day);
+    let msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    if (msOfDay < 0 || msOfDay >= MS_PER_DAY) {
+      const carry = Math.floor(msOfDay / MS_PER_DAY);
+      epochDay += carry;
+      msOfDay -= carry * MS_PER_DAY;
+    }
+    this.epochDay = epochDay;
+    this.msOfDay = msOfDay;
     this.isUtc = isUtc;
   }
 

@@ -183,3 +183,26 @@ describe('the fast road for the usual shape', () => {
     expect(checked).toBeGreaterThan(5000);
   });
 });
+
+describe('construction', () => {
+  it('carries fields over and reads them back', () => {
+    const t = new ParsedTime(2024, 1, 59, 25, 0, 0, 0, false);
+    expect(fields(t)).toEqual([2024, 2, 29, 1, 0, 0, 0, false]);
+    expect(fields(ParsedTime.ofEpochDay(-1, 86_399_999, true))).toEqual([
+      1969,
+      12,
+      31,
+      23,
+      59,
+      59,
+      999,
+      true,
+    ]);
+  });
+
+  it('reads a local time in the device zone only for instants', () => {
+    const t = parseTime('2024-03-07T09:05:00')!;
+    expect(t.toEpochMillis()).toBe(new Date(2024, 2, 7, 9, 5).getTime());
+    expect(fields(ParsedTime.fromDate(new Date(2024, 2, 7, 9, 5)))).toEqual(fields(t));
+  });
+});
