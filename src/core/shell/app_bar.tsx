@@ -36,7 +36,6 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
           title={title}
           color={AppShapes.appBar.foreground}
           titleStyle={{ fontWeight: '600' }}
-          accessibilityRole="header"
         />
         {actions}
       </Appbar.Header>

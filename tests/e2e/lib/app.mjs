@@ -55,8 +55,17 @@ export async function showsLogin(page) {
 /** Types the credentials into the login screen and submits them. */
 export async function signIn(page, login, password = DEMO_PASSWORD) {
   await showsLogin(page);
-  await field(page, '아이디').fill(login);
-  await field(page, '비밀번호').fill(password);
+  // A session state arriving while typing (the start-up check) rebuilds the screen with empty
+  // fields, as it would for a person; type again until the text stays.
+  for (let attempt = 0; ; attempt += 1) {
+    await field(page, '아이디').fill(login);
+    await field(page, '비밀번호').fill(password);
+    await page.waitForTimeout(100);
+    const kept =
+      (await field(page, '아이디').inputValue()) === login &&
+      (await field(page, '비밀번호').inputValue()) === password;
+    if (kept || attempt >= 5) break;
+  }
   await button(page, '로그인').click();
 }
 
