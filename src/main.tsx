@@ -95,7 +95,7 @@ export function TavoApp() {
   );
 }
 
-/** Lifted above the tab bar while the shell is on screen. */
+/** Lifted by the tab bar's height, so a message never covers the tabs. */
 function _AppSnackBarHost() {
   return <SnackBarHost bottomOffset={72} />;
 }
