@@ -1,4 +1,3 @@
-import '@/features/tms/presentation/testing/latin1_text_decoder';
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

@@ -1,4 +1,3 @@
-import '@/features/tms/presentation/testing/latin1_text_decoder';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
