@@ -1,4 +1,3 @@
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
