@@ -47,11 +47,46 @@ function named(keys: Keys): string {
   return typeof keys === 'string' ? keys : keys.join('|');
 }
 
-function typed<T>(map: JsonMap, keys: Keys, check: (v: unknown) => v is T, type: string): T | null {
-  const value = pick(map, keys);
-  if (value === undefined) return null;
-  if (!check(value))
-    throw new JsonTypeError(`${named(keys)}: expected ${type}, got ${describe(value)}`);
+function wrongType(key: string, expected: string, value: unknown): JsonTypeError {
+  return new JsonTypeError(`${key}: expected ${expected}, got ${describe(value)}`);
+}
+
+// Value readers: an absent (undefined or null) value is null; a value of another type throws.
+// Models on hot paths pick their keys with `a ?? b` and pass the value straight in.
+
+export function textValue(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'text', value);
+  return value;
+}
+
+export function intValue(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (!Number.isInteger(value)) throw wrongType(key, 'an integer', value);
+  return value as number;
+}
+
+export function numberValue(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
+  return value;
+}
+
+export function boolValue(value: unknown, key: string): boolean | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  return value;
+}
+
+export function mapValue(value: unknown, key: string): JsonMap | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw wrongType(key, 'an object', value);
+  return value;
+}
+
+export function listValue(value: unknown, key: string): readonly unknown[] | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
   return value;
 }
 
@@ -60,18 +95,12 @@ function required<T>(value: T | null, keys: Keys): T {
   return value;
 }
 
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => Number.isInteger(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-
-export const stringOrNull = (map: JsonMap, keys: Keys) => typed(map, keys, isString, 'text');
-export const intOrNull = (map: JsonMap, keys: Keys) => typed(map, keys, isInt, 'an integer');
-export const numberOrNull = (map: JsonMap, keys: Keys) => typed(map, keys, isNumber, 'a number');
-export const boolOrNull = (map: JsonMap, keys: Keys) => typed(map, keys, isBool, 'a boolean');
-export const mapOrNull = (map: JsonMap, keys: Keys) => typed(map, keys, isJsonMap, 'an object');
-export const listOrNull = (map: JsonMap, keys: Keys) =>
-  typed(map, keys, (v): v is readonly unknown[] => Array.isArray(v), 'a list');
+export const stringOrNull = (map: JsonMap, keys: Keys) => textValue(pick(map, keys), named(keys));
+export const intOrNull = (map: JsonMap, keys: Keys) => intValue(pick(map, keys), named(keys));
+export const numberOrNull = (map: JsonMap, keys: Keys) => numberValue(pick(map, keys), named(keys));
+export const boolOrNull = (map: JsonMap, keys: Keys) => boolValue(pick(map, keys), named(keys));
+export const mapOrNull = (map: JsonMap, keys: Keys) => mapValue(pick(map, keys), named(keys));
+export const listOrNull = (map: JsonMap, keys: Keys) => listValue(pick(map, keys), named(keys));
 
 export const requireString = (map: JsonMap, keys: Keys) => required(stringOrNull(map, keys), keys);
 export const requireInt = (map: JsonMap, keys: Keys) => required(intOrNull(map, keys), keys);

@@ -1,10 +1,16 @@
+import * as json from '@/core/json';
 import { asMap, JsonTypeError, type JsonMap } from '@/core/json';
 import * as timeModule from '@/core/time';
 import type { ParsedTime } from '@/core/time';
 
-// A local binding: bundlers turn imported names into property getters, and this runs for every
-// time of every shipment read.
+// Local bindings: bundlers turn imported names into property getters, and these run for every
+// field of every shipment read.
 const parseTime = timeModule.parseTime;
+const text = json.textValue;
+const int = json.intValue;
+const num = json.numberValue;
+const mapValue = json.mapValue;
+const listValue = json.listValue;
 
 /** The shipment's place in the delivery workflow; values in workflow order. */
 export const ShipmentStatus = {
@@ -124,48 +130,18 @@ export interface ShipmentFields {
 
 const EMPTY: JsonMap = Object.freeze({});
 
-// The readers below follow the rules of `@/core/json`: the first key holding a value that is not
-// null wins (`a ?? b`), and a value of the wrong JSON type throws `JsonTypeError`. The keys are
-// written out as plain member reads, which keeps reading a long list cheap.
-
-function describe(value: unknown): string {
-  return Array.isArray(value) ? 'list' : typeof value;
-}
-
-function wrongType(key: string, expected: string, value: unknown): JsonTypeError {
-  return new JsonTypeError(`${key}: expected ${expected}, got ${describe(value)}`);
-}
-
-function text(v: unknown, key: string): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw wrongType(key, 'text', v);
-  return v;
-}
-
-function int(v: unknown, key: string): number | null {
-  if (v === undefined || v === null) return null;
-  if (!Number.isInteger(v)) throw wrongType(key, 'an integer', v);
-  return v as number;
-}
-
-function num(v: unknown, key: string): number | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number', v);
-  return v;
-}
+// Keys are picked with plain member reads (`a ?? b`: the first one holding a value that is not null
+// wins), which keeps reading a long list cheap; the value readers enforce the JSON types.
 
 function party(v: unknown, key: string): JsonMap {
-  if (v === undefined || v === null) return EMPTY;
-  if (typeof v !== 'object' || Array.isArray(v)) throw wrongType(key, 'an object', v);
-  return v as JsonMap;
+  return mapValue(v, key) ?? EMPTY;
 }
 
 const NO_TEXTS: readonly string[] = Object.freeze([]);
 
-function textList(v: unknown, key: string): readonly string[] {
-  if (v === undefined || v === null) return NO_TEXTS;
-  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
-  if (v.length === 0) return NO_TEXTS;
+function textList(value: unknown, key: string): readonly string[] {
+  const v = listValue(value, key);
+  if (v === null || v.length === 0) return NO_TEXTS;
   const out = new Array<string>(v.length);
   for (let i = 0; i < v.length; i++) {
     const e: unknown = v[i];
