@@ -37,6 +37,20 @@ export const AppShapes = {
   },
 } as const;
 
+/** The look of every card: white, elevation 2, corner radius 12, the usual spacing. */
+export const cardSurface = {
+  backgroundColor: AppShapes.card.background,
+  borderRadius: AppShapes.card.radius,
+  marginHorizontal: 16,
+  marginVertical: 6,
+  padding: 16,
+  elevation: AppShapes.card.elevation,
+  shadowColor: '#000',
+  shadowOpacity: 0.08,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
 export type AppThemeData = MD3Theme & { readonly app: typeof AppShapes };
 
 function buildLightTheme(): AppThemeData {

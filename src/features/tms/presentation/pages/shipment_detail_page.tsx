@@ -17,7 +17,7 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push, showBottomSheet } from '@/core/router/navigation';
 import { TavoAppBar } from '@/core/shell/app_bar';
 import { showSnackBar } from '@/core/shell/snack_bar';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
 import {
   type ShipmentModel,
@@ -478,16 +478,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#424242', textAlign: 'center' },
   content: { paddingVertical: 8, paddingBottom: 96 },
   card: {
-    backgroundColor: AppShapes.card.background,
-    borderRadius: AppShapes.card.radius,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 16,
-    elevation: AppShapes.card.elevation,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardSurface,
   },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: '#212121' },

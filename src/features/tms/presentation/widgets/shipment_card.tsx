@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, TimePatterns } from '@/core/time';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { AppColors, cardSurface } from '@/core/theme/app_theme';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
 interface ShipmentCardProps {
@@ -78,16 +78,7 @@ function _Party({ name, address }: { name: string; address: string }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: AppShapes.card.background,
-    borderRadius: AppShapes.card.radius,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 16,
-    elevation: AppShapes.card.elevation,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardSurface,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
