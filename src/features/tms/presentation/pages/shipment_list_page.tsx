@@ -70,6 +70,8 @@ function _TabBar({ selected, onSelect }: { selected: number; onSelect: (index: n
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
+            // Read on web, where accessibilityState alone does not reach the DOM.
+            aria-selected={active}
           >
             <Text style={[styles.tabText, active && styles.tabTextActive]}>{tab.label}</Text>
           </Pressable>
