@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
 
-export type SnackTone = 'success' | 'error' | 'info';
+export type SnackTone = 'success' | 'error' | 'warning' | 'info';
 
 interface SnackMessage {
   readonly id: number;
@@ -47,6 +47,7 @@ export function hideSnackBar(): void {
 const TONE_COLORS: Record<SnackTone, string | undefined> = {
   success: AppColors.success,
   error: AppColors.error,
+  warning: AppColors.warning,
   info: undefined,
 };
 

@@ -9,6 +9,7 @@ export const AppColors = {
   surface: '#FFFFFF',
   error: '#F44336',
   success: '#4CAF50',
+  warning: '#FF9800',
   border: '#E0E0E0',
   unselected: '#757575',
 } as const;

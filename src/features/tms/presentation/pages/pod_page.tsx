@@ -68,7 +68,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
     setPhotos((held) => held.filter((_, position) => position !== index));
 
   const submitPod = async () => {
-    if (signaturePad.isEmpty) return showSnackBar('수령인 서명을 받아주세요.', 'info');
+    if (signaturePad.isEmpty) return showSnackBar('수령인 서명을 받아주세요.', 'warning');
     setSubmitting(true);
     try {
       const png = signaturePad.toPng();
