@@ -181,7 +181,6 @@ export const flows = [
       const pad = page.getByLabel('수령인 서명', { exact: true });
       await drawStroke(page, pad, [0.1, 0.5], [0.5, 0.3]);
       await button(page, '서명 초기화').click();
-      await page.waitForTimeout(200);
       await text(page, '수령인 서명을 받아주세요.').waitFor({ state: 'detached', timeout: 10_000 });
       await submit.click();
       await text(page, '수령인 서명을 받아주세요.').waitFor();
