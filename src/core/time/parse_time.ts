@@ -141,6 +141,18 @@ function scanCanonical(text: string): ParsedTime | null | undefined {
   return checked(year, month, day, hour, minute, second, millisecond, false);
 }
 
+function fieldsValid(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 23 && minute <= 59 && second <= 59;
+}
+
 function checked(
   year: number,
   month: number,
@@ -151,8 +163,7 @@ function checked(
   millisecond: number,
   isUtc: boolean,
 ): ParsedTime | null {
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (!fieldsValid(year, month, day, hour, minute, second)) return null;
   return new Time(year, month, day, hour, minute, second, millisecond, isUtc);
 }
 
@@ -201,8 +212,7 @@ function shifted(
   offsetHours: number,
   offsetMinutes: number,
 ): ParsedTime | null {
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (!fieldsValid(year, month, day, hour, minute, second)) return null;
   if (offsetHours > 23 || offsetMinutes > 59) return null;
   // Shift on a minute count since the epoch; no zone of the device is consulted.
   const total = daysFromCivil(year, month, day) * 1440 + hour * 60 + minute - offset;
