@@ -77,7 +77,10 @@ describe('PodPage', () => {
   it('asks for a signature and sends nothing while the pad is empty, also after clearing', async () => {
     const { client } = await openPage();
     await press('배송 완료 처리');
-    expect(currentSnackBar()).toMatchObject({ message: '수령인 서명을 받아주세요.', tone: 'warning' });
+    expect(currentSnackBar()).toMatchObject({
+      message: '수령인 서명을 받아주세요.',
+      tone: 'warning',
+    });
     await sign();
     hideSnackBar();
     await press('서명 초기화');
