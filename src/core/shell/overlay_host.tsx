@@ -61,6 +61,7 @@ function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
         accessibilityRole="button"
       />
       <View style={styles.sheet} accessibilityViewIsModal>
+        {/* Every sheet gets the drag handle here. */}
         <View style={styles.handle} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
           <_Content render={entry.content} />

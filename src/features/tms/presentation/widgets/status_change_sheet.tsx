@@ -22,7 +22,6 @@ export function StatusChangeSheet({ shipment, onStatusSelected }: StatusChangeSh
   };
   return (
     <View style={styles.sheet}>
-      <View style={styles.handle} />
       <Text style={styles.title} accessibilityRole="header">
         배송 상태 변경
       </Text>
@@ -64,14 +63,6 @@ function _OptionButton({
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24, backgroundColor: '#FFFFFF' },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#E0E0E0',
-    marginBottom: 16,
-  },
   title: { fontSize: 18, fontWeight: '700', color: '#212121', marginBottom: 8 },
   current: { fontSize: 14, color: '#616161', marginBottom: 16 },
   none: { fontSize: 14, color: '#757575', textAlign: 'center', paddingVertical: 16 },
