@@ -52,6 +52,15 @@ export const cardSurface = {
   shadowOffset: { width: 0, height: 1 },
 } as const;
 
+/** The look of every Paper text field: filled white, outlined, corner radius 8, navy when focused. */
+export const outlinedFieldLook = {
+  mode: 'outlined',
+  style: { backgroundColor: AppShapes.textField.fill },
+  outlineStyle: { borderRadius: AppShapes.textField.radius },
+  outlineColor: AppShapes.textField.border,
+  activeOutlineColor: AppShapes.textField.focusedBorder,
+} as const;
+
 export type AppThemeData = MD3Theme & { readonly app: typeof AppShapes };
 
 function buildLightTheme(): AppThemeData {

@@ -15,7 +15,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { appVersionLabel } from '@/core/config';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { AppColors, AppShapes, outlinedFieldLook } from '@/core/theme/app_theme';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 interface FieldErrors {
@@ -64,7 +64,7 @@ export function LoginPage() {
           ) : null}
 
           <TextInput
-            mode="outlined"
+            {...outlinedFieldLook}
             label="아이디"
             placeholder="아이디를 입력하세요"
             accessibilityLabel="아이디"
@@ -78,10 +78,6 @@ export function LoginPage() {
             onSubmitEditing={() => passwordRef.current?.focus()}
             left={<TextInput.Icon icon="account" />}
             error={errors.id !== null}
-            style={styles.input}
-            outlineStyle={styles.outline}
-            outlineColor={AppShapes.textField.border}
-            activeOutlineColor={AppShapes.textField.focusedBorder}
           />
           <HelperText type="error" visible={errors.id !== null} style={styles.helper}>
             {errors.id ?? ''}
@@ -89,7 +85,7 @@ export function LoginPage() {
 
           <TextInput
             ref={passwordRef}
-            mode="outlined"
+            {...outlinedFieldLook}
             label="비밀번호"
             placeholder="비밀번호를 입력하세요"
             accessibilityLabel="비밀번호"
@@ -110,10 +106,6 @@ export function LoginPage() {
               />
             }
             error={errors.password !== null}
-            style={styles.input}
-            outlineStyle={styles.outline}
-            outlineColor={AppShapes.textField.border}
-            activeOutlineColor={AppShapes.textField.focusedBorder}
           />
           <HelperText type="error" visible={errors.password !== null} style={styles.helper}>
             {errors.password ?? ''}
@@ -194,8 +186,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { color: AppColors.error, textAlign: 'center' },
-  input: { backgroundColor: AppShapes.textField.fill },
-  outline: { borderRadius: AppShapes.textField.radius },
   helper: { minHeight: 8 },
   button: {
     height: 50,
