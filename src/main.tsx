@@ -26,8 +26,8 @@ import {
   setNavigationGuard,
 } from '@/core/router/navigation';
 import { startLocationOf } from '@/core/router/routes';
-import { OverlayHost } from '@/core/shell/overlay_host';
-import { SnackBarHost } from '@/core/shell/snack_bar';
+import { OverlayHost } from '@/core/ui/overlay_host';
+import { SnackBarHost } from '@/core/ui/snack_bar';
 import { APP_FONT_FAMILY, AppTheme, navigationTheme } from '@/core/theme/app_theme';
 
 const FONT_TIMEOUT_MS = 5000;

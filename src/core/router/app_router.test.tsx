@@ -10,7 +10,7 @@ import {
   StateNotifier,
 } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
-import { currentSnackBar, showSnackBar } from '@/core/shell/snack_bar';
+import { currentSnackBar, showSnackBar } from '@/core/ui/snack_bar';
 import {
   type AuthNotifier,
   type AuthState,

@@ -13,7 +13,7 @@ import {
 
 import { provider } from '@/core/providers';
 import { MainShell } from '@/core/shell/main_shell';
-import { NotFoundPage } from '@/core/shell/not_found_page';
+import { NotFoundPage } from '@/core/ui/not_found_page';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { type AuthState, authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { NotificationsPage } from '@/features/notifications/presentation/pages/notifications_page';

@@ -12,6 +12,12 @@ export const AppColors = {
   warning: '#FF9800',
   border: '#E0E0E0',
   unselected: '#757575',
+  onPrimary: '#FFFFFF',
+  textPrimary: '#212121',
+  textSecondary: '#424242',
+  textMuted: '#9E9E9E',
+  disabled: '#BDBDBD',
+  divider: '#EEEEEE',
 } as const;
 
 /** The family name the Noto Sans KR font is registered under at start-up. */

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useProviderContainer } from '@/core/providers/react';
-import { PlaceholderPage } from '@/core/shell/placeholder_page';
+import { PlaceholderPage } from '@/core/ui/placeholder_page';
 import { AppColors } from '@/core/theme/app_theme';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 

@@ -1,7 +1,7 @@
 // Placeholder until the camera scanner is built; keeps the route, its title and its mode.
 import { Text } from 'react-native-paper';
 
-import { PlaceholderPage } from '@/core/shell/placeholder_page';
+import { PlaceholderPage } from '@/core/ui/placeholder_page';
 
 /** In result mode the screen closes with the scanned text; otherwise it looks the code up. */
 export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) {

@@ -8,7 +8,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/api_client';
 import { FakeImagePicker, fakeImage, imagePickerProvider } from '@/core/platform/image_picker';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { currentSnackBar, hideSnackBar } from '@/core/shell/snack_bar';
+import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
 
 import { PodPage } from './pod_page';

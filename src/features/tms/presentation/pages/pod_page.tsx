@@ -14,8 +14,8 @@ import {
 import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { pop } from '@/core/router/navigation';
-import { TavoAppBar } from '@/core/shell/app_bar';
-import { showSnackBar } from '@/core/shell/snack_bar';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { showSnackBar } from '@/core/ui/snack_bar';
 import { AppColors } from '@/core/theme/app_theme';
 import { shipmentDetailProvider } from '@/features/tms/presentation/providers/tms_provider';
 import {

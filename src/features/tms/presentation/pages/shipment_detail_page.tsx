@@ -15,8 +15,8 @@ import { appPackageId } from '@/core/config';
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push, showBottomSheet } from '@/core/router/navigation';
-import { TavoAppBar } from '@/core/shell/app_bar';
-import { showSnackBar } from '@/core/shell/snack_bar';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { showSnackBar } from '@/core/ui/snack_bar';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
 import {

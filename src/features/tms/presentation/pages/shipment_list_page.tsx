@@ -5,7 +5,7 @@ import { Appbar, Button, FAB } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/router/navigation';
-import { TavoAppBar } from '@/core/shell/app_bar';
+import { TavoAppBar } from '@/core/ui/app_bar';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import {

@@ -1,5 +1,5 @@
 // Placeholder until the shipment map is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/shell/placeholder_page';
+import { PlaceholderPage } from '@/core/ui/placeholder_page';
 
 export function ShipmentMapPage() {
   return <PlaceholderPage title="배송 지도" back />;

@@ -1,5 +1,5 @@
 // Placeholder until location tracking is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/shell/placeholder_page';
+import { PlaceholderPage } from '@/core/ui/placeholder_page';
 
 export function TrackingPage() {
   return <PlaceholderPage title="GPS 위치 추적" back />;

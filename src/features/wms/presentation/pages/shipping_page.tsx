@@ -1,5 +1,5 @@
 // Placeholder until shipping is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/shell/placeholder_page';
+import { PlaceholderPage } from '@/core/ui/placeholder_page';
 
 export function ShippingPage() {
   return <PlaceholderPage title="출고 처리" back />;

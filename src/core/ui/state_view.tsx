@@ -1,0 +1,46 @@
+// The one look of a screen's body while it loads, after a failed load, and when there is nothing to show.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/app_theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A centred spinner. */
+export function LoadingView() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator color={AppColors.primary} size="large" accessibilityLabel="불러오는 중" />
+    </View>
+  );
+}
+
+/** A failed load: its fixed message and "다시 시도". */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center}>
+      <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
+      <Text style={styles.message}>{message}</Text>
+      <Button mode="contained" onPress={onRetry} accessibilityLabel="다시 시도">
+        다시 시도
+      </Button>
+    </View>
+  );
+}
+
+/** Nothing to show: an icon and a short sentence. */
+export function EmptyView({ message, icon = 'inbox' }: { message: string; icon?: IconName }) {
+  return (
+    <View style={styles.center}>
+      <MaterialIcons name={icon} size={48} color={AppColors.unselected} />
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  message: { fontSize: 15, color: AppColors.textSecondary, textAlign: 'center' },
+});
