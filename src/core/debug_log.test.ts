@@ -1,6 +1,6 @@
 import { debugLog, redactSecrets, setDebugLogSink } from './debug_log';
 import { ApiClient } from './network/api_client';
-import { startTestServer } from './network/test_http_server';
+import { startTestServer } from '@/core/network/testing/test_http_server';
 import { accessTokenKey, MemorySecureStore, refreshTokenKey } from './platform/secure_store';
 
 function capture(): { lines: string[]; restore: () => void } {

@@ -26,7 +26,7 @@ import {
   startTestServer,
   type TestServer,
   unusedPort,
-} from './test_http_server';
+} from '@/core/network/testing/test_http_server';
 
 let restoreLog: () => void;
 beforeAll(() => {

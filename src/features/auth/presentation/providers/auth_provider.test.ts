@@ -10,7 +10,7 @@ import {
   startSilentServer,
   startTestServer,
   unusedPort,
-} from '@/core/network/test_http_server';
+} from '@/core/network/testing/test_http_server';
 import {
   accessTokenKey,
   MemorySecureStore,
