@@ -2,13 +2,9 @@ import { AxiosError } from 'axios';
 
 import { setDebugLogSink } from '@/core/debug_log';
 import { JsonTypeError, unwrapData } from '@/core/json';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-  userDataKey,
-} from '@/core/platform/secure_store';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { ProviderContainer, overrideWithValue } from '@/core/providers';
 
 import {

@@ -9,7 +9,8 @@ import {
 } from 'axios';
 
 import { apiBaseUrl } from '@/core/config';
-import { type SecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { type SecureStore } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { provider } from '@/core/providers';
 
 import { AuthInterceptor } from './auth_interceptor';

@@ -11,13 +11,9 @@ import {
   startTestServer,
   unusedPort,
 } from '@/core/network/testing/test_http_server';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-  userDataKey,
-} from '@/core/platform/secure_store';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 
 import { type AuthNotifier, type AuthState, type AuthStatus, authProvider } from './auth_provider';

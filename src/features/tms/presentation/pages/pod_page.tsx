@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker';
+import { type PickedImage } from '@/core/platform/image_picker';
+import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { pop } from '@/core/router/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';

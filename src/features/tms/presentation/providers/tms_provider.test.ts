@@ -3,14 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { setDebugLogSink } from '@/core/debug_log';
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
-import { fakeImage } from '@/core/platform/image_picker';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-  userDataKey,
-} from '@/core/platform/secure_store';
+import { fakeImage } from '@/core/platform/testing/fake_image_picker';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
