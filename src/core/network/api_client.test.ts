@@ -285,6 +285,37 @@ describe('concurrent 401s', () => {
     // No lone access token is left behind by a late writer.
     expect(store.snapshot()).toEqual({});
   });
+
+  it('tell the session-ended listeners once for a failed shared refresh, never for a good one', async () => {
+    const failing = overlappingServer(() => ({ status: 401, json: {} }));
+    const server = await serve(failing.handler);
+    const store = new CountingStore({ [accessTokenKey]: 'old-access', [refreshTokenKey]: 'r-1' });
+    const api = client(server.baseUrl, store);
+    let ended = 0;
+    let unsubscribed = 0;
+    api.onSessionEnded(() => (ended += 1));
+    const stop = api.onSessionEnded(() => (unsubscribed += 1));
+    stop();
+    api.onSessionEnded(() => {
+      throw new Error('a faulty listener');
+    });
+
+    const errors = await Promise.all(paths.map((path) => failure(api.get(path))));
+
+    expect(errors.map((e) => e.status)).toEqual(paths.map(() => 401));
+    expect([ended, unsubscribed, store.wipes]).toEqual([1, 0, 1]);
+
+    const good = overlappingServer(() => ({ json: { access_token: 'new-access' } }));
+    const goodServer = await serve(good.handler);
+    const goodApi = client(
+      goodServer.baseUrl,
+      new MemorySecureStore({ [accessTokenKey]: 'old-access', [refreshTokenKey]: 'r-1' }),
+    );
+    let goodEnded = 0;
+    goodApi.onSessionEnded(() => (goodEnded += 1));
+    await Promise.all(paths.map((path) => goodApi.get(path)));
+    expect(goodEnded).toBe(0);
+  });
 });
 
 describe('postForm', () => {
