@@ -151,7 +151,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={recipient}
           onChangeText={setRecipient}
           placeholder="수령인 이름을 입력해주세요 (선택)"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={AppColors.textMuted}
           accessibilityLabel="수령인 이름"
         />
         <Text style={styles.fieldLabel}>배송 메모</Text>
@@ -160,7 +160,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={note}
           onChangeText={setNote}
           placeholder="특이사항이 있으면 입력해주세요 (선택)"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={AppColors.textMuted}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
@@ -176,10 +176,10 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
         >
           {isSubmitting ? (
-            <ActivityIndicator color="#FFFFFF" size="small" />
+            <ActivityIndicator color={AppColors.onPrimary} size="small" />
           ) : (
             <>
-              <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />
+              <MaterialIcons name="check-circle" size={20} color={AppColors.onPrimary} />
               <Text style={styles.submitText}>배송 완료 처리</Text>
             </>
           )}
@@ -235,7 +235,7 @@ function _PhotoThumbnail({
         accessibilityRole="button"
         accessibilityLabel={`사진 ${position} 삭제`}
       >
-        <MaterialIcons name="close" size={14} color="#FFFFFF" />
+        <MaterialIcons name="close" size={14} color={AppColors.onPrimary} />
       </Pressable>
     </View>
   );
@@ -246,7 +246,7 @@ const TILE = 80;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, paddingBottom: 32 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#212121' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
   hint: { fontSize: 13, color: AppColors.unselected, marginTop: 4, marginBottom: 8 },
   pad: {
     width: '100%',
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     width: TILE,
     height: TILE,
     borderRadius: 8,
-    backgroundColor: '#2196F31A',
+    backgroundColor: AppColors.secondary + '1A',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
@@ -287,20 +287,26 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#F44336',
+    backgroundColor: AppColors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fieldLabel: { fontSize: 14, fontWeight: '600', color: '#212121', marginTop: 16, marginBottom: 6 },
+  fieldLabel: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: AppColors.textPrimary,
+    marginTop: 16,
+    marginBottom: 6,
+  },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#212121',
+    color: AppColors.textPrimary,
   },
   multiline: { minHeight: 88 },
   submit: {
@@ -309,11 +315,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#4CAF50',
+    backgroundColor: AppColors.success,
     borderRadius: 8,
     paddingVertical: 14,
     minHeight: 50,
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { color: AppColors.onPrimary, fontSize: 16, fontWeight: '700' },
 });

@@ -49,7 +49,7 @@ export function ShipmentListPage() {
       <FAB
         icon="map"
         style={styles.fab}
-        color="#FFFFFF"
+        color={AppColors.onPrimary}
         onPress={() => void push('/map')}
         accessibilityLabel="지도 보기"
       />
@@ -142,11 +142,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabActive: { borderBottomColor: '#FFFFFF' },
-  tabText: { color: '#FFFFFFB3', fontSize: 14, fontWeight: '500' },
-  tabTextActive: { color: '#FFFFFF', fontWeight: '700' },
+  tabActive: { borderBottomColor: AppColors.onPrimary },
+  tabText: { color: AppColors.onPrimaryMuted, fontSize: 14, fontWeight: '500' },
+  tabTextActive: { color: AppColors.onPrimary, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  message: { fontSize: 15, color: '#424242', textAlign: 'center' },
+  message: { fontSize: 15, color: AppColors.textSecondary, textAlign: 'center' },
   list: { paddingVertical: 8, paddingBottom: 88 },
   fab: {
     position: 'absolute',
