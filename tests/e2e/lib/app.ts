@@ -1,59 +1,50 @@
 // What flows do with the app, in the words people use: open a location, find by text or label.
-import { expect } from './expect.mjs';
+import { expect, type Page } from '@playwright/test';
 
-export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD || 'tavo1234';
 export const TAB_LABELS = ['대시보드', '배송', '재고', '설정'];
 
 /** A text field by its accessibility label (its visible label). */
-export function field(page, label) {
+export function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
 }
 
-export function button(page, name) {
+export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-export function tab(page, label) {
+export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-export function text(page, value) {
+export function text(page: Page, value: string) {
   return page.getByText(value, { exact: true });
 }
 
-/** Opens a location of the app and waits for the first screen to be drawn. */
-export async function open(t, location = '/') {
-  await t.page.goto(t.webUrl + location);
-  await waitForApp(t.page);
-}
-
-export async function waitForApp(page) {
+export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (document.getElementById('root')?.innerText ?? '').length > 0,
     null,
-    {
-      timeout: 20_000,
-    },
+    { timeout: 20_000 },
   );
 }
 
 /** The path and query the address bar shows. */
-export function location(page) {
+export function location(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
 }
 
-export async function waitForLocation(page, expected, timeout = 10_000) {
+export async function waitForLocation(page: Page, expected: string, timeout = 10_000) {
   await page.waitForURL((url) => url.pathname + url.search === expected, { timeout });
 }
 
-export async function showsLogin(page) {
+export async function showsLogin(page: Page): Promise<void> {
   await field(page, '아이디').waitFor({ timeout: 10_000 });
   await button(page, '로그인').waitFor();
 }
 
 /** Types the credentials into the login screen and submits them. */
-export async function signIn(page, login, password = DEMO_PASSWORD) {
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
   await showsLogin(page);
   // A session state arriving while typing (the start-up check) rebuilds the screen with empty
   // fields, as it would for a person; type again until the text stays.
@@ -69,16 +60,9 @@ export async function signIn(page, login, password = DEMO_PASSWORD) {
   await button(page, '로그인').click();
 }
 
-/** Signs in and waits for the shell's dashboard. */
-export async function signInToDashboard(t, login = 'driver1') {
-  await open(t, '/login');
-  await signIn(t.page, login);
-  await waitForLocation(t.page, '/dashboard');
-  await tab(t.page, '대시보드').waitFor();
-}
-
-export async function selectedTab(page) {
-  const selected = [];
+/** The one selected tab of the shell. */
+export async function selectedTab(page: Page): Promise<string> {
+  const selected: string[] = [];
   for (const label of TAB_LABELS) {
     if ((await tab(page, label).getAttribute('aria-selected')) === 'true') selected.push(label);
   }
