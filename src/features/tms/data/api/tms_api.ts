@@ -9,7 +9,7 @@ import {
   type ShipmentStatus,
   shipmentStatusToString,
 } from '@/features/tms/data/models/shipment_model';
-import { signatureDataUrl } from '@/features/tms/data/signature_png';
+import { signatureDataUrl } from '@/features/tms/data/signature_data_url';
 
 /** Reads the list answer: `data` an object or absent, its `shipments` a list or absent. */
 export function readShipmentList(body: unknown): ShipmentModel[] {
