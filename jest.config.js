@@ -5,7 +5,7 @@ const shared = {
     // jest-expo would otherwise hand axios a stubbed fetch adapter.
     '^axios$': 'axios/dist/node/axios.cjs',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/e2e/(flows|artifacts)/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
 };
 
