@@ -31,6 +31,23 @@ test('a cold start with an empty store shows the login', async ({ page, app }) =
   await expectAccessible(page, '로그인');
 });
 
+test('what is typed as soon as the form shows stays through the start-up check', async ({
+  page,
+  app,
+  demoServer,
+}) => {
+  await app.open('/dashboard');
+  await showsLogin(page);
+  await field(page, '아이디').fill('driver1');
+  await field(page, '비밀번호').fill(demoServer.password);
+  // The check reads the store while the page's own files still load; by network idle it is over.
+  await page.waitForLoadState('networkidle');
+  await expect(field(page, '아이디')).toHaveValue('driver1');
+  await expect(field(page, '비밀번호')).toHaveValue(demoServer.password);
+  await button(page, '로그인').click();
+  await waitForLocation(page, '/dashboard');
+});
+
 test('a wrong password shows the refusal above empty fields', async ({ page, app }) => {
   await app.open('/login');
   await app.signIn('driver1', 'wrong-password');

@@ -43,20 +43,11 @@ export async function showsLogin(page: Page): Promise<void> {
   await button(page, '로그인').waitFor();
 }
 
-/** Types the credentials into the login screen and submits them. */
+/** Types the credentials into the login screen as soon as it shows, and submits them. */
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
   await showsLogin(page);
-  // A session state arriving while typing (the start-up check) rebuilds the screen with empty
-  // fields, as it would for a person; type again until the text stays.
-  for (let attempt = 0; ; attempt += 1) {
-    await field(page, '아이디').fill(login);
-    await field(page, '비밀번호').fill(password);
-    await page.waitForTimeout(100);
-    const kept =
-      (await field(page, '아이디').inputValue()) === login &&
-      (await field(page, '비밀번호').inputValue()) === password;
-    if (kept || attempt >= 5) break;
-  }
+  await field(page, '아이디').fill(login);
+  await field(page, '비밀번호').fill(password);
   await button(page, '로그인').click();
 }
 
