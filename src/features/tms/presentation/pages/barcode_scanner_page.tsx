@@ -1,6 +1,6 @@
 // The camera scanner: look-up mode opens a result sheet per new code; result mode hands the first
 // new code back to the screen that pushed it.
-import { createElement, useCallback, useRef, useState } from 'react';
+import { createElement, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -24,14 +24,13 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   const mounted = useMounted();
   const [isProcessing, setIsProcessing] = useState(false);
   // Detections test and set these in one step, without waiting for a redraw.
-  const processing = useRef(false);
-  const lastScannedCode = useRef<string | null>(null);
+  const [scan] = useState(() => ({ isProcessing: false, lastScannedCode: null as string | null }));
 
   const resetScan = useCallback(() => {
-    processing.current = false;
-    lastScannedCode.current = null;
+    scan.isProcessing = false;
+    scan.lastScannedCode = null;
     setIsProcessing(false);
-  }, []);
+  }, [scan]);
 
   const _searchShipment = useCallback(
     (code: string) => {
@@ -71,28 +70,28 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
       )).then(() => {
         // Dismissed or acted on: detections resume; a dismissal keeps the code remembered.
         if (!mounted()) return;
-        processing.current = false;
+        scan.isProcessing = false;
         setIsProcessing(false);
       });
     },
-    [_searchProduct, _searchShipment, mounted, resetScan],
+    [_searchProduct, _searchShipment, mounted, resetScan, scan],
   );
 
   const _onDetect = useCallback(
     (capture: BarcodeCapture) => {
-      if (processing.current) return;
+      if (scan.isProcessing) return;
       const first = capture.barcodes[0];
       if (!first) return;
       const code = first.rawValue;
       if (code === null || code === undefined) return;
-      if (code === lastScannedCode.current) return;
-      lastScannedCode.current = code;
-      processing.current = true;
+      if (code === scan.lastScannedCode) return;
+      scan.lastScannedCode = code;
+      scan.isProcessing = true;
       setIsProcessing(true);
       if (returnResult) pop(code);
       else _showScanResult(code, first.format);
     },
-    [returnResult, _showScanResult],
+    [returnResult, _showScanResult, scan],
   );
 
   return (
