@@ -14,6 +14,7 @@ import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
+import { ScanGate } from './barcode_scanner/scan_gate';
 import { _ScanOverlay } from './barcode_scanner/scan_overlay';
 import { _ScanResultSheet } from './barcode_scanner/scan_result_sheet';
 
@@ -24,13 +25,12 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   const mounted = useMounted();
   const [isProcessing, setIsProcessing] = useState(false);
   // Detections test and set these in one step, without waiting for a redraw.
-  const [scan] = useState(() => ({ isProcessing: false, lastScannedCode: null as string | null }));
+  const [gate] = useState(() => new ScanGate());
 
   const resetScan = useCallback(() => {
-    scan.isProcessing = false;
-    scan.lastScannedCode = null;
+    gate.reset();
     setIsProcessing(false);
-  }, [scan]);
+  }, [gate]);
 
   const _searchShipment = useCallback(
     (code: string) => {
@@ -70,28 +70,22 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
       )).then(() => {
         // Dismissed or acted on: detections resume; a dismissal keeps the code remembered.
         if (!mounted()) return;
-        scan.isProcessing = false;
+        gate.release();
         setIsProcessing(false);
       });
     },
-    [_searchProduct, _searchShipment, mounted, resetScan, scan],
+    [_searchProduct, _searchShipment, mounted, resetScan, gate],
   );
 
   const _onDetect = useCallback(
     (capture: BarcodeCapture) => {
-      if (scan.isProcessing) return;
-      const first = capture.barcodes[0];
-      if (!first) return;
-      const code = first.rawValue;
-      if (code === null || code === undefined) return;
-      if (code === scan.lastScannedCode) return;
-      scan.lastScannedCode = code;
-      scan.isProcessing = true;
+      const barcode = gate.take(capture);
+      if (!barcode) return;
       setIsProcessing(true);
-      if (returnResult) pop(code);
-      else _showScanResult(code, first.format);
+      if (returnResult) pop(barcode.rawValue);
+      else _showScanResult(barcode.rawValue, barcode.format);
     },
-    [returnResult, _showScanResult, scan],
+    [returnResult, _showScanResult, gate],
   );
 
   return (
