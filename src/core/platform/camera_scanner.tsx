@@ -1,6 +1,6 @@
 // The camera barcode scanner over expo-camera's CameraView (on web it decodes with zxing-wasm).
 // Only the scanner screen imports this module.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   type BarcodeScanningResult,
   type BarcodeType,

@@ -1,5 +1,5 @@
 // Receiving: purchase orders awaiting receipt, booked in from their cards or manually.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -12,8 +12,8 @@ import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import type { ReceivingOrder } from '../../data/models/receiving_order';
-import { receivingProvider } from '../providers/receiving_provider';
+import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
+import { receivingProvider } from '@/features/wms/presentation/providers/receiving_provider';
 import {
   _ManualReceivingSheet,
   _ReceivingProcessSheet,

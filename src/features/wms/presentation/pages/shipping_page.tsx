@@ -1,5 +1,5 @@
 // Shipping: pending deliveries for reference, and booking out a product found by its barcode.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,7 +21,10 @@ import { showSnackBar } from '@/core/ui/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import { shippingProvider, type ShippingState } from '../providers/shipping_provider';
+import {
+  shippingProvider,
+  type ShippingState,
+} from '@/features/wms/presentation/providers/shipping_provider';
 import { _ScannedProductCard, _ShippingCard } from './shipping/shipping_cards';
 
 const TABS = [

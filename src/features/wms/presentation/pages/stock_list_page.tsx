@@ -1,5 +1,5 @@
 // The stock screen: search, the low-stock mark and the entrances to the other warehouse screens.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -11,8 +11,8 @@ import { AppColors, AppShapes, cardSurface, outlinedFieldLook } from '@/core/the
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 
-import { formatStockQuantity, type StockItem } from '../../data/models/stock_item';
-import { stockListProvider } from '../providers/stock_list_provider';
+import { formatStockQuantity, type StockItem } from '@/features/wms/data/models/stock_item';
+import { stockListProvider } from '@/features/wms/presentation/providers/stock_list_provider';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

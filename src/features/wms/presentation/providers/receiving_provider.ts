@@ -2,9 +2,9 @@
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 
-import { fetchPendingReceiving, postStockMovement } from '../../data/api/wms_api';
-import type { ReceivingOrder } from '../../data/models/receiving_order';
-import { newIdempotencyKey } from '../../data/models/stock_movement';
+import { fetchPendingReceiving, postStockMovement } from '@/features/wms/data/api/wms_api';
+import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
+import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export const receivingListErrorMessage = '입고 목록을 불러오는데 실패했습니다.';
 

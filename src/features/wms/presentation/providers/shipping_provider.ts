@@ -2,10 +2,14 @@
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 
-import { fetchPendingShipping, postStockMovement, scanProduct } from '../../data/api/wms_api';
-import type { ScannedProduct } from '../../data/models/scanned_product';
-import type { ShippingItem } from '../../data/models/shipping_item';
-import { mainWarehouseId, newIdempotencyKey } from '../../data/models/stock_movement';
+import {
+  fetchPendingShipping,
+  postStockMovement,
+  scanProduct,
+} from '@/features/wms/data/api/wms_api';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
+import type { ShippingItem } from '@/features/wms/data/models/shipping_item';
+import { mainWarehouseId, newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export const shippingListErrorMessage = '출고 목록을 불러오는데 실패했습니다.';
 export const barcodeLookupErrorMessage = '바코드 조회에 실패했습니다.';

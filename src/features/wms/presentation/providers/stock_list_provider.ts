@@ -2,8 +2,8 @@
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 
-import { fetchStock } from '../../data/api/wms_api';
-import type { StockItem } from '../../data/models/stock_item';
+import { fetchStock } from '@/features/wms/data/api/wms_api';
+import type { StockItem } from '@/features/wms/data/models/stock_item';
 
 export const stockListErrorMessage = '재고 목록을 불러오는데 실패했습니다.';
 

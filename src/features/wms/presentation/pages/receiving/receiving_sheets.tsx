@@ -1,5 +1,5 @@
 // The two receiving sheets: against an order, and manual. Both book into the main warehouse.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
@@ -9,9 +9,9 @@ import { AppColors, outlinedFieldLook } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import { checkReceivingInput } from '../../../data/booking_rules';
-import type { ReceivingOrder } from '../../../data/models/receiving_order';
-import { mainWarehouseId, newIdempotencyKey } from '../../../data/models/stock_movement';
+import { checkReceivingInput } from '@/features/wms/data/booking_rules';
+import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
+import { mainWarehouseId, newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 /** Product ID, warehouse ID, quantity, trimmed note, and the booking's key; true when booked. */
 export type ReceivingSubmit = (

@@ -1,5 +1,5 @@
 // The shipping screen's cards: a pending delivery, and the scanned product with its booking form.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
@@ -9,10 +9,10 @@ import { formatTime } from '@/core/time';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import { checkShippingInput, shippingAboveStockMessage } from '../../../data/booking_rules';
-import type { ScannedProduct } from '../../../data/models/scanned_product';
-import type { ShippingItem } from '../../../data/models/shipping_item';
-import { newIdempotencyKey } from '../../../data/models/stock_movement';
+import { checkShippingInput, shippingAboveStockMessage } from '@/features/wms/data/booking_rules';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
+import type { ShippingItem } from '@/features/wms/data/models/shipping_item';
+import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export function _ShippingCard({ item, onTap }: { item: ShippingItem; onTap: () => void }) {
   return (
