@@ -57,7 +57,8 @@ export function CameraScannerView({ controller, onDetect }: ScannerViewProps) {
     latest.current({ barcodes: [{ rawValue: raw, format: barcodeFormatName(result.type) }] });
   }, []);
 
-  if (permission === null) return <View style={styles.fill} />;
+  // Not known yet (the check is asynchronous).
+  if (!permission) return <View style={styles.fill} />;
   if (!permission.granted || mountError) {
     return <_CameraUnavailable permissionDenied={!permission.granted} />;
   }
