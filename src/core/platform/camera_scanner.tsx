@@ -20,7 +20,7 @@ import {
 } from './barcode_scanner_types';
 import { prepareBarcodeReader } from './zxing_setup';
 
-prepareBarcodeReader();
+void prepareBarcodeReader();
 
 /** Every format the scanner knows. */
 const ALL_FORMATS: BarcodeType[] = [
