@@ -4,6 +4,7 @@ import { asMap, envelope, listOrNull } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { appendImageFile, type PickedImage } from '@/core/platform/image_picker';
 import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { sendDriverLocation } from '@/features/tms/data/api/location_api';
 import {
   ShipmentModel,
   type ShipmentStatus,
@@ -198,4 +199,41 @@ export const shipmentDetailProvider = family((id: number) =>
     (ref) => new ShipmentDetailNotifier(ref.read(apiClientProvider), id),
     `shipmentDetailProvider(${id})`,
   ),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Location upload
+
+/** Finite numbers only: a provider without speed or heading must not send null. */
+const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
+
+/** Uploads positions; the state says whether the latest upload to finish succeeded. */
+export class LocationNotifier extends StateNotifier<boolean> {
+  constructor(private readonly apiClient: ApiClient) {
+    super(false);
+  }
+
+  async sendLocation(
+    latitude: number,
+    longitude: number,
+    heading: number,
+    speed: number,
+  ): Promise<void> {
+    try {
+      await sendDriverLocation(this.apiClient, {
+        latitude,
+        longitude,
+        speed: finiteOrZero(speed),
+        heading: finiteOrZero(heading),
+      });
+      this.setState(true);
+    } catch {
+      this.setState(false);
+    }
+  }
+}
+
+export const locationProvider = stateNotifierProvider(
+  (ref) => new LocationNotifier(ref.watch(apiClientProvider)),
+  'locationProvider',
 );
