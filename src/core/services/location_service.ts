@@ -2,54 +2,17 @@
 import { debugLog } from '@/core/debug_log';
 import type { DevicePosition, LocationAdapter, PositionWatch } from '@/core/platform/location';
 
+import { BroadcastController, type BroadcastStream } from './broadcast_controller';
+
 export const currentPositionTimeLimitMs = 10_000;
 export const trackingDistanceFilterMetres = 10;
 
-export interface StreamSubscription {
-  cancel(): void;
-}
-
-export interface PositionStream {
-  /** Receives only positions added after this call, each one event-loop turn after it was added. */
-  listen(onData: (position: DevicePosition) => void): StreamSubscription;
-}
-
-/** A broadcast controller with asynchronous delivery. */
-class PositionController {
-  private readonly listeners = new Set<(position: DevicePosition) => void>();
-  private closed = false;
-
-  add(position: DevicePosition): void {
-    if (this.closed) return;
-    const targets = [...this.listeners];
-    queueMicrotask(() => {
-      for (const listener of targets) {
-        // A listener cancelled meanwhile gets nothing more.
-        if (this.listeners.has(listener)) listener(position);
-      }
-    });
-  }
-
-  get stream(): PositionStream {
-    return {
-      listen: (onData) => {
-        const listener = (position: DevicePosition) => onData(position);
-        if (!this.closed) this.listeners.add(listener);
-        return { cancel: () => void this.listeners.delete(listener) };
-      },
-    };
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-}
+export type { BroadcastStream, StreamSubscription } from './broadcast_controller';
 
 export class LocationService {
   isTracking = false;
   private positionSubscription: PositionWatch | null = null;
-  private readonly positionController = new PositionController();
+  private readonly positionController = new BroadcastController<DevicePosition>();
   // Bumped by every start and stop, so a watch that arrives after a stop is removed at once.
   private generation = 0;
 
@@ -125,7 +88,8 @@ export class LocationService {
     this.positionSubscription = null;
   }
 
-  get locationStream(): PositionStream {
+  /** Every read is a view of the same controller; a listener gets only later positions. */
+  get locationStream(): BroadcastStream<DevicePosition> {
     return this.positionController.stream;
   }
 
