@@ -1,6 +1,5 @@
-// What the app knows of the device's location facility. The expo-location body (location_expo.ts)
-// is loaded only when the real adapter is first asked for, so plain Node code can use this module.
-import { provider } from '@/core/providers';
+// What the app knows of the device's location facility. The expo-location body and the provider
+// live in location_expo.ts, so plain Node code can use this module.
 
 /** One fix. Missing speed, heading or accuracy (a browser standing still reports none) read as 0. */
 export interface DevicePosition {
@@ -73,11 +72,3 @@ export function distanceFilter(
     next(position);
   };
 }
-
-type ExpoAdapter = typeof import('./location_expo');
-
-export const locationAdapterProvider = provider<LocationAdapter>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- keeps Expo out of plain Node
-  const expo: ExpoAdapter = require('./location_expo');
-  return new expo.ExpoLocationAdapter();
-}, 'locationAdapterProvider');

@@ -2,6 +2,8 @@
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 
+import { provider } from '@/core/providers';
+
 import {
   distanceFilter,
   type DevicePosition,
@@ -69,3 +71,9 @@ export class ExpoLocationAdapter implements LocationAdapter {
     );
   }
 }
+
+/** The device's location facility; tests put a FakeLocationAdapter in its place. */
+export const locationAdapterProvider = provider<LocationAdapter>(
+  () => new ExpoLocationAdapter(),
+  'locationAdapterProvider',
+);

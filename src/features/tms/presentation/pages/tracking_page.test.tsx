@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
-import { type DevicePosition, locationAdapterProvider } from '@/core/platform/location';
+import type { DevicePosition } from '@/core/platform/location';
+import { locationAdapterProvider } from '@/core/platform/location_expo';
 import {
   accessTokenKey,
   MemorySecureStore,

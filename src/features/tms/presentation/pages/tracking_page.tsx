@@ -2,7 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type DevicePosition, locationAdapterProvider } from '@/core/platform/location';
+import type { DevicePosition } from '@/core/platform/location';
+import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { LocationService, type StreamSubscription } from '@/core/services/location_service';
