@@ -22,6 +22,14 @@ const visibleImports = {
   },
 };
 
+// The package's index pulls in every icon family's glyph map; import the one family used.
+const iconPaths = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon family itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+];
+
 const coreBelowFeatures = {
   files: ['src/core/**'],
   ignores: ['src/core/router/**', 'src/core/shell/**'],
@@ -29,6 +37,7 @@ const coreBelowFeatures = {
     'no-restricted-imports': [
       'error',
       {
+        paths: iconPaths,
         patterns: [
           {
             group: ['@/features/*', '**/features/*'],
@@ -50,6 +59,7 @@ const featureFloors = fs
       'no-restricted-imports': [
         'error',
         {
+          paths: iconPaths,
           patterns: [
             {
               group: [
@@ -85,6 +95,7 @@ module.exports = defineConfig([
     plugins: { 'check-file': checkFile },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true }],
+      'no-restricted-imports': ['error', { paths: iconPaths }],
       'check-file/filename-naming-convention': [
         'error',
         { '**/*.{ts,tsx,js,mjs,cjs}': 'SNAKE_CASE' },

@@ -12,6 +12,7 @@ import { loadAppFonts } from '@/core/platform/app_fonts';
 import { initializeMapSdk } from '@/core/platform/map_sdk';
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import {
+  type AppRouter,
   LINK_PREFIXES,
   RootNavigator,
   routerProvider,
@@ -47,23 +48,33 @@ async function openedLocation(): Promise<string | null> {
   return prefix ? '/' + url.slice(prefix.length) : url;
 }
 
+/** The mounted navigator's identity: a new one unless the new router continues the old. */
+function useNavigatorKey(router: AppRouter): number {
+  const [mounted, setMounted] = useState({ router, key: router.generation });
+  if (mounted.router === router) return mounted.key;
+  const key = router.continues(mounted.router) ? mounted.key : router.generation;
+  setMounted({ router, key });
+  return key;
+}
+
 /** The root: the app's navigation is the watched router, rebuilt with every session state. */
 export function TavoApp() {
   const router = useWatch(routerProvider);
+  const navigatorKey = useNavigatorKey(router);
 
   useLayoutEffect(() => {
     setNavigationGuard((location) => router.redirect(location));
   }, [router]);
 
   // What was opened on the previous navigator (sheets, dialogs, pending results) ends with it.
-  useEffect(() => () => resetNavigation(), [router]);
+  useEffect(() => () => resetNavigation(), [navigatorKey]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <View style={styles.root}>
           <NavigationContainer
-            key={router.generation}
+            key={navigatorKey}
             ref={navigationRef}
             theme={navigationTheme}
             linking={router.linking}

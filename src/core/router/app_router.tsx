@@ -60,6 +60,15 @@ export class AppRouter {
     this.signedIn = authState.status === 'authenticated';
   }
 
+  /**
+   * Whether this router may keep the navigator `previous` mounted: while signed out and no login
+   * has failed (the start-up check, a login under way), so that what is typed in the login form
+   * meanwhile stays. Signing in or out, and a failed login, bring a new navigator and a fresh form.
+   */
+  continues(previous: AppRouter): boolean {
+    return !previous.signedIn && !this.signedIn && this.authState.errorMessage === null;
+  }
+
   /** The guard, run before every navigation. */
   redirect(location: string): string {
     return redirect(location, this.signedIn);

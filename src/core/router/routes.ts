@@ -1,6 +1,6 @@
 // The route table as plain data: matching locations, the sign-in guard, the shell's current tab and
 // the navigation state a location opens with. Pure, so it is tested without a navigator.
-import type { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type {
   NavigationState,
   ParamListBase,

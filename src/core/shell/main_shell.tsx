@@ -1,5 +1,5 @@
 // The bottom-navigation frame around the four tab screens.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
