@@ -77,13 +77,22 @@ export function ShipmentMapPage() {
     [],
   );
 
+  // A map that is ready before the list's first answer would stay empty until a refresh, so that
+  // one answer is drawn when it comes.
+  const drawWhenLoaded = useRef(false);
   const onMapReady = useCallback(
     (controller: MapViewController) => {
       mapController.current = controller;
+      drawWhenLoaded.current = container.read(shipmentListProvider).isLoading;
       addShipmentMarkers(shipments.current);
     },
-    [addShipmentMarkers],
+    [addShipmentMarkers, container],
   );
+  useEffect(() => {
+    if (list.isLoading || !drawWhenLoaded.current) return;
+    drawWhenLoaded.current = false;
+    addShipmentMarkers(list.shipments);
+  }, [list, addShipmentMarkers]);
 
   useEffect(() => {
     // Before the map is ready nothing is drawn; the next full redraw draws every known driver.
