@@ -3,11 +3,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  secureStoreProvider,
-} from '@/core/platform/secure_store';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { MapViewDouble } from '@/core/platform/testing/marker_list_map_view';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { SocketService, socketServiceProvider } from '@/core/services/socket_service';

@@ -4,11 +4,9 @@ import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_cli
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
 import type { DevicePosition } from '@/core/platform/location';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  secureStoreProvider,
-} from '@/core/platform/secure_store';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';

@@ -1,10 +1,8 @@
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  secureStoreProvider,
-} from '@/core/platform/secure_store';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 
 import { locationProvider } from './tms_provider';

@@ -1,12 +1,13 @@
-// Shipment list and shipment detail state, with the status change and the proof-of-delivery upload.
+// Shipment list and shipment detail state, with the status change and the proof-of-delivery upload;
+// the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
-import { sendDriverLocation } from '@/features/tms/data/api/location_api';
 import {
   changeShipmentStatus,
   fetchShipment,
   fetchShipments,
   type PodSubmission,
+  sendDriverLocation,
   uploadPod,
 } from '@/features/tms/data/api/tms_api';
 import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
