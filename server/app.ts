@@ -155,7 +155,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
     const url = `http://${hostForUrl(settings.host)}:${port}`;
     if (settings.publicUrl === null) origin = url;
     const simulation = settings.simulate
-      ? startSimulation(ctx, settings.simulationIntervalMs)
+      ? startSimulation(ctx, settings.simulationIntervalMs, settings.simulatedDrivers)
       : null;
 
     let closing: Promise<void> | null = null;
