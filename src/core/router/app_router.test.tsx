@@ -48,6 +48,12 @@ class FakeAuth extends StateNotifier<AuthState> {
   }
 }
 
+// Each app's container holds the real-time socket the shell opens; it is closed after the test.
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  while (containers.length) containers.pop()!.dispose();
+});
+
 async function renderApp(startLocation: string, status: AuthState['status']) {
   const auth = new FakeAuth(authState(status));
   const container = new ProviderContainer({
@@ -56,6 +62,7 @@ async function renderApp(startLocation: string, status: AuthState['status']) {
       overrideWithValue(startLocationProvider, startLocation),
     ],
   });
+  containers.push(container);
   await render(
     <ProviderScope container={container}>
       <TavoApp />

@@ -5,10 +5,13 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useWatch } from '@/core/providers/react';
 import { go, shownLocation, subscribeLocation } from '@/core/router/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
+import { ShellNotificationBell } from '@/core/shell/notification_bell';
 import { AppShapes } from '@/core/theme/app_theme';
 import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
+import { socketConnectionProvider } from '@/features/notifications/presentation/providers/notification_provider';
 import { SettingsPage } from '@/features/settings/presentation/pages/settings_page';
 import { ShipmentListPage } from '@/features/tms/presentation/pages/shipment_list_page';
 import { StockListPage } from '@/features/wms/presentation/pages/stock_list_page';
@@ -24,6 +27,8 @@ const TAB_SCREENS: Record<TabRouteName, () => React.JSX.Element> = {
 
 /** The shell's own navigator holds the tab screens; the bar under it switches them through `go`. */
 export function MainShell() {
+  // Keeps the real-time connection rule in force while a signed-in user is in the app.
+  useWatch(socketConnectionProvider);
   return (
     <View style={styles.shell}>
       <Tab.Navigator
@@ -35,6 +40,7 @@ export function MainShell() {
           <Tab.Screen key={tab.route} name={tab.route} component={TAB_SCREENS[tab.route]} />
         ))}
       </Tab.Navigator>
+      <ShellNotificationBell />
     </View>
   );
 }

@@ -18,7 +18,15 @@ export const AppColors = {
   textMuted: '#9E9E9E',
   disabled: '#BDBDBD',
   divider: '#EEEEEE',
+  /** Faint blue behind an unread notification. */
+  unreadTint: 'rgba(33, 150, 243, 0.06)',
 } as const;
+
+/** A colour of `AppColors` (#RRGGBB) at the given opacity, for tinted circles and backgrounds. */
+export function tinted(color: string, opacity: number): string {
+  const n = Number.parseInt(color.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
 
 /** The family name the Noto Sans KR font is registered under at start-up. */
 export const APP_FONT_FAMILY = 'NotoSansKR';
