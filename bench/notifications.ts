@@ -3,11 +3,9 @@
 import type { JsonMap } from '@/core/json';
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
 import { startTestServer } from '@/core/network/testing/test_http_server';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  secureStoreProvider,
-} from '@/core/platform/secure_store';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import { startSocketServer, until } from '@/core/services/testing/test_socket_server';

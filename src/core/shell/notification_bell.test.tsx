@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/json';
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
-import { MemorySecureStore } from '@/core/platform/secure_store';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { socketServiceProvider } from '@/core/services/socket_service';

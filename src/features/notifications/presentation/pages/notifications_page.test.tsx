@@ -1,7 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
 import {
@@ -9,7 +11,8 @@ import {
   startTestServer,
   type TestServer,
 } from '@/core/network/testing/test_http_server';
-import { accessTokenKey, MemorySecureStore } from '@/core/platform/secure_store';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import {
   overrideWith,
   overrideWithValue,
@@ -26,10 +29,28 @@ import {
   type AuthState,
   authProvider,
 } from '@/features/auth/presentation/providers/auth_provider';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
 import { TavoApp } from '@/main';
 
 import { _formatTime, NotificationsPage, notificationLook } from './notifications_page';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function ScreenHarness({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProviderScope container={container}>{children}</ProviderScope>
+    </SafeAreaProvider>
+  );
+}
 
 const servers: TestServer[] = [];
 const containers: ProviderContainer[] = [];

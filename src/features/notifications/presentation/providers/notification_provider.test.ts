@@ -5,12 +5,9 @@ import {
   startTestServer,
   type TestServer,
 } from '@/core/network/testing/test_http_server';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-} from '@/core/platform/secure_store';
+import { accessTokenKey, refreshTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { socketServiceProvider } from '@/core/services/socket_service';
 import { ParsedTime } from '@/core/time';

@@ -1,12 +1,9 @@
-// The connection rule and the store against the demo server and a plain Socket.IO server.
+// The app's real-time connection rule and notification store against the demo server and a plain
+// Socket.IO server.
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-  userDataKey,
-} from '@/core/platform/secure_store';
+import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import {
@@ -15,6 +12,10 @@ import {
   until,
 } from '@/core/services/testing/test_socket_server';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import {
+  notificationProvider,
+  socketConnectionProvider,
+} from '@/features/notifications/presentation/providers/notification_provider';
 
 import {
   call,
@@ -22,8 +23,7 @@ import {
   signIn,
   startTestServer,
   type TestServer,
-} from '../../../../../server/test_support';
-import { notificationProvider, socketConnectionProvider } from './notification_provider';
+} from '../../server/test_support';
 
 const stops: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -192,7 +192,7 @@ describe('against the demo server', () => {
     stops.push(() => third.stop());
     let wiped = false;
     await until(() => {
-      void app.store.read(refreshTokenKey).then((value) => (wiped = value === null));
+      void app.store.read(refreshTokenKey).then((value: string | null) => (wiped = value === null));
       return wiped;
     }, 15_000);
     expect(await app.store.read(accessTokenKey)).toBeNull();
