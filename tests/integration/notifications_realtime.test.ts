@@ -196,6 +196,9 @@ describe('against the demo server', () => {
       return wiped;
     }, 15_000);
     expect(await app.store.read(accessTokenKey)).toBeNull();
+    // The session ends as after a refused 401 renewal, and the rule closes the socket.
+    await until(() => app.container.read(authProvider).status === 'unauthenticated');
+    expect(app.service.socket).toBeNull();
     expect(app.service.isConnected).toBe(false);
   }, 40_000);
 });
