@@ -365,22 +365,28 @@ export function outcomeOf<T>(
   }
 }
 
-/** Counts the cases a suite ran, for the figure printed at its end. */
+/** Counts the cases a suite ran and how many of them were read, for the figures printed at its end. */
 export class CaseCounter {
-  private readonly counts = new Map<string, number>();
+  private readonly counts = new Map<string, { read: number; refused: number }>();
 
-  count(name: string): void {
-    this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
+  count(name: string, read: boolean): void {
+    const entry = this.counts.get(name) ?? { read: 0, refused: 0 };
+    if (read) entry.read += 1;
+    else entry.refused += 1;
+    this.counts.set(name, entry);
   }
 
   get total(): number {
     let sum = 0;
-    for (const n of this.counts.values()) sum += n;
+    for (const { read, refused } of this.counts.values()) sum += read + refused;
     return sum;
   }
 
-  summary(title: string): string {
-    const rows = [...this.counts].map(([name, n]) => `  ${name}: ${n}`);
+  summary(title: string, words: { read: string; refused: string }): string {
+    const rows = [...this.counts].map(
+      ([name, { read, refused }]) =>
+        `  ${name}: ${read + refused} (${read} ${words.read}, ${refused} ${words.refused})`,
+    );
     return [`${title}: ${this.total} cases`, ...rows].join('\n');
   }
 }

@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   // The figure a reader of the test log looks for; the debug log sink does not swallow it.
-  console.log(counter.summary('fuzzed JSON readers'));
+  console.log(counter.summary('fuzzed JSON readers', { read: 'read', refused: 'refused' }));
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -215,15 +215,16 @@ describe.each(readers)('$name', (row) => {
     const keys = keysOf(answers);
     fc.assert(
       fc.property(answerOf(answers, keys), (body) => {
-        counter.count(row.name);
         let result: unknown;
         try {
           result = row.read(body);
         } catch (error) {
-          if (error instanceof JsonTypeError) return;
-          throw error;
+          if (!(error instanceof JsonTypeError)) throw error;
+          counter.count(row.name, false);
+          return;
         }
         row.check(result, body);
+        counter.count(row.name, true);
       }),
       { numRuns: runs(row.cases) },
     );
