@@ -2,12 +2,28 @@
 // model, or refuses with a JsonTypeError; nothing else ever comes out of it.
 import * as fc from 'fast-check';
 
-import { envelope, isJsonMap, JsonTypeError, unwrapData } from '@/core/json';
+import { asMap, envelope, isJsonMap, JsonTypeError, unwrapData } from '@/core/json';
 import { ParsedTime } from '@/core/time';
 import { LoginResponse } from '@/features/auth/data/models/login_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
+import {
+  type NotificationList,
+  readNotificationList,
+} from '@/features/notifications/data/api/notifications_api';
+import { NotificationModel } from '@/features/notifications/data/models/notification_model';
 import { readShipmentDetail, readShipmentList } from '@/features/tms/data/api/tms_api';
 import { ShipmentModel, shipmentStatusValues } from '@/features/tms/data/models/shipment_model';
+
+import {
+  readReceivingOrders,
+  readScannedProduct,
+  readShippingItems,
+  readStockList,
+} from '@/features/wms/data/api/wms_api';
+import { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
+import { ScannedProduct } from '@/features/wms/data/models/scanned_product';
+import { ShippingItem } from '@/features/wms/data/models/shipping_item';
+import { StockItem } from '@/features/wms/data/models/stock_item';
 
 import { answerOf, CaseCounter, keysOf, runs, wire } from './fuzz_support';
 import { fetchRealAnswers, type RealAnswers, shipmentRecords } from './real_answers';
@@ -108,6 +124,26 @@ function expectShipment(shipment: unknown): asserts shipment is ShipmentModel {
   expectSame(ShipmentModel.fromJson(wire(written)).toJson(), written, 'written shipment');
 }
 
+/** A record read back from what it writes; nothing in what it writes that JSON cannot hold. */
+function expectRecord<T extends { toJson(): unknown }>(
+  model: new (...args: any[]) => T,
+  read: ((json: unknown) => T) | null,
+): (value: unknown) => void {
+  return (value) => {
+    if (!(value instanceof model)) throw new Error(`not a ${model.name}`);
+    const written = value.toJson();
+    expectSame(wire(written), written, `${model.name}.toJson()`);
+    if (read !== null) expectSame(read(wire(written)).toJson(), written, `written ${model.name}`);
+  };
+}
+
+function expectListOf(check: (value: unknown) => void): (value: unknown) => void {
+  return (list) => {
+    if (!Array.isArray(list)) throw new Error('not a list');
+    list.forEach(check);
+  };
+}
+
 function expectPlainMap(map: unknown): void {
   if (!isJsonMap(map)) throw new Error('not an object');
 }
@@ -199,6 +235,65 @@ const readers: ReaderRow[] = [
     cases: 1000,
   },
 ];
+
+const notificationRecord = expectRecord(NotificationModel, (json) =>
+  NotificationModel.fromJson(json),
+);
+
+readers.push(
+  {
+    name: 'NotificationModel.fromJson',
+    read: (json) => NotificationModel.fromJson(json),
+    answers: (r) => r.notifications.flatMap((body) => (dataOf(body) as any).notifications),
+    check: notificationRecord,
+    cases: 1000,
+  },
+  {
+    name: 'NotificationModel.fromPush',
+    read: (json) => NotificationModel.fromPush(asMap(json)),
+    answers: (r) => r.notificationPush,
+    check: expectRecord(NotificationModel, null),
+    cases: 1000,
+  },
+  {
+    name: 'readNotificationList',
+    read: readNotificationList,
+    answers: (r) => r.notifications,
+    check: (list: NotificationList) => {
+      list.notifications.forEach(notificationRecord);
+      if (!Number.isSafeInteger(list.unreadCount)) throw new Error('unreadCount not an integer');
+    },
+    cases: 800,
+  },
+  {
+    name: 'readStockList',
+    read: readStockList,
+    answers: (r) => r.stock,
+    check: expectListOf(expectRecord(StockItem, (json) => StockItem.fromJson(json))),
+    cases: 800,
+  },
+  {
+    name: 'readReceivingOrders',
+    read: readReceivingOrders,
+    answers: (r) => r.receivingPending,
+    check: expectListOf(expectRecord(ReceivingOrder, (json) => ReceivingOrder.fromJson(json))),
+    cases: 800,
+  },
+  {
+    name: 'readShippingItems',
+    read: readShippingItems,
+    answers: (r) => r.shippingPending,
+    check: expectListOf(expectRecord(ShippingItem, (json) => ShippingItem.fromJson(json))),
+    cases: 800,
+  },
+  {
+    name: 'readScannedProduct',
+    read: readScannedProduct,
+    answers: (r) => r.stockScan,
+    check: expectRecord(ScannedProduct, (json) => ScannedProduct.fromJson(json)),
+    cases: 800,
+  },
+);
 
 describe.each(readers)('$name', (row) => {
   it('reads every real answer', () => {

@@ -2,6 +2,9 @@
 import {
   call,
   type CallResult,
+  connectSocket,
+  join,
+  nextEvent,
   type Session,
   signIn,
   startTestServer,
@@ -18,6 +21,14 @@ export interface RealAnswers {
   readonly shipmentList: unknown[];
   /** One even and one odd shipment's detail answer. */
   readonly shipmentDetail: unknown[];
+  /** The notification list answers, and a notification pushed over the real-time channel. */
+  readonly notifications: unknown[];
+  readonly notificationPush: unknown[];
+  /** The warehouse's lists and a barcode look-up. */
+  readonly stock: unknown[];
+  readonly receivingPending: unknown[];
+  readonly shippingPending: unknown[];
+  readonly stockScan: unknown[];
 }
 
 const USERS = ['driver1', 'driver2', 'warehouse', 'admin'] as const;
@@ -66,9 +77,75 @@ export async function fetchRealAnswers(): Promise<RealAnswers> {
       ok(await get(`/api/v1/tms/shipments/${even}`, admin), 'even detail'),
       ok(await get(`/api/v1/tms/shipments/${odd}`, admin), 'odd detail'),
     ];
-    return { login, profile, refresh, shipmentList, shipmentDetail };
+    const notificationPush = [await pushedNotification(t.server, driver1, admin)];
+    const notifications = [
+      ok(await get('/api/v1/notifications?limit=50', driver1), 'notifications'),
+      ok(await get('/api/v1/notifications?limit=50', admin), 'admin notifications'),
+    ];
+    const warehouse = sessions[2];
+    const stock = [ok(await get('/api/v1/wms/stock?page=1&limit=50', warehouse), 'stock')];
+    const barcode = ((stock[0] as any).data.items as { barcode: string | null }[]).find(
+      (row) => row.barcode,
+    )?.barcode;
+    if (!barcode) throw new Error('no stock row with a barcode');
+    const stockScan = [
+      ok(
+        await call(t.server, '/api/v1/wms/stock/scan', {
+          method: 'POST',
+          headers: warehouse.headers,
+          payload: { barcode, type: 'shipping' },
+        }),
+        'scan',
+      ),
+    ];
+    const receivingPending = [
+      ok(await get('/api/v1/wms/receiving/pending', warehouse), 'receiving'),
+    ];
+    const shippingPending = [ok(await get('/api/v1/wms/shipping/pending', warehouse), 'shipping')];
+    return {
+      login,
+      profile,
+      refresh,
+      shipmentList,
+      shipmentDetail,
+      notifications,
+      notificationPush,
+      stock,
+      receivingPending,
+      shippingPending,
+      stockScan,
+    };
   } finally {
     await t.stop();
+  }
+}
+
+/** The office moves one of the driver's shipments on; the driver's socket hears of it. */
+async function pushedNotification(
+  server: Parameters<typeof call>[0],
+  driver: Session,
+  office: Session,
+): Promise<unknown> {
+  const socket = await connectSocket(server.url, driver.accessToken);
+  try {
+    await join(socket, [`user:${driver.user.id}`]);
+    const heard = nextEvent(socket, 'notification');
+    const mine = await call(server, '/api/v1/tms/shipments?page=1&limit=100', {
+      headers: driver.headers,
+    });
+    const shipments = (mine.body as any).data.shipments as Record<string, any>[];
+    const moving = shipments.find((s) => (s.nextStatuses ?? s.next_statuses ?? []).length > 0);
+    if (!moving) throw new Error('no shipment to move on');
+    const next = (moving.nextStatuses ?? moving.next_statuses)[0];
+    const res = await call(server, `/api/v1/tms/shipments/${moving.id}/status`, {
+      method: 'PATCH',
+      headers: office.headers,
+      payload: { status: next },
+    });
+    ok(res, 'status change');
+    return await heard;
+  } finally {
+    socket.close();
   }
 }
 
