@@ -18,6 +18,16 @@ import { overrideWithValue, ProviderContainer, type StateNotifier } from '@/core
 import { LoginResponse } from '@/features/auth/data/models/login_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import {
+  type NotificationList,
+  readNotificationList,
+} from '@/features/notifications/data/api/notifications_api';
+import type { NotificationModel } from '@/features/notifications/data/models/notification_model';
+import {
+  notificationLoadErrorMessage,
+  notificationProvider,
+  type NotificationState,
+} from '@/features/notifications/presentation/providers/notification_provider';
 import { readShipmentDetail, readShipmentList } from '@/features/tms/data/api/tms_api';
 import {
   shipmentDetailErrorMessage,
@@ -25,6 +35,29 @@ import {
   shipmentListErrorMessage,
   shipmentListProvider,
 } from '@/features/tms/presentation/providers/tms_provider';
+
+import {
+  readReceivingOrders,
+  readScannedProduct,
+  readShippingItems,
+  readStockList,
+} from '@/features/wms/data/api/wms_api';
+import {
+  receivingListErrorMessage,
+  receivingProvider,
+  type ReceivingState,
+} from '@/features/wms/presentation/providers/receiving_provider';
+import {
+  barcodeLookupErrorMessage,
+  shippingListErrorMessage,
+  shippingProvider,
+  type ShippingState,
+} from '@/features/wms/presentation/providers/shipping_provider';
+import {
+  stockListErrorMessage,
+  stockListProvider,
+  type StockListState,
+} from '@/features/wms/presentation/providers/stock_list_provider';
 
 import {
   answerOf,
@@ -350,6 +383,110 @@ const loads: LoadRow[] = [
     },
   },
 ];
+
+/** A load whose state holds what one reader read, or one fixed message. */
+function readLoad<N extends StateNotifier<any>>(row: {
+  name: string;
+  runs: number;
+  answers: (r: RealAnswers) => unknown[];
+  notifier: (container: ProviderContainer) => N;
+  load: (notifier: N) => Promise<void>;
+  read: (body: unknown) => unknown;
+  /** What of the state (or of a read result) is compared. */
+  seen: (state: any) => unknown;
+  expected?: (value: any) => unknown;
+  error: (state: any) => string | null;
+  message: string;
+}): LoadRow {
+  return {
+    name: row.name,
+    runs: row.runs,
+    setUp: async () => {
+      let reply: Reply = { json: row.answers(real)[0] };
+      const server = await serve(() => reply);
+      const container = containerFor(server, new MemorySecureStore(signedIn(profileOf(real))));
+      const notifier = row.notifier(container);
+      await settled(notifier);
+      return fuzzed(replyOf(row.answers(real)), async (given) => {
+        reply = given;
+        const expected = outcomeOf(bodySeen(given), row.read, refused);
+        await row.load(notifier);
+        const state = notifier.state;
+        if (expected.ok) {
+          expect(row.error(state)).toBeNull();
+          const want = row.expected ? row.expected(expected.value) : expected.value;
+          expect(json(row.seen(state))).toBe(json(want));
+        } else {
+          expect(row.error(state)).toBe(row.message);
+        }
+        return expected.ok;
+      });
+    },
+  };
+}
+
+// A notification without a creation time is stamped on arrival; the stamp is not compared.
+const withoutStamp = (list: readonly NotificationModel[]) =>
+  list.map((n) => ({ ...n.toJson(), created_at: undefined }));
+
+loads.push(
+  readLoad({
+    name: 'notification list',
+    runs: 150,
+    answers: (r) => r.notifications,
+    notifier: (c) => c.read(notificationProvider.notifier),
+    load: (n) => n.loadNotifications(),
+    read: readNotificationList,
+    seen: (s: NotificationState) => [withoutStamp(s.notifications), s.unreadCount],
+    expected: (v: NotificationList) => [withoutStamp(v.notifications), v.unreadCount],
+    error: (s: NotificationState) => s.error,
+    message: notificationLoadErrorMessage,
+  }),
+  readLoad({
+    name: 'stock list',
+    runs: 150,
+    answers: (r) => r.stock,
+    notifier: (c) => c.read(stockListProvider.notifier),
+    load: (n) => n.loadStock(),
+    read: readStockList,
+    seen: (s: StockListState) => s.items,
+    error: (s: StockListState) => s.error,
+    message: stockListErrorMessage,
+  }),
+  readLoad({
+    name: 'pending receipts',
+    runs: 150,
+    answers: (r) => r.receivingPending,
+    notifier: (c) => c.read(receivingProvider.notifier),
+    load: (n) => n.loadOrders(),
+    read: readReceivingOrders,
+    seen: (s: ReceivingState) => s.orders,
+    error: (s: ReceivingState) => s.error,
+    message: receivingListErrorMessage,
+  }),
+  readLoad({
+    name: 'pending deliveries',
+    runs: 150,
+    answers: (r) => r.shippingPending,
+    notifier: (c) => c.read(shippingProvider.notifier),
+    load: (n) => n.loadItems(),
+    read: readShippingItems,
+    seen: (s: ShippingState) => s.items,
+    error: (s: ShippingState) => s.error,
+    message: shippingListErrorMessage,
+  }),
+  readLoad({
+    name: 'barcode look-up',
+    runs: 150,
+    answers: (r) => r.stockScan,
+    notifier: (c) => c.read(shippingProvider.notifier),
+    load: (n) => n.scanBarcode('8801234567890'),
+    read: readScannedProduct,
+    seen: (s: ShippingState) => s.scannedProduct,
+    error: (s: ShippingState) => s.error,
+    message: barcodeLookupErrorMessage,
+  }),
+);
 
 describe.each(loads)('$name', (row) => {
   it("ends every fuzzed answer in the reader's result or the fixed message", async () => {
