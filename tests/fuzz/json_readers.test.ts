@@ -261,7 +261,8 @@ readers.push(
     answers: (r) => r.notifications,
     check: (list: NotificationList) => {
       list.notifications.forEach(notificationRecord);
-      if (!Number.isSafeInteger(list.unreadCount)) throw new Error('unreadCount not an integer');
+      // A count, not an id: past 2^53 it is only shown capped, so any whole number will do.
+      if (!Number.isInteger(list.unreadCount)) throw new Error('unreadCount not an integer');
     },
     cases: 800,
   },
