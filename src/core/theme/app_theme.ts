@@ -10,6 +10,7 @@ export const AppColors = {
   error: '#F44336',
   success: '#4CAF50',
   warning: '#FF9800',
+  purple: '#9C27B0',
   border: '#E0E0E0',
   unselected: '#757575',
   onPrimary: '#FFFFFF',
