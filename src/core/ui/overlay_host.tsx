@@ -49,6 +49,7 @@ function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
       visible
       dismissable={entry.dismissable}
       dismissableBackButton
+      testID="dialog"
       onDismiss={() => closeOverlay(entry.id)}
       style={styles.dialog}
     >
