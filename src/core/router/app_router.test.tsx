@@ -84,6 +84,21 @@ describe('the guard and the rebuilt router', () => {
     expect(showsLogin()).toBeTruthy();
   });
 
+  it('keeps what was typed while the start-up check runs, and empties the form after a failed login', async () => {
+    const { auth } = await renderApp('/dashboard', 'initial');
+    await userEvent.setup().type(screen.getByLabelText('아이디'), 'driver1');
+    await act(async () => auth.set(authState('loading')));
+    await act(async () => auth.set(authState('unauthenticated')));
+    expect(screen.getByLabelText('아이디').props.value).toBe('driver1');
+    const failed = {
+      ...authState('unauthenticated'),
+      errorMessage: '아이디 또는 비밀번호가 올바르지 않습니다.',
+    } as AuthState;
+    await act(async () => auth.set(failed));
+    expect(screen.getByText('아이디 또는 비밀번호가 올바르지 않습니다.')).toBeTruthy();
+    expect(screen.getByLabelText('아이디').props.value).toBe('');
+  });
+
   it('sends a signed-out link to a shipment to the login', async () => {
     await renderApp('/shipments/5', 'unauthenticated');
     expect(showsLogin()).toBeTruthy();

@@ -1,5 +1,5 @@
 // The sign-in screen. It never navigates: a new session state rebuilds the router, which leaves it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
