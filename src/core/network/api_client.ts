@@ -9,10 +9,11 @@ import {
 } from 'axios';
 
 import { apiBaseUrl } from '@/core/config';
-import { type SecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { type SecureStore } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { provider } from '@/core/providers';
 
-import { AuthInterceptor } from './auth_interceptor';
+import { AuthInterceptor, type SessionEndedListener } from './auth_interceptor';
 import { toHttpError } from './http_error';
 import { LoggingInterceptor } from './logging_interceptor';
 import { transportConfig } from './transport';
@@ -81,6 +82,11 @@ export class ApiClient {
     this.httpClient.interceptors.response.use(undefined, (error: unknown) =>
       Promise.reject(toHttpError(error)),
     );
+  }
+
+  /** See AuthInterceptor.onSessionEnded: told when a failed token renewal has wiped the session. */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    return this.authInterceptor.onSessionEnded(listener);
   }
 
   get(

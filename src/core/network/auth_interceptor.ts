@@ -1,4 +1,5 @@
 // Puts the stored bearer token on every request; on a 401 renews it once and repeats the request.
+// When the renewal fails the stored session is wiped and the session-ended listeners are told.
 import {
   AxiosHeaders,
   type AxiosInstance,
@@ -25,14 +26,28 @@ function bearerOf(config: InternalAxiosRequestConfig): string | null {
   return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null;
 }
 
+export type SessionEndedListener = () => void;
+
 export class AuthInterceptor {
   /** The renewal in flight; concurrent 401s wait for it instead of starting their own. */
   private renewal: Promise<string> | null = null;
+  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
 
   constructor(
     readonly storage: SecureStore,
     readonly httpClient: AxiosInstance,
   ) {}
+
+  /**
+   * Calls `listener` each time the stored session is wiped because it could not be renewed: once per
+   * failed renewal, however many requests were waiting on it. Returns the unsubscribe function.
+   */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
+  }
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const token = await this.storage.read(accessTokenKey);
@@ -58,7 +73,7 @@ export class AuthInterceptor {
     try {
       return await this.repeat(config, token);
     } catch {
-      await this.wipe();
+      await this.endSession();
       throw error;
     }
   };
@@ -90,7 +105,7 @@ export class AuthInterceptor {
       await this.storage.write(accessTokenKey, token);
       return token;
     } catch (failure) {
-      await this.wipe();
+      await this.endSession();
       throw failure;
     }
   }
@@ -111,11 +126,18 @@ export class AuthInterceptor {
     return this.httpClient.request({ ...config, headers, data, skipTokenRenewal: true });
   }
 
-  private async wipe(): Promise<void> {
+  private async endSession(): Promise<void> {
     try {
       await this.storage.wipeAll();
     } catch {
       // Callers see the first failure either way.
+    }
+    for (const listener of [...this.sessionEndedListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the others, or the caller's own failure, from them.
+      }
     }
   }
 }

@@ -19,6 +19,14 @@ export const AppColors = {
   textMuted: '#9E9E9E',
   disabled: '#BDBDBD',
   divider: '#EEEEEE',
+  /** Text on the app bar's navy that is not selected. */
+  onPrimaryMuted: '#FFFFFFB3',
+  /** Secondary lines a step lighter than textSecondary. */
+  textTertiary: '#616161',
+  /** The in-transit status. */
+  violet: '#9C27B0',
+  ink: '#000000',
+  ripple: '#00000014',
 } as const;
 
 /** The family name the Noto Sans KR font is registered under at start-up. */

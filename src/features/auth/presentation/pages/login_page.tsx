@@ -52,7 +52,7 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.content}>
           <View style={styles.logo}>
-            <MaterialIcons name="local-shipping" size={48} color="#FFFFFF" />
+            <MaterialIcons name="local-shipping" size={48} color={AppColors.onPrimary} />
           </View>
           <Text style={styles.title}>TAVO ERP</Text>
           <Text style={styles.subtitle}>Orvel Logistics Mobile</Text>
@@ -144,7 +144,11 @@ function _LoginButton({ loading, onPress }: { loading: boolean; onPress: () => v
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="로그인 중" />
+        <ActivityIndicator
+          size="small"
+          color={AppColors.onPrimary}
+          accessibilityLabel="로그인 중"
+        />
       ) : (
         <Text style={styles.buttonText}>로그인</Text>
       )}
@@ -198,5 +202,5 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.85 },
   buttonDisabled: { opacity: 0.6 },
   buttonText: { color: AppShapes.filledButton.foreground, fontSize: 16, fontWeight: '600' },
-  footer: { textAlign: 'center', color: '#9E9E9E', marginTop: 32, fontSize: 12 },
+  footer: { textAlign: 'center', color: AppColors.textMuted, marginTop: 32, fontSize: 12 },
 });

@@ -65,6 +65,8 @@ export const shipmentStatusLabels: Readonly<Record<ShipmentStatus, string>> = {
   cancelled: '취소',
 };
 
+// The one table of status colours (the chips and the status sheet's buttons). Literal hex, the
+// theme's own values, because the theme module needs React Native and this one runs in plain Node.
 /** Status colours as CSS hex text (#RRGGBB; all are fully opaque). */
 const COLORS: Readonly<Record<ShipmentStatus, string>> = {
   pending: '#FF9800',
@@ -75,6 +77,33 @@ const COLORS: Readonly<Record<ShipmentStatus, string>> = {
   delivered: '#4CAF50',
   failed: '#F44336',
   cancelled: '#BDBDBD',
+};
+
+/** Statuses a shipment does not leave: no status change, no delivery. */
+export const closedStatuses: ReadonlySet<ShipmentStatus> = new Set<ShipmentStatus>([
+  ShipmentStatus.delivered,
+  ShipmentStatus.failed,
+  ShipmentStatus.cancelled,
+]);
+
+/** Statuses from which the driver can complete the delivery with a proof of delivery. */
+export const deliverableStatuses: ReadonlySet<ShipmentStatus> = new Set<ShipmentStatus>([
+  ShipmentStatus.assigned,
+  ShipmentStatus.pickedUp,
+  ShipmentStatus.inTransit,
+  ShipmentStatus.arrived,
+]);
+
+/** The next statuses of the workflow, used only when the server sent none. */
+export const builtInNextStatuses: Readonly<Record<ShipmentStatus, readonly ShipmentStatus[]>> = {
+  pending: [ShipmentStatus.assigned, ShipmentStatus.cancelled],
+  assigned: [ShipmentStatus.pickedUp],
+  pickedUp: [ShipmentStatus.inTransit],
+  inTransit: [ShipmentStatus.arrived, ShipmentStatus.delivered, ShipmentStatus.failed],
+  arrived: [ShipmentStatus.delivered, ShipmentStatus.failed],
+  delivered: [],
+  failed: [],
+  cancelled: [],
 };
 
 /** Wire string to status, case-sensitively; any other text is `pending`. */

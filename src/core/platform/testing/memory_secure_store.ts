@@ -1,18 +1,4 @@
-// The device's encrypted key-value store, as the app uses it: three keys, removed only all together.
-
-export const accessTokenKey = 'access_token';
-export const refreshTokenKey = 'refresh_token';
-export const userDataKey = 'user_data';
-
-/** Every key the app keeps; a wipe removes all of them. */
-export const secureStoreKeys: readonly string[] = [accessTokenKey, refreshTokenKey, userDataKey];
-
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  /** Writing null removes the key. */
-  write(key: string, value: string | null): Promise<void>;
-  wipeAll(): Promise<void>;
-}
+import type { SecureStore } from '../secure_store';
 
 /** Keeps values in memory for one run: the test double, and the store where no device store exists. */
 export class MemorySecureStore implements SecureStore {
