@@ -1,8 +1,13 @@
-// Web and Node: there is no installed package to ask, so the app's own configuration is the
-// version; it is bundled at build time. Android replaces this file (app_info.native.ts).
-import appConfig from '../../../app.json';
+// The installed app's version name and build number, as the version check sends them.
 
-export async function readAppInfo(): Promise<{ version: string; buildNumber: string }> {
-  const { version, android } = appConfig.expo;
-  return { version, buildNumber: String(android.versionCode) };
+export interface AppInfo {
+  /** The version name, e.g. "1.0.0". */
+  readonly version: string;
+  /** The build number as text, e.g. "1". */
+  readonly buildNumber: string;
+}
+
+export interface AppInfoSource {
+  /** Rejects when the platform cannot tell. */
+  read(): Promise<AppInfo>;
 }

@@ -6,10 +6,12 @@ import {
   startTestServer,
   type TestServer,
 } from '@/core/network/testing/test_http_server';
-import { readAppInfo } from '@/core/platform/app_info';
-import { packageInfoProvider, type PackageInfoSource } from '@/core/platform/package_info';
-import { MemorySecureStore, secureStoreProvider } from '@/core/platform/secure_store';
-import { FixedPackageInfo } from '@/core/platform/testing/fixed_package_info';
+import { readDeviceAppInfo } from '@/core/platform/app_info_device';
+import type { AppInfoSource } from '@/core/platform/app_info';
+import { appInfoProvider } from '@/core/platform/app_info_provider';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
 import { type AsyncValue, overrideWithValue, ProviderContainer } from '@/core/providers';
 
 import { type VersionInfo, versionCheckProvider } from './version_service';
@@ -25,13 +27,13 @@ async function serve(reply: Reply): Promise<TestServer> {
   return server;
 }
 
-function containerFor(server: TestServer, packageInfo: PackageInfoSource = new FixedPackageInfo()) {
+function containerFor(server: TestServer, appInfo: AppInfoSource = new FixedAppInfo()) {
   return new ProviderContainer({
     overrides: [
       overrideWithValue(apiBaseUrlProvider, server.baseUrl),
       overrideWithValue(apiTimeoutMsProvider, 5_000),
       overrideWithValue(secureStoreProvider, new MemorySecureStore()),
-      overrideWithValue(packageInfoProvider, packageInfo),
+      overrideWithValue(appInfoProvider, appInfo),
     ],
   });
 }
@@ -54,8 +56,8 @@ describe('versionCheckProvider', () => {
     const server = await serve({
       json: { updateAvailable: true, latest: { version: '1.2.0', versionCode: 3 } },
     });
-    const packageInfo = new FixedPackageInfo({ version: '1.0.4', buildNumber: '7' });
-    const outcome = await settled(containerFor(server, packageInfo));
+    const appInfo = new FixedAppInfo({ version: '1.0.4', buildNumber: '7' });
+    const outcome = await settled(containerFor(server, appInfo));
     expect(outcome).toEqual({
       status: 'data',
       value: expect.objectContaining({ updateAvailable: true, version: '1.2.0' }),
@@ -79,14 +81,14 @@ describe('versionCheckProvider', () => {
 
   it('ends in the error state without asking when the package cannot tell its version', async () => {
     const server = await serve({ json: {} });
-    const outcome = await settled(containerFor(server, new FixedPackageInfo(new Error('no info'))));
+    const outcome = await settled(containerFor(server, new FixedAppInfo(new Error('no info'))));
     expect(outcome.status).toBe('error');
     expect(server.requests).toHaveLength(0);
   });
 
   it('off the device, the installed version is the configured one', async () => {
     const { version, android } = appConfig.expo;
-    await expect(readAppInfo()).resolves.toEqual({
+    await expect(readDeviceAppInfo()).resolves.toEqual({
       version,
       buildNumber: String(android.versionCode),
     });

@@ -10,7 +10,8 @@ import {
   stringOrNull,
 } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
-import { type PackageInfoSource, packageInfoProvider } from '@/core/platform/package_info';
+import type { AppInfoSource } from '@/core/platform/app_info';
+import { appInfoProvider } from '@/core/platform/app_info_provider';
 import { futureProvider } from '@/core/providers';
 
 export interface VersionInfoFields {
@@ -95,9 +96,9 @@ export function openableDownloadUrl(url: string | null): string | null {
 /** Asks the server about the installed version; rejects on any failure. */
 export async function checkVersion(
   apiClient: ApiClient,
-  packageInfo: PackageInfoSource,
+  appInfo: AppInfoSource,
 ): Promise<VersionInfo> {
-  const installed = await packageInfo.read();
+  const installed = await appInfo.read();
   const response = await apiClient.get(ApiEndpoints.versionCheck, {
     queryParameters: {
       platform: 'android',
@@ -110,6 +111,6 @@ export async function checkVersion(
 
 /** One check per visit of the settings screen; discarded when nothing watches it. */
 export const versionCheckProvider = futureProvider(
-  (ref) => checkVersion(ref.watch(apiClientProvider), ref.watch(packageInfoProvider)),
+  (ref) => checkVersion(ref.watch(apiClientProvider), ref.watch(appInfoProvider)),
   'versionCheckProvider',
 );

@@ -5,11 +5,9 @@ import {
   type TestServer,
   unusedPort,
 } from '@/core/network/testing/test_http_server';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  secureStoreProvider,
-} from '@/core/platform/secure_store';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { type AsyncValue, overrideWithValue, ProviderContainer } from '@/core/providers';
 import type { DashboardStats } from '@/features/dashboard/data/models/dashboard_stats_model';
 

@@ -3,9 +3,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ApiClient, apiBaseUrlProvider, apiClientProvider } from '@/core/network/api_client';
-import { packageInfoProvider } from '@/core/platform/package_info';
-import { FixedPackageInfo } from '@/core/platform/testing/fixed_package_info';
-import { RecordingUrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
+import { appInfoProvider } from '@/core/platform/app_info_provider';
+import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
+import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
+import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import {
   overrideWith,
   overrideWithValue,
@@ -91,7 +92,7 @@ async function openSettings(signedIn: UserModel | null, client = new VersionClie
       overrideWith(authProvider, () => auth as unknown as AuthNotifier),
       overrideWithValue(apiClientProvider, client as unknown as ApiClient),
       overrideWithValue(apiBaseUrlProvider, 'https://erp.orvel.example:8443/api/v1'),
-      overrideWithValue(packageInfoProvider, new FixedPackageInfo()),
+      overrideWithValue(appInfoProvider, new FixedAppInfo()),
       overrideWithValue(urlLauncherProvider, launcher),
     ],
   });

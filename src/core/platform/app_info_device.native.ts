@@ -1,7 +1,9 @@
 // Android: the version name and version code of the installed package.
 import * as Application from 'expo-application';
 
-export async function readAppInfo(): Promise<{ version: string; buildNumber: string }> {
+import type { AppInfo } from './app_info';
+
+export async function readDeviceAppInfo(): Promise<AppInfo> {
   const version = Application.nativeApplicationVersion;
   const buildNumber = Application.nativeBuildVersion;
   if (!version || !buildNumber) throw new Error('package information is not available');
