@@ -26,6 +26,7 @@ import {
 } from '@/core/router/navigation';
 import { startLocationOf } from '@/core/router/routes';
 import { OverlayHost } from '@/core/ui/overlay_host';
+import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
 import { AppTheme, navigationTheme } from '@/core/theme/app_theme';
 
@@ -71,7 +72,7 @@ export function TavoApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <View style={styles.root}>
           <NavigationContainer
             key={navigatorKey}

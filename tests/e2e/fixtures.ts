@@ -6,8 +6,11 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { accessibilityFindings } from './lib/a11y';
+import { isKnown } from './lib/a11y_known';
 import { signIn, tab, waitForApp, waitForLocation } from './lib/app';
 import { DemoServer, freePort } from './lib/demo_server';
+import { findLeaks, type Leak, type Secret, tokensIn } from './lib/secret_scan';
 import { serveWebBuild } from './lib/static_server';
 
 export { expect };
@@ -67,6 +70,34 @@ export interface App {
   signInToDashboard(login?: DemoAccount | string): Promise<void>;
 }
 
+/** What this worker saw issued, and the app's console lines of the running flow. */
+class SecretWatch {
+  private readonly known = new Map<string, Secret>();
+  private pending: Promise<unknown>[] = [];
+  consoleLines: string[] = [];
+
+  add(secrets: Secret[]) {
+    for (const secret of secrets) this.known.set(secret.value, secret);
+  }
+
+  /** Tokens in an answer that is still being read. */
+  addLater(reading: Promise<unknown>) {
+    this.pending.push(reading.then((json) => this.add(tokensIn(json))).catch(() => undefined));
+  }
+
+  async secrets(password: string): Promise<Secret[]> {
+    await Promise.all(this.pending);
+    this.pending = [];
+    return [{ kind: 'password', value: password }, ...this.known.values()];
+  }
+}
+
+function leakReport(leaks: Leak[]): string {
+  return leaks
+    .map((leak) => `${leak.kind} in ${leak.source}, line ${leak.line}: ${leak.excerpt}`)
+    .join('\n');
+}
+
 interface WorkerFixtures {
   /**
    * Extra environment of the worker's demo server, e.g.
@@ -76,6 +107,7 @@ interface WorkerFixtures {
   demoServerEnv: Readonly<Record<string, string>>;
   demoServer: DemoServer;
   appUrl: string;
+  _secretWatch: SecretWatch;
 }
 
 interface TestFixtures {
@@ -85,16 +117,13 @@ interface TestFixtures {
   signedInPage: Page;
   api: RestApi;
   _serverUp: void;
+  _noSecretsPrinted: void;
 }
 
 // Only the app itself and the demo server are reachable, so nothing leaves the machine.
 const LOCAL = /^(http:\/\/127\.0\.0\.1[:/]|http:\/\/localhost[:/]|data:|blob:)/;
 
-async function restCall(
-  baseUrl: string,
-  path: string,
-  options: RestCall = {},
-): Promise<RestResult> {
+async function rest(baseUrl: string, path: string, options: RestCall = {}): Promise<RestResult> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   let body: string | undefined;
@@ -122,8 +151,15 @@ async function restCall(
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoServerEnv: [{}, { scope: 'worker', option: true }],
 
+  _secretWatch: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => provide(new SecretWatch()),
+    { scope: 'worker' },
+  ],
+
   demoServer: [
-    async ({ demoServerEnv }, provide) => {
+    async ({ demoServerEnv, _secretWatch }, provide) => {
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-e2e-data-'));
       const server = new DemoServer(await freePort(), dataDir, demoServerEnv);
       try {
@@ -133,6 +169,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await server.stop();
         await rm(dataDir, { recursive: true, force: true });
       }
+      // The last lines it printed, on its way down, are checked too.
+      const leaks = findLeaks(
+        { "the demo server's output": server.output },
+        await _secretWatch.secrets(server.password),
+      );
+      if (leaks.length > 0) throw new Error(`secrets printed:\n${leakReport(leaks)}`);
     },
     { scope: 'worker', timeout: 90_000 },
   ],
@@ -161,11 +203,36 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
-  context: async ({ context }, provide) => {
+  // Neither the app's console nor the demo server may show a token or the password.
+  _noSecretsPrinted: [
+    async ({ _secretWatch, demoServer }, provide) => {
+      _secretWatch.consoleLines = [];
+      await provide();
+      const leaks = findLeaks(
+        {
+          "the app's console": _secretWatch.consoleLines.join('\n'),
+          "the demo server's output": demoServer.output,
+        },
+        await _secretWatch.secrets(demoServer.password),
+      );
+      expect(leaks.length, `secrets printed:\n${leakReport(leaks)}`).toBe(0);
+    },
+    { auto: true },
+  ],
+
+  context: async ({ context, _secretWatch }, provide) => {
     await context.route(
       (url) => !LOCAL.test(url.href),
       (route) => route.abort(),
     );
+    context.on('console', (message) =>
+      _secretWatch.consoleLines.push(`${message.type()}: ${message.text()}`),
+    );
+    context.on('response', (response) => {
+      if (/\/auth\/(login|refresh)$/.test(new URL(response.url()).pathname)) {
+        _secretWatch.addLater(response.json());
+      }
+    });
     const pageErrors: Error[] = [];
     context.on('weberror', (error) => pageErrors.push(error.error()));
     await provide(context);
@@ -200,13 +267,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(page);
   },
 
-  api: async ({ demoServer }, provide) => {
+  api: async ({ demoServer, _secretWatch }, provide) => {
     const baseUrl = demoServer.apiBaseUrl;
+    const restCall = async (path: string, options?: RestCall) => {
+      const answer = await rest(baseUrl, path, options);
+      _secretWatch.add(tokensIn(answer.body));
+      return answer;
+    };
     const api: RestApi = {
       baseUrl,
-      call: (path, options) => restCall(baseUrl, path, options),
+      call: restCall,
       async signIn(login, password = demoServer.password) {
-        const answer = await restCall(baseUrl, '/auth/login', { json: { login, password } });
+        const answer = await restCall('/auth/login', { json: { login, password } });
         expect(answer.status, `REST sign-in as ${login}`).toBe(200);
         const data = answer.body.data;
         return {
@@ -218,7 +290,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       async as(login) {
         const session = await api.signIn(login);
         const as = (method: string) => (path: string, json?: unknown) =>
-          restCall(baseUrl, path, { method, json, token: session.accessToken });
+          restCall(path, { method, json, token: session.accessToken });
         return {
           session,
           get: as('GET'),
@@ -232,3 +304,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(api);
   },
 });
+
+/** Axe's critical and serious findings and unnamed controls on the screen on show fail the flow. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await test.step(`accessibility of ${screen}`, async () => {
+    await settled(page);
+    const findings = (await accessibilityFindings(page, screen)).filter((f) => !isKnown(f));
+    expect(findings, `accessibility of ${screen}`).toEqual([]);
+  });
+}
+
+/** Waits until the page stops changing (sheets and fades done), for at most a few seconds. */
+async function settled(page: Page): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 30; i += 1) {
+    const now = await page.evaluate(() => document.body.innerHTML);
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}

@@ -96,8 +96,16 @@ export class ApiClient {
     return this.httpClient.get(path, { params: options.queryParameters });
   }
 
-  post(path: string, options: { data?: unknown } = {}): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.post(path, options.data);
+  /** `headers` are kept on the repetition after a token renewal (an idempotency key, say). */
+  post(
+    path: string,
+    options: { data?: unknown; headers?: Readonly<Record<string, string>> } = {},
+  ): Promise<AxiosResponse<unknown>> {
+    return this.httpClient.post(
+      path,
+      options.data,
+      options.headers ? { headers: { ...options.headers } } : undefined,
+    );
   }
 
   put(path: string): Promise<AxiosResponse<unknown>> {

@@ -65,7 +65,7 @@ export class AuthInterceptor {
 
     let token: string;
     try {
-      token = await this.currentToken(config, refreshToken);
+      token = await this.currentToken(bearerOf(config), refreshToken);
     } catch {
       // The renewal has wiped the store already; every caller gets its own first 401.
       throw error;
@@ -78,13 +78,20 @@ export class AuthInterceptor {
     }
   };
 
+  /**
+   * Renews the access token for a caller outside the REST client (the socket handshake), through the
+   * same shared renewal: a token renewed since `sent` was read is taken as it is. Rejects when there is
+   * no refresh token or the renewal fails; the store is wiped then, as after a failed 401 renewal.
+   */
+  async renewAccessToken(sent: string | null): Promise<string> {
+    const refreshToken = await this.storage.read(refreshTokenKey).catch(() => null);
+    if (refreshToken === null) throw new Error('no session to renew');
+    return this.currentToken(sent, refreshToken);
+  }
+
   /** The token to repeat with: the one renewed while this request was out, or a (shared) renewal. */
-  private async currentToken(
-    config: InternalAxiosRequestConfig,
-    refreshToken: string,
-  ): Promise<string> {
+  private async currentToken(sent: string | null, refreshToken: string): Promise<string> {
     if (this.renewal) return this.renewal;
-    const sent = bearerOf(config);
     const stored = await this.storage.read(accessTokenKey).catch(() => null);
     if (sent !== null && stored !== null && stored !== sent) return stored;
     this.renewal ??= this.renew(refreshToken).finally(() => {

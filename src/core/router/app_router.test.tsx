@@ -3,7 +3,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import {
+  type Override,
   overrideWith,
   overrideWithValue,
   ProviderContainer,
@@ -19,7 +22,14 @@ import {
 import { TavoApp } from '@/main';
 
 import { startLocationProvider } from './app_router';
-import { currentLocation, navigationRef, pop, push, showBottomSheet } from './navigation';
+import {
+  currentLocation,
+  currentOverlays,
+  navigationRef,
+  pop,
+  push,
+  showBottomSheet,
+} from './navigation';
 
 const driver = { id: 3, login: 'driver1', fullName: '김 기사', email: null, role: 'driver' };
 
@@ -48,12 +58,17 @@ class FakeAuth extends StateNotifier<AuthState> {
   }
 }
 
-async function renderApp(startLocation: string, status: AuthState['status']) {
+async function renderApp(
+  startLocation: string,
+  status: AuthState['status'],
+  extra: Override[] = [],
+) {
   const auth = new FakeAuth(authState(status));
   const container = new ProviderContainer({
     overrides: [
       overrideWith(authProvider, () => auth as unknown as AuthNotifier),
       overrideWithValue(startLocationProvider, startLocation),
+      ...extra,
     ],
   });
   await render(
@@ -123,12 +138,26 @@ describe('the guard and the rebuilt router', () => {
 
 describe('deep-link parameters', () => {
   it.each([
-    ['/scanner?returnResult=true', '결과 반환 모드'],
-    ['/scanner?returnResult=1', '조회 모드'],
-    ['/scanner', '조회 모드'],
-  ])('%s opens the scanner in %s', async (location, mode) => {
-    await renderApp(location, 'authenticated');
-    expect(screen.getByText(mode)).toBeTruthy();
+    ['/scanner?returnResult=true', 'result'],
+    ['/scanner?returnResult=1', 'look-up'],
+    ['/scanner?returnResult=True', 'look-up'],
+    ['/scanner', 'look-up'],
+  ])('%s opens the scanner in %s mode', async (location, mode) => {
+    const scanner = new FakeScanner();
+    await renderApp(location, 'authenticated', [
+      overrideWithValue(scannerViewProvider, scanner.View),
+    ]);
+    expect(screen.getByText('바코드 스캔')).toBeTruthy();
+    await act(async () => scanner.emit('8801234567890'));
+    // Result mode closes the screen with the code; look-up mode opens the result sheet.
+    if (mode === 'result') {
+      expect(currentLocation()).toBe('/dashboard');
+      expect(currentOverlays()).toHaveLength(0);
+    } else {
+      expect(currentLocation()).toBe(location);
+      expect(currentOverlays()).toHaveLength(1);
+      await act(async () => pop());
+    }
   });
 
   it('gives a proof of delivery opened without ref an empty reference', async () => {

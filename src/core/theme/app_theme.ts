@@ -29,6 +29,23 @@ export const AppColors = {
   ripple: '#00000014',
 } as const;
 
+function luminance(hex: string): number {
+  const channel = (at: number) => {
+    const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/**
+ * White or black, whichever reads better on `background` (#RRGGBB): a label on a status colour
+ * stays legible where white on light green or orange would not.
+ */
+export function readableOn(background: string): string {
+  const l = luminance(background);
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? AppColors.onPrimary : AppColors.ink;
+}
+
 /** The family name the Noto Sans KR font is registered under at start-up. */
 export const APP_FONT_FAMILY = 'NotoSansKR';
 

@@ -1,7 +1,17 @@
 // Signing in: what the login screen shows and sends.
 import type { Page, Request } from '@playwright/test';
 
-import { button, expect, field, showsLogin, tab, test, text, waitForLocation } from '../fixtures';
+import {
+  button,
+  expect,
+  expectAccessible,
+  field,
+  showsLogin,
+  tab,
+  test,
+  text,
+  waitForLocation,
+} from '../fixtures';
 
 function loginRequests(page: Page): Request[] {
   const sent: Request[] = [];
@@ -18,6 +28,7 @@ test('a cold start with an empty store shows the login', async ({ page, app }) =
   await text(page, 'TAVO ERP').waitFor();
   await text(page, 'Orvel Logistics Mobile').waitFor();
   await text(page, 'v1.0.0').waitFor();
+  await expectAccessible(page, '로그인');
 });
 
 test('what is typed as soon as the form shows stays through the start-up check', async ({
@@ -44,6 +55,7 @@ test('a wrong password shows the refusal above empty fields', async ({ page, app
   expect(await field(page, '아이디').inputValue()).toBe('');
   expect(await field(page, '비밀번호').inputValue()).toBe('');
   await waitForLocation(page, '/login');
+  await expectAccessible(page, '로그인');
 });
 
 test('an id of blanks is refused on the screen and nothing is sent', async ({ page, app }) => {

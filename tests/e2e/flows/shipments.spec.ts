@@ -8,6 +8,7 @@ import {
   type App,
   button,
   expect,
+  expectAccessible,
   field,
   type RestApi,
   tab,
@@ -162,12 +163,14 @@ test('a driver changes the status in the sheet, then completes the delivery with
   await text(page, '배송 상세').waitFor();
   await text(page, '운송장번호').waitFor();
   expect(await shownCount(page, shipment.reference)).toBe(1);
+  await expectAccessible(page, '배송 상세');
 
   // The sheet offers the server's next statuses for the current one.
   await button(page, '상태 변경').click();
   await text(page, '배송 상태 변경').waitFor();
   await text(page, '현재 상태: 배송 중').waitFor();
   for (const label of ['도착', '배송완료', '배송실패']) await button(page, label).waitFor();
+  await expectAccessible(page, '배송 상태 변경');
   await button(page, '도착').click();
   await text(page, '상태가 변경되었습니다.').waitFor();
   await text(page, '배송 상태 변경').waitFor({ state: 'detached' });
@@ -182,6 +185,7 @@ test('a driver changes the status in the sheet, then completes the delivery with
     `/shipments/${shipment.id}/pod?ref=${encodeURIComponent(shipment.reference)}`,
   );
   await text(page, `배송완료 - ${shipment.reference}`).waitFor();
+  await expectAccessible(page, '배송완료');
 
   // Nothing goes out without a signature, also after a drawn one was cleared.
   const submit = button(page, '배송 완료 처리');
@@ -226,6 +230,7 @@ test('a driver changes the status in the sheet, then completes the delivery with
 
   await field(page, '수령인 이름').fill('  김수령 ');
   await field(page, '배송 메모').fill('문 앞에 두었습니다.');
+  await expectAccessible(page, '배송완료');
   await submit.click();
   await text(page, '배송 완료 처리되었습니다.').waitFor({ timeout: 15_000 });
   await waitForLocation(page, `/shipments/${shipment.id}`);
@@ -238,6 +243,7 @@ test('a driver changes the status in the sheet, then completes the delivery with
   expect(await button(page, '배송 완료').count()).toBe(0);
   expect(await button(page, '상태 변경').count()).toBe(0);
   expect(await statusOf(api, 'driver1', shipment.id)).toBe('delivered');
+  await expectAccessible(page, '배송 상세');
 
   const served = `${demoServer.origin}/api/v1/files/`;
   const signature = await loadedImage(page.getByRole('img', { name: '서명', exact: true }));

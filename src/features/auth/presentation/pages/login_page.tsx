@@ -25,6 +25,14 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { id: null, password: null };
 
+// The fields' leading icons only decorate: out of the focus order and of what screen readers read.
+const DECORATIVE = {
+  'aria-hidden': true,
+  focusable: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function LoginPage() {
   const container = useProviderContainer();
   const auth = useWatch(authProvider);
@@ -76,7 +84,7 @@ export function LoginPage() {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordRef.current?.focus()}
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon="account" {...DECORATIVE} />}
             error={errors.id !== null}
           />
           <HelperText type="error" visible={errors.id !== null} style={styles.helper}>
@@ -94,10 +102,10 @@ export function LoginPage() {
             secureTextEntry={obscurePassword}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             returnKeyType="done"
             onSubmitEditing={handleLogin}
-            left={<TextInput.Icon icon="lock" />}
+            left={<TextInput.Icon icon="lock" {...DECORATIVE} />}
             right={
               <TextInput.Icon
                 icon={obscurePassword ? 'eye-off' : 'eye'}

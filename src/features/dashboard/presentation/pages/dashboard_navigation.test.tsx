@@ -1,8 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, cleanup, render, screen, userEvent } from '@testing-library/react-native';
 
-import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { apiBaseUrlProvider } from '@/core/network/api_client';
+import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import {
   overrideWith,
   overrideWithValue,
@@ -45,17 +48,30 @@ class SignedIn extends StateNotifier<AuthState> {
   async logout() {}
 }
 
-/** Every screen's first load fails at once; this test is about where the taps lead. */
-const offline = {
-  get: () => Promise.reject(new Error('connection error')),
-  post: () => Promise.reject(new Error('connection error')),
-} as unknown as ApiClient;
+// A real server: the figures come from it, every other call is refused.
+let server: TestServer;
+let container: ProviderContainer | null = null;
+beforeAll(async () => {
+  server = await startTestServer((request) =>
+    request.path === '/dashboard/stats'
+      ? { json: { data: { today: {}, overall: {}, lowStockCount: 3 } } }
+      : { status: 404, json: {} },
+  );
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  // The screens go first, then what they started, the real-time channel's retries among them.
+  await cleanup();
+  container?.dispose();
+  container = null;
+});
 
-async function openDashboard(apiClient: ApiClient = offline) {
-  const container = new ProviderContainer({
+async function openDashboard() {
+  container = new ProviderContainer({
     overrides: [
       overrideWith(authProvider, () => new SignedIn() as unknown as AuthNotifier),
-      overrideWithValue(apiClientProvider, apiClient),
+      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+      overrideWithValue(secureStoreProvider, new MemorySecureStore()),
       overrideWithValue(startLocationProvider, '/dashboard'),
     ],
   });
@@ -93,9 +109,7 @@ describe('the dashboard leads to the main screens', () => {
   });
 
   it('the low-stock strip opens the stock list', async () => {
-    await openDashboard({
-      get: async () => ({ data: { today: {}, overall: {}, lowStockCount: 3 } }),
-    } as unknown as ApiClient);
+    await openDashboard();
     await userEvent.setup().press(screen.getByText('저재고 품목 3건 확인 필요'));
     expect(currentLocation()).toBe('/stock');
   });

@@ -1,8 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, cleanup, render, screen, userEvent } from '@testing-library/react-native';
 
-import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { apiBaseUrlProvider } from '@/core/network/api_client';
+import { startTestServer } from '@/core/network/testing/test_http_server';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import {
   overrideWith,
   overrideWithValue,
@@ -46,12 +49,13 @@ class SignedIn extends StateNotifier<AuthState> {
 }
 
 it('GPS 위치 추적 opens the tracking screen above the settings', async () => {
+  // A real server that refuses the version check.
+  const server = await startTestServer(() => ({ status: 503, json: {} }));
   const container = new ProviderContainer({
     overrides: [
       overrideWith(authProvider, () => new SignedIn() as unknown as AuthNotifier),
-      overrideWithValue(apiClientProvider, {
-        get: () => Promise.reject(new Error('connection error')),
-      } as unknown as ApiClient),
+      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+      overrideWithValue(secureStoreProvider, new MemorySecureStore()),
       overrideWithValue(startLocationProvider, '/settings'),
     ],
   });
@@ -65,4 +69,8 @@ it('GPS 위치 추적 opens the tracking screen above the settings', async () =>
   await userEvent.setup().press(screen.getByRole('button', { name: 'GPS 위치 추적' }));
   expect(currentLocation()).toBe('/tracking');
   expect(navigationRef.getRootState()?.routes).toHaveLength(2);
+  // The screens go first; they let go of what they hold through the container.
+  await cleanup();
+  container.dispose();
+  await server.close();
 });

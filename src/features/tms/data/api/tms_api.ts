@@ -9,7 +9,7 @@ import {
   type ShipmentStatus,
   shipmentStatusToString,
 } from '@/features/tms/data/models/shipment_model';
-import { signatureDataUrl } from '@/features/tms/data/signature_png';
+import { signatureDataUrl } from '@/features/tms/data/signature_data_url';
 
 /** Reads the list answer: `data` an object or absent, its `shipments` a list or absent. */
 export function readShipmentList(body: unknown): ShipmentModel[] {
@@ -82,4 +82,25 @@ export async function uploadPod(
   submission: PodSubmission,
 ): Promise<void> {
   await api.postForm(ApiEndpoints.shipmentPod(id), () => buildPodForm(submission));
+}
+
+export interface LocationUpload {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres per second, as the device reported it. */
+  readonly speed: number;
+  /** Degrees, as the device reported it. */
+  readonly heading: number;
+}
+
+/** POST of one position; the answer's body is not read. Throws `HttpError` when it fails. */
+export async function sendDriverLocation(client: ApiClient, upload: LocationUpload): Promise<void> {
+  // Members in this order: the server's log and tests read the body as sent.
+  const body = {
+    latitude: upload.latitude,
+    longitude: upload.longitude,
+    speed: upload.speed,
+    heading: upload.heading,
+  };
+  await client.post(ApiEndpoints.driverLocation, { data: body });
 }

@@ -1,4 +1,5 @@
-// Shipment list and shipment detail state, with the status change and the proof-of-delivery upload.
+// Shipment list and shipment detail state, with the status change and the proof-of-delivery upload;
+// the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import {
@@ -6,6 +7,7 @@ import {
   fetchShipment,
   fetchShipments,
   type PodSubmission,
+  sendDriverLocation,
   uploadPod,
 } from '@/features/tms/data/api/tms_api';
 import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
@@ -154,4 +156,41 @@ export const shipmentDetailProvider = family((id: number) =>
     (ref) => new ShipmentDetailNotifier(ref.read(apiClientProvider), id),
     `shipmentDetailProvider(${id})`,
   ),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Location upload
+
+/** Finite numbers only: a provider without speed or heading must not send null. */
+const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
+
+/** Uploads positions; the state says whether the latest upload to finish succeeded. */
+export class LocationNotifier extends StateNotifier<boolean> {
+  constructor(private readonly apiClient: ApiClient) {
+    super(false);
+  }
+
+  async sendLocation(
+    latitude: number,
+    longitude: number,
+    heading: number,
+    speed: number,
+  ): Promise<void> {
+    try {
+      await sendDriverLocation(this.apiClient, {
+        latitude,
+        longitude,
+        speed: finiteOrZero(speed),
+        heading: finiteOrZero(heading),
+      });
+      this.setState(true);
+    } catch {
+      this.setState(false);
+    }
+  }
+}
+
+export const locationProvider = stateNotifierProvider(
+  (ref) => new LocationNotifier(ref.watch(apiClientProvider)),
+  'locationProvider',
 );

@@ -103,6 +103,8 @@ export function SignaturePad({
         <View
           style={styles.surface}
           collapsable={false}
+          // A drawing surface: screen readers announce it as a picture with its label.
+          accessibilityRole="image"
           accessibilityLabel={accessibilityLabel}
           testID="signature-pad-surface"
         >

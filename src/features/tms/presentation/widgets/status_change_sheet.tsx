@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/core/router/navigation';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, readableOn } from '@/core/theme/app_theme';
 import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { availableStatusOptions, type StatusOption } from '@/features/tms/data/status_options';
 
@@ -56,8 +56,8 @@ function _OptionButton({
       accessibilityRole="button"
       accessibilityLabel={option.label}
     >
-      <MaterialIcons name={option.icon as IconName} size={22} color={AppColors.onPrimary} />
-      <Text style={styles.optionText}>{option.label}</Text>
+      <MaterialIcons name={option.icon as IconName} size={22} color={readableOn(option.color)} />
+      <Text style={[styles.optionText, { color: readableOn(option.color) }]}>{option.label}</Text>
     </Pressable>
   );
 }
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pressed: { opacity: 0.85 },
-  optionText: { color: AppColors.onPrimary, fontSize: 16, fontWeight: '600' },
+  optionText: { fontSize: 16, fontWeight: '600' },
 });
