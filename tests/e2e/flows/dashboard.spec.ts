@@ -1,7 +1,7 @@
 // The home tab: the figures the demo server computes for the signed-in user, and where its taps lead.
 import type { Page } from '@playwright/test';
 
-import { button, expect, test, text, waitForLocation } from '../fixtures';
+import { button, expect, expectAccessible, test, text, waitForLocation } from '../fixtures';
 
 /** The number a stat card shows next to its icon. */
 async function cardValue(page: Page, label: string): Promise<number> {
@@ -52,6 +52,7 @@ for (const account of ['driver1', 'admin'] as const) {
     const user = client.session.user as { firstName: string; lastName: string; role: string };
     await text(page, `안녕하세요, ${`${user.lastName} ${user.firstName}`.trim()}님`).waitFor();
     await text(page, user.role === 'admin' ? '시스템 관리자' : '배송 기사').waitFor();
+    await expectAccessible(page, '대시보드');
   });
 }
 

@@ -1,5 +1,13 @@
 // The settings tab: who is signed in, signing out, and the way to tracking.
-import { button, expect, showsLogin, test, text, waitForLocation } from '../fixtures';
+import {
+  button,
+  expect,
+  expectAccessible,
+  showsLogin,
+  test,
+  text,
+  waitForLocation,
+} from '../fixtures';
 import { openSettings } from '../lib/settings_screen';
 
 test.describe('as admin', () => {
@@ -17,6 +25,11 @@ test.describe('as admin', () => {
     );
     await text(page, 'TAVO ERP Mobile v1.0.0').waitFor();
     await text(page, 'Orvel Logistics Co., Ltd.\n127.0.0.1/erp').waitFor();
+    await expectAccessible(page, '설정');
+    await button(page, '앱 정보').click();
+    await text(page, 'TAVO ERP Mobile').waitFor();
+    await expectAccessible(page, '앱 정보');
+    await button(page, '닫기').click();
   });
 });
 
@@ -26,6 +39,7 @@ test('logout asks first, then the server is told and the login shows', async ({
   await openSettings(page);
   await button(page, '로그아웃').click();
   await text(page, '정말 로그아웃 하시겠습니까?').waitFor();
+  await expectAccessible(page, '로그아웃 확인');
   await button(page, '취소').click();
   await expect(text(page, '정말 로그아웃 하시겠습니까?')).toHaveCount(0);
   await waitForLocation(page, '/settings');

@@ -1,5 +1,5 @@
 // The update check when the demo server offers a newer build with notes and an https address.
-import { button, expect, test, text } from '../fixtures';
+import { button, expect, expectAccessible, test, text } from '../fixtures';
 import { openSettings, updateTile } from '../lib/settings_screen';
 
 test.use({
@@ -26,6 +26,7 @@ test('the tile shows it and the dialog offers "나중에"', async ({ signedInPag
   await text(page, '주요 변경사항:').waitFor();
   await text(page, '지도 표시 개선').waitFor();
   await text(page, '스캔 속도 향상').waitFor();
+  await expectAccessible(page, '업데이트');
   await button(page, '나중에').click();
   await expect(text(page, 'v1.2.0 업데이트')).toHaveCount(0);
   // A tap outside closes an update that is not mandatory.

@@ -85,8 +85,10 @@ export function SettingsPage() {
 
         <Button
           mode="outlined"
-          icon={({ size }) => <MaterialIcons name="logout" size={size} color={AppColors.error} />}
-          textColor={AppColors.error}
+          icon={({ size }) => (
+            <MaterialIcons name="logout" size={size} color={AppColors.errorText} />
+          )}
+          textColor={AppColors.errorText}
           style={styles.logout}
           contentStyle={styles.logoutContent}
           onPress={() => void showLogoutConfirmation(logout)}

@@ -5,12 +5,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { go } from '@/core/router/navigation';
-import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
+import { AppColors, AppShapes, cardSurface, readableOn } from '@/core/theme/app_theme';
 import {
   averageDurationText,
   completionRateText,
   type DashboardStats,
 } from '@/features/dashboard/data/models/dashboard_stats_model';
+
+// White does not read on the warning orange.
+const stripText = readableOn(AppColors.warning);
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,11 +51,11 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
       </View>
       {stats.lowStockCount > 0 ? (
         <Pressable style={styles.lowStock} onPress={() => go('/stock')} accessibilityRole="button">
-          <MaterialIcons name="warning" size={22} color={AppColors.onPrimary} />
+          <MaterialIcons name="warning" size={22} color={stripText} />
           <Text
             style={styles.lowStockText}
           >{`저재고 품목 ${stats.lowStockCount}건 확인 필요`}</Text>
-          <MaterialIcons name="arrow-forward-ios" size={16} color={AppColors.onPrimary} />
+          <MaterialIcons name="arrow-forward-ios" size={16} color={stripText} />
         </Pressable>
       ) : null}
       <View style={[cardSurface, styles.summary]}>
@@ -149,7 +152,7 @@ const styles = StyleSheet.create({
     borderRadius: AppShapes.card.radius,
     backgroundColor: AppColors.warning,
   },
-  lowStockText: { flex: 1, color: AppColors.onPrimary, fontWeight: '600', fontSize: 15 },
+  lowStockText: { flex: 1, fontWeight: '600', fontSize: 15 },
   summary: { paddingVertical: 4 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   summaryLabel: { flex: 1, fontSize: 15, color: AppColors.textSecondary },

@@ -19,7 +19,7 @@ export async function showLogoutConfirmation(logout: () => Promise<void>): Promi
           취소
         </Button>
         <Button
-          textColor={AppColors.error}
+          textColor={AppColors.errorText}
           onPress={() => pop(true)}
           accessibilityLabel="로그아웃 확인"
         >
