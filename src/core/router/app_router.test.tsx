@@ -58,6 +58,12 @@ class FakeAuth extends StateNotifier<AuthState> {
   }
 }
 
+// Each app's container holds the real-time socket the shell opens; it is closed after the test.
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  while (containers.length) containers.pop()!.dispose();
+});
+
 async function renderApp(
   startLocation: string,
   status: AuthState['status'],
@@ -71,6 +77,7 @@ async function renderApp(
       ...extra,
     ],
   });
+  containers.push(container);
   await render(
     <ProviderScope container={container}>
       <TavoApp />

@@ -5,9 +5,12 @@ import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useWatch } from '@/core/providers/react';
 import { go, shownLocation, subscribeLocation } from '@/core/router/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
+import { ShellNotificationBell } from '@/core/shell/notification_bell';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { socketConnectionProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
 const Tab = createBottomTabNavigator();
 
@@ -16,6 +19,8 @@ const Tab = createBottomTabNavigator();
  * under it switches them through `go`.
  */
 export function MainShell({ tabs }: { tabs: Readonly<Record<TabRouteName, ComponentType>> }) {
+  // Keeps the real-time connection rule in force while a signed-in user is in the app.
+  useWatch(socketConnectionProvider);
   return (
     <View style={styles.shell}>
       <Tab.Navigator
@@ -27,6 +32,7 @@ export function MainShell({ tabs }: { tabs: Readonly<Record<TabRouteName, Compon
           <Tab.Screen key={tab.route} name={tab.route} component={tabs[tab.route]} />
         ))}
       </Tab.Navigator>
+      <ShellNotificationBell />
     </View>
   );
 }

@@ -29,6 +29,8 @@ export const AppColors = {
   violet: '#9C27B0',
   ink: '#000000',
   ripple: '#00000014',
+  /** Faint blue behind an unread notification. */
+  unreadTint: 'rgba(33, 150, 243, 0.06)',
 } as const;
 
 function luminance(hex: string): number {
@@ -46,6 +48,12 @@ function luminance(hex: string): number {
 export function readableOn(background: string): string {
   const l = luminance(background);
   return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? AppColors.onPrimary : AppColors.ink;
+}
+
+/** A colour of `AppColors` (#RRGGBB) at the given opacity, for tinted circles and backgrounds. */
+export function tinted(color: string, opacity: number): string {
+  const n = Number.parseInt(color.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
 /** The family name the Noto Sans KR font is registered under at start-up. */
