@@ -65,7 +65,7 @@ it('GPS 위치 추적 opens the tracking screen above the settings', async () =>
     </ProviderScope>,
   );
   await act(async () => {});
-  expect(screen.getByText('탭하여 다시 시도')).toBeTruthy();
+  expect(await screen.findByText('탭하여 다시 시도')).toBeTruthy();
   await userEvent.setup().press(screen.getByRole('button', { name: 'GPS 위치 추적' }));
   expect(currentLocation()).toBe('/tracking');
   expect(navigationRef.getRootState()?.routes).toHaveLength(2);
