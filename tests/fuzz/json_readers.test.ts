@@ -2,6 +2,9 @@
 // model, or refuses with a JsonTypeError; nothing else ever comes out of it.
 import * as fc from 'fast-check';
 
+import { VersionInfo } from '@/core/services/version_service';
+import { readDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
+import { DashboardStats } from '@/features/dashboard/data/models/dashboard_stats_model';
 import { asMap, envelope, isJsonMap, JsonTypeError, unwrapData } from '@/core/json';
 import { ParsedTime } from '@/core/time';
 import { LoginResponse } from '@/features/auth/data/models/login_models';
@@ -293,6 +296,29 @@ readers.push(
     answers: (r) => r.stockScan,
     check: expectRecord(ScannedProduct, (json) => ScannedProduct.fromJson(json)),
     cases: 800,
+  },
+);
+
+readers.push(
+  {
+    name: 'readDashboardStats',
+    read: readDashboardStats,
+    answers: (r) => r.dashboard,
+    check: expectRecord(DashboardStats, (json) => DashboardStats.fromJson(json)),
+    cases: 1000,
+  },
+  {
+    name: 'VersionInfo.fromJson',
+    read: (body) => VersionInfo.fromJson(body),
+    answers: (r) => r.version,
+    check: (info: unknown) => {
+      if (!(info instanceof VersionInfo)) throw new Error('not a VersionInfo');
+      expectText(info.version, 'version');
+      if (!info.releaseNotes.every((note) => typeof note === 'string')) {
+        throw new Error('a release note that is not text');
+      }
+    },
+    cases: 1000,
   },
 );
 

@@ -3,6 +3,11 @@
 // message; a load never throws and no server text reaches the state.
 import * as fc from 'fast-check';
 
+import { HttpError } from '@/core/network/http_error';
+import type { AsyncValue, FutureProvider } from '@/core/providers';
+import { VersionInfo, versionCheckProvider } from '@/core/services/version_service';
+import { readDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
+import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_provider';
 import { asMap, JsonTypeError, requireString, unwrapData } from '@/core/json';
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
 import {
@@ -485,6 +490,70 @@ loads.push(
     seen: (s: ShippingState) => s.scannedProduct,
     error: (s: ShippingState) => s.error,
     message: barcodeLookupErrorMessage,
+  }),
+);
+
+/**
+ * An auto-disposed future provider's load: its value is what the reader read, or an error that the
+ * screen shows as its one fixed message (the api calls fail only with an HttpError).
+ */
+function futureLoad(row: {
+  name: string;
+  runs: number;
+  answers: (r: RealAnswers) => unknown[];
+  provider: FutureProvider<unknown>;
+  read: (body: unknown) => unknown;
+}): LoadRow {
+  return {
+    name: row.name,
+    runs: row.runs,
+    setUp: async () => {
+      let reply: Reply = { json: row.answers(real)[0] };
+      const server = await serve(() => reply);
+      const container = containerFor(server, new MemorySecureStore(signedIn(profileOf(real))));
+      return fuzzed(replyOf(row.answers(real)), async (given) => {
+        reply = given;
+        const expected = outcomeOf(bodySeen(given), row.read, refused);
+        container.invalidate(row.provider);
+        const value = await new Promise<AsyncValue<unknown>>((resolve) => {
+          const done = () => {
+            const current = container.read(row.provider);
+            if (current.status === 'loading') return false;
+            resolve(current);
+            return true;
+          };
+          if (done()) return;
+          const stop = container.listen(row.provider, () => {
+            if (done()) stop();
+          });
+        });
+        if (expected.ok) {
+          expect(value.status).toBe('data');
+          expect(json((value as { value: unknown }).value)).toBe(json(expected.value));
+        } else {
+          expect(value.status).toBe('error');
+          expect((value as { error: unknown }).error).toBeInstanceOf(HttpError);
+        }
+        return expected.ok;
+      });
+    },
+  };
+}
+
+loads.push(
+  futureLoad({
+    name: 'dashboard figures',
+    runs: 150,
+    answers: (r) => r.dashboard,
+    provider: dashboardStatsProvider,
+    read: readDashboardStats,
+  }),
+  futureLoad({
+    name: 'version check',
+    runs: 150,
+    answers: (r) => r.version,
+    provider: versionCheckProvider,
+    read: (body) => VersionInfo.fromJson(body),
   }),
 );
 

@@ -29,6 +29,9 @@ export interface RealAnswers {
   readonly receivingPending: unknown[];
   readonly shippingPending: unknown[];
   readonly stockScan: unknown[];
+  /** The dashboard's figures for each account, and the version check's answers. */
+  readonly dashboard: unknown[];
+  readonly version: unknown[];
 }
 
 const USERS = ['driver1', 'driver2', 'warehouse', 'admin'] as const;
@@ -102,7 +105,22 @@ export async function fetchRealAnswers(): Promise<RealAnswers> {
       ok(await get('/api/v1/wms/receiving/pending', warehouse), 'receiving'),
     ];
     const shippingPending = [ok(await get('/api/v1/wms/shipping/pending', warehouse), 'shipping')];
+    const dashboard = await Promise.all(
+      sessions.map(async (s) => ok(await get('/api/v1/dashboard/stats', s), 'dashboard')),
+    );
+    const version = [
+      ok(
+        await get('/api/v1/version/check?platform=android&version=1.0.0&versionCode=1', driver1),
+        'version',
+      ),
+      ok(
+        await get('/api/v1/version/check?platform=android&version=9.0.0&versionCode=99', driver1),
+        'version (newest)',
+      ),
+    ];
     return {
+      dashboard,
+      version,
       login,
       profile,
       refresh,

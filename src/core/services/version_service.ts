@@ -10,6 +10,7 @@ import {
   stringOrNull,
 } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { readAnswer } from '@/core/network/read_answer';
 import type { AppInfoSource } from '@/core/platform/app_info';
 import { appInfoProvider } from '@/core/platform/app_info_provider';
 import { futureProvider } from '@/core/providers';
@@ -106,7 +107,7 @@ export async function checkVersion(
       versionCode: installed.buildNumber,
     },
   });
-  return VersionInfo.fromJson(response.data);
+  return readAnswer(response, (body) => VersionInfo.fromJson(body));
 }
 
 /** One check per visit of the settings screen; discarded when nothing watches it. */
