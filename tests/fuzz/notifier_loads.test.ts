@@ -4,7 +4,6 @@
 import * as fc from 'fast-check';
 
 import { HttpError } from '@/core/network/http_error';
-import type { AsyncValue, FutureProvider } from '@/core/providers';
 import { VersionInfo, versionCheckProvider } from '@/core/services/version_service';
 import { readDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
 import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_provider';
@@ -19,7 +18,13 @@ import {
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
 import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { overrideWithValue, ProviderContainer, type StateNotifier } from '@/core/providers';
+import {
+  type AsyncValue,
+  type FutureProvider,
+  overrideWithValue,
+  ProviderContainer,
+  type StateNotifier,
+} from '@/core/providers';
 import { LoginResponse } from '@/features/auth/data/models/login_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
