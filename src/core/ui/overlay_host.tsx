@@ -45,7 +45,14 @@ function _Content({ render }: { render: () => ReactNode }) {
 
 function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
   return (
-    <Dialog visible onDismiss={() => closeOverlay(entry.id)} style={styles.dialog}>
+    <Dialog
+      visible
+      dismissable={entry.dismissable}
+      dismissableBackButton
+      testID="dialog"
+      onDismiss={() => closeOverlay(entry.id)}
+      style={styles.dialog}
+    >
       <_Content render={entry.content} />
     </Dialog>
   );
