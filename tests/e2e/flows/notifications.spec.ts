@@ -57,7 +57,11 @@ async function moveAShipmentOf(admin: RestClient, driverId: number, skip: number
   return move;
 }
 
-async function driverIdOf(api: RestApi, login: DemoAccount): Promise<RestClient & { id: number }> {
+/** A REST client as the driver, with the driver's user id. */
+async function signedInDriver(
+  api: RestApi,
+  login: DemoAccount,
+): Promise<RestClient & { id: number }> {
   const client = await api.as(login);
   return { ...client, id: Number(client.session.user.id) };
 }
@@ -136,7 +140,7 @@ test('an office status change rings the bell; the list opens the shipment, and ë
   app,
   api,
 }) => {
-  const driver = await driverIdOf(api, 'driver1');
+  const driver = await signedInDriver(api, 'driver1');
   const admin = await api.as('admin');
   await signInWithNothingUnread(page, app, driver, 'driver1');
 
@@ -180,7 +184,7 @@ test('after the server restarts the channel comes back and the next push rings t
   demoServer,
 }) => {
   test.setTimeout(90_000);
-  const driver = await driverIdOf(api, 'driver2');
+  const driver = await signedInDriver(api, 'driver2');
   const admin = await api.as('admin');
   await signInWithNothingUnread(page, app, driver, 'driver2');
 
