@@ -1,4 +1,6 @@
 // The settings tab: who is signed in, signing out, and the way to tracking.
+import type { WebSocket } from '@playwright/test';
+
 import {
   button,
   expect,
@@ -33,9 +35,18 @@ test.describe('as admin', () => {
   });
 });
 
-test('logout asks first, then the server is told and the login shows', async ({
-  signedInPage: page,
+test('logout asks first, then the server is told, the channel closes and the login shows', async ({
+  page,
+  app,
 }) => {
+  // The app's real-time socket, from the moment it opens after sign-in.
+  const channel = new Promise<WebSocket>((resolve) => {
+    page.on('websocket', (socket) => {
+      if (socket.url().includes('/api/v1/socket.io/')) resolve(socket);
+    });
+  });
+  await app.signInToDashboard('driver1');
+  const socket = await channel;
   await openSettings(page);
   await button(page, '로그아웃').click();
   await text(page, '정말 로그아웃 하시겠습니까?').waitFor();
@@ -48,8 +59,12 @@ test('logout asks first, then the server is told and the login shows', async ({
   const told = page.waitForRequest(
     (request) => request.url().endsWith('/auth/logout') && request.method() === 'POST',
   );
+  const closed = socket.isClosed()
+    ? Promise.resolve()
+    : socket.waitForEvent('close', { timeout: 10_000 });
   await button(page, '로그아웃 확인').click();
   await told;
+  await closed;
   await showsLogin(page);
   await waitForLocation(page, '/login');
   // Signed out for good: a reload stays at the login.
