@@ -16,6 +16,14 @@ import { stockListProvider } from '@/features/wms/presentation/providers/stock_l
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+// The field's search icon only decorates: out of the focus order and of what screen readers read.
+const DECORATIVE = {
+  'aria-hidden': true,
+  focusable: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function StockListPage() {
   const state = useWatch(stockListProvider);
   const container = useProviderContainer();
@@ -37,6 +45,8 @@ export function StockListPage() {
         renderItem={({ item }) => <_StockCard item={item} />}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
+        // The cards take no taps, so the list itself takes the focus for scrolling by keyboard.
+        focusable
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void notifier().loadStock()} />
         }
@@ -81,7 +91,7 @@ export function StockListPage() {
           accessibilityLabel="제품명, 코드, 바코드로 검색"
           returnKeyType="search"
           onSubmitEditing={() => void notifier().loadStock({ search })}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           right={
             search !== '' ? (
               <TextInput.Icon
