@@ -61,17 +61,22 @@ async function signIn(page: Page, appUrl: string, password: string) {
 async function loadUntilDrawn(page: Page, url: string, text: string): Promise<number> {
   await page.goto('about:blank');
   await page.goto(url);
+  // The predicate runs once a frame and gives the page's own clock when the row is there.
   const found = await page.waitForFunction(
     (wanted) => {
       const all = document.querySelectorAll('div');
-      for (const el of all) if (el.childElementCount === 0 && el.textContent === wanted) return true;
-      return false;
+      for (let i = 0; i < all.length; i += 1) {
+        if (all[i].childElementCount === 0 && all[i].textContent === wanted)
+          return performance.now();
+      }
+      return 0;
     },
     text,
     { polling: 'raf', timeout: 30_000 },
   );
+  const at = (await found.jsonValue()) as number;
   await found.dispose();
-  return page.evaluate(() => performance.now());
+  return at;
 }
 
 async function main() {

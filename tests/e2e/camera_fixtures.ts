@@ -5,10 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { test as base } from './fixtures';
 import { type FakeCameraCode, fakeCameraFlags, writeBarcodeVideo } from './lib/fake_camera';
 
-export * from './fixtures';
 export type { FakeCameraCode };
 
 interface CameraWorkerFixtures {
@@ -19,7 +20,10 @@ interface CameraWorkerFixtures {
 }
 
 export const test = base.extend<object, CameraWorkerFixtures>({
-  cameraCode: [{ symbol: 'qrcode', text: 'TAVO-SCAN-0001' }, { scope: 'worker', option: true }],
+  cameraCode: [
+    { symbol: 'qrcode', text: 'TAVO-SCAN-0001' },
+    { scope: 'worker', option: true },
+  ],
 
   cameraVideo: [
     async ({ cameraCode }, provide) => {
@@ -41,3 +45,31 @@ export const test = base.extend<object, CameraWorkerFixtures>({
     { scope: 'worker' },
   ],
 });
+
+/** Keeps every camera stream the page opens, so a flow can tell whether the camera is off. */
+export async function watchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    const streams: MediaStream[] = [];
+    (window as any).__cameraStreams = streams;
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** Waits until the page has opened a camera stream and every one of them has ended. */
+export async function cameraReleased(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const streams: MediaStream[] = (window as any).__cameraStreams ?? [];
+      const tracks = streams.flatMap((stream) => stream.getTracks());
+      return tracks.length > 0 && tracks.every((track) => track.readyState === 'ended');
+    },
+    null,
+    { timeout: 10_000 },
+  );
+}

@@ -2,15 +2,8 @@
 // the code not taken again after a dismissal, and the app bar's camera buttons.
 import type { Page } from '@playwright/test';
 
-import {
-  button,
-  expect,
-  expectAccessible,
-  tab,
-  test,
-  text,
-  waitForLocation,
-} from '../camera_fixtures';
+import { cameraReleased, test, watchCamera } from '../camera_fixtures';
+import { button, expect, expectAccessible, tab, text, waitForLocation } from '../fixtures';
 
 const CODE = 'TAVO-SCAN-0001';
 
@@ -19,6 +12,7 @@ test.use({ account: 'warehouse', cameraCode: { symbol: 'qrcode', text: CODE } })
 // The camera view grabs one picture per detection; counting the grabs tells how many detections
 // have run, so a flow can wait for detections instead of for time.
 test.beforeEach(async ({ page }) => {
+  await watchCamera(page);
   await page.addInitScript(() => {
     const grab = window.createImageBitmap.bind(window);
     (window as any).__grabs = 0;
@@ -61,7 +55,8 @@ test('look-up mode shows the code and its format; each action ends with the code
   await text(page, CODE).waitFor();
   await text(page, '형식: qrCode').waitFor();
   await text(page, '스캔 완료!').waitFor();
-  for (const label of ['배송건 검색', '제품/재고 검색', '다시 스캔']) await button(page, label).waitFor();
+  for (const label of ['배송건 검색', '제품/재고 검색', '다시 스캔'])
+    await button(page, label).waitFor();
   await expectAccessible(page, '스캔 결과');
 
   // "다시 스캔" forgets the code: the camera still shows it, so the sheet comes back at once.
@@ -104,10 +99,12 @@ test('a dismissed sheet stays away while the same code is in view', async ({
   expect(await resultSheet(page).count()).toBe(0);
   await text(page, '바코드를 카메라에 비춰주세요').waitFor();
 
-  // Back on the stock screen; a scanner opened anew takes the code again.
+  // Back on the stock screen the camera is off, every stream the switches opened included; a
+  // scanner opened anew takes the code again.
   await button(page, '뒤로').click();
   await waitForLocation(page, '/stock');
   await text(page, '재고 관리').waitFor();
+  await cameraReleased(page);
   await button(page, '바코드 스캔').click();
   await waitForLocation(page, '/scanner');
   await resultSheet(page).waitFor({ timeout: 15_000 });

@@ -2,6 +2,7 @@
 // an above-stock quantity goes nowhere, receiving books it in, and the demo server agrees.
 import type { Page, Request } from '@playwright/test';
 
+import { cameraReleased, test as cameraTest, watchCamera } from '../camera_fixtures';
 import {
   button,
   expect,
@@ -9,10 +10,9 @@ import {
   field,
   type RestClient,
   tab,
-  test as cameraTest,
   text,
   waitForLocation,
-} from '../camera_fixtures';
+} from '../fixtures';
 import { tokensIn } from '../lib/secret_scan';
 
 // The product the camera shows: the demo server's labelled product with the most units, read from
@@ -43,6 +43,8 @@ const test = cameraTest.extend<object, object>({
 });
 
 test.use({ account: 'warehouse' });
+
+test.beforeEach(({ page }) => watchCamera(page));
 
 interface Product {
   id: number;
@@ -75,7 +77,8 @@ async function listedQuantity(rest: RestClient, product: Product): Promise<numbe
   expect(listed.status).toBe(200);
   const row = listed.body.data.items.find(
     (r: any) =>
-      r.fk_product === product.id && (r.warehouseName ?? r.warehouse_name) === product.warehouseName,
+      r.fk_product === product.id &&
+      (r.warehouseName ?? r.warehouse_name) === product.warehouseName,
   );
   return row.quantity;
 }
@@ -114,9 +117,10 @@ async function scanForShipping(page: Page, product: Product) {
   await text(page, '바코드를 스캔하여 출고 처리').waitFor();
   await button(page, '바코드 스캔').click();
   await waitForLocation(page, '/scanner?returnResult=true');
-  // The first code closes the scanner and comes back to the shipping screen.
+  // The first code closes the scanner, with its camera, and comes back to the shipping screen.
   await waitForLocation(page, '/shipping', 15_000);
   await text(page, product.name).waitFor();
+  await cameraReleased(page);
 }
 
 test('the stock screen lists the camera product with its stock and passes the accessibility check', async ({

@@ -2,7 +2,7 @@
 // picture, written as Y4M (the only file format the fake capture device reads).
 import { writeFile } from 'node:fs/promises';
 
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 
 import { CHROMIUM_FLAGS } from './chromium';
 
