@@ -104,7 +104,8 @@ async function main() {
       headers,
       payload: { barcode: product.barcode, type: 'shipping' },
     });
-    const productName: string = scanned.body.data.product_name;
+    // The card's own line; the stock screen below lists the product's name too.
+    const cardLine = `바코드: ${scanned.body.data.barcode}`;
 
     const video = path.join(temp, 'barcode.y4m');
     await writeBarcodeVideo(video, { symbol: 'ean13', text: product.barcode });
@@ -138,10 +139,10 @@ async function main() {
       for (let i = 0; i < RUNS; i += 1) {
         const started = performance.now();
         await page.getByRole('button', { name: '바코드 스캔', exact: true }).click();
-        await page.getByText(productName, { exact: true }).waitFor({ timeout: 20_000 });
+        await page.getByText(cardLine, { exact: true }).waitFor({ timeout: 20_000 });
         scans.push(performance.now() - started);
         await page.getByRole('button', { name: '닫기', exact: true }).click();
-        await page.getByText(productName, { exact: true }).waitFor({ state: 'detached' });
+        await page.getByText(cardLine, { exact: true }).waitFor({ state: 'detached' });
       }
       console.log(`shipping scan to product card, first (reader loads): ${scans[0].toFixed(0)} ms`);
       console.log(`shipping scan to product card, later ${RUNS - 1}: ${ms(scans.slice(1))}`);
