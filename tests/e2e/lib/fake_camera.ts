@@ -2,7 +2,7 @@
 // picture, written as Y4M (the only file format the fake capture device reads).
 import { writeFile } from 'node:fs/promises';
 
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 
 import { CHROMIUM_FLAGS } from './chromium';
 
@@ -30,7 +30,7 @@ export function fakeCameraFlags(videoFile: string): string[] {
 /** Grey levels (0 black, 255 white) of the barcode drawn on a white field of the picture's size. */
 async function lumaPlane(code: FakeCameraCode): Promise<Uint8Array> {
   const linear = code.symbol !== 'qrcode';
-  const png = await bwipjs.toBuffer({
+  const png = await toBuffer({
     bcid: code.symbol,
     text: code.text,
     scale: 3,
