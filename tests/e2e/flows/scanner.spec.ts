@@ -39,6 +39,18 @@ function resultSheet(page: Page) {
   return text(page, '스캔 완료');
 }
 
+/**
+ * Runs `action` on the sheet on show and waits for the sheet that follows it: the same code is
+ * taken again at the next detection, so the gap between the two may be too short to watch for.
+ */
+async function nextSheetAfter(page: Page, action: () => Promise<void>) {
+  const shown = await resultSheet(page).elementHandle();
+  await action();
+  await page.waitForFunction((el) => !el!.isConnected, shown, { timeout: 10_000 });
+  await resultSheet(page).waitFor({ timeout: 10_000 });
+  await shown!.dispose();
+}
+
 async function openScannerFromStock(page: Page) {
   await tab(page, '재고').click();
   await waitForLocation(page, '/stock');
@@ -60,19 +72,17 @@ test('look-up mode shows the code and its format; each action ends with the code
   await expectAccessible(page, '스캔 결과');
 
   // "다시 스캔" forgets the code: the camera still shows it, so the sheet comes back at once.
-  await button(page, '다시 스캔').click();
-  await resultSheet(page).waitFor({ state: 'detached' });
-  await resultSheet(page).waitFor({ timeout: 10_000 });
+  await nextSheetAfter(page, () => button(page, '다시 스캔').click());
 
   // Each search is a snack bar; the code is forgotten too, and taken again.
   for (const [label, snack] of [
     ['제품/재고 검색', `제품 검색: ${CODE}`],
     ['배송건 검색', `배송건 검색: ${CODE}`],
   ]) {
-    await button(page, label).click();
-    await text(page, snack).waitFor();
-    await resultSheet(page).waitFor({ state: 'detached' });
-    await resultSheet(page).waitFor({ timeout: 10_000 });
+    await nextSheetAfter(page, async () => {
+      await button(page, label).click();
+      await text(page, snack).waitFor();
+    });
     await text(page, CODE).waitFor();
   }
 });

@@ -119,7 +119,9 @@ async function scanForShipping(page: Page, product: Product) {
   await waitForLocation(page, '/scanner?returnResult=true');
   // The first code closes the scanner, with its camera, and comes back to the shipping screen.
   await waitForLocation(page, '/shipping', 15_000);
-  await text(page, product.name).waitFor();
+  await text(page, `바코드: ${product.barcode}`).waitFor();
+  // The stock screen below lists the name too, out of sight.
+  await text(page, product.name).filter({ visible: true }).waitFor();
   await cameraReleased(page);
 }
 
@@ -158,9 +160,8 @@ test('shipping scans the product, shows its stock and books it out', async ({
   await scanForShipping(page, product);
 
   await text(page, `코드: ${product.ref}`).waitFor();
-  await text(page, `바코드: ${product.barcode}`).waitFor();
   await text(page, `현재 재고: ${product.quantity}`).waitFor();
-  await text(page, product.warehouseName).waitFor();
+  await text(page, product.warehouseName).filter({ visible: true }).waitFor();
   expect(await field(page, '출고 수량').inputValue()).toBe('1');
   await expectAccessible(page, '바코드 출고');
 
@@ -210,7 +211,7 @@ test('an above-stock quantity is refused with its message and nothing is sent', 
   }
   // The close button drops the product without a booking.
   await button(page, '닫기').click();
-  await text(page, product.name).waitFor({ state: 'detached' });
+  await text(page, `바코드: ${product.barcode}`).waitFor({ state: 'detached' });
 
   expect(movements.length).toBe(0);
   expect((await productOf(rest, product.barcode)).quantity).toBe(product.quantity);
