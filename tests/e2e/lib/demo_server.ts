@@ -37,6 +37,8 @@ export class DemoServer {
   constructor(
     readonly port: number,
     readonly dataDir: string,
+    /** Settings of this server beyond the port, the data folder and the password. */
+    readonly env: Readonly<Record<string, string>> = {},
   ) {}
 
   get origin(): string {
@@ -66,6 +68,7 @@ export class DemoServer {
       cwd: ROOT,
       env: {
         ...process.env,
+        ...this.env,
         PORT: String(this.port),
         HOST: '127.0.0.1',
         TAVO_DATA_DIR: this.dataDir,

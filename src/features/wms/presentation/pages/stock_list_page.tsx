@@ -9,20 +9,13 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/router/navigation';
 import { AppColors, AppShapes, cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
+import { decorativeIconProps } from '@/core/ui/decorative';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 
 import { formatStockQuantity, type StockItem } from '@/features/wms/data/models/stock_item';
 import { stockListProvider } from '@/features/wms/presentation/providers/stock_list_provider';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// The field's search icon only decorates: out of the focus order and of what screen readers read.
-const DECORATIVE = {
-  'aria-hidden': true,
-  focusable: false,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 export function StockListPage() {
   const state = useWatch(stockListProvider);
@@ -45,7 +38,7 @@ export function StockListPage() {
         renderItem={({ item }) => <_StockCard item={item} />}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
-        // The cards take no taps, so the list itself takes the focus for scrolling by keyboard.
+        // The rows hold nothing to tab to, so the list itself takes the focus for keyboard scrolling.
         focusable
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void notifier().loadStock()} />
@@ -91,7 +84,7 @@ export function StockListPage() {
           accessibilityLabel="제품명, 코드, 바코드로 검색"
           returnKeyType="search"
           onSubmitEditing={() => void notifier().loadStock({ search })}
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
+          left={<TextInput.Icon icon="magnify" {...decorativeIconProps} />}
           right={
             search !== '' ? (
               <TextInput.Icon
