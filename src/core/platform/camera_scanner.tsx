@@ -8,7 +8,7 @@ import {
   useCameraPermissions,
 } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { provider } from '@/core/providers';
@@ -64,6 +64,9 @@ export function CameraScannerView({ controller, onDetect }: ScannerViewProps) {
   }
   return (
     <CameraView
+      // On the web a switch in place opens a second stream on a one-camera device and never closes
+      // it, so the camera stays on after the screen has gone; a view per side releases its own.
+      key={Platform.OS === 'web' ? controller.facing : undefined}
       style={styles.fill}
       facing={controller.facing}
       enableTorch={controller.torchOn}

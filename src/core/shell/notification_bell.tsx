@@ -39,7 +39,7 @@ export function _NotificationBell({ count }: { count: number }) {
 
 /** Room left at the right for a tab's own app-bar actions, so the bell never covers one. */
 const ACTION_WIDTH = 48;
-const TAB_APP_BAR_ACTIONS: Partial<Record<TabRouteName, number>> = { Shipments: 1 };
+const TAB_APP_BAR_ACTIONS: Partial<Record<TabRouteName, number>> = { Shipments: 1, Stock: 1 };
 
 /** The bell in the top-right corner of the tab on screen, following `unreadCountProvider`. */
 export function ShellNotificationBell() {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/router/navigation';
-import { AppColors, outlinedFieldLook } from '@/core/theme/app_theme';
+import { AppColors, outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -136,6 +136,8 @@ function ReceivingForm(props: {
       <Button
         mode="contained"
         buttonColor={AppColors.success}
+        // White on this green is too faint to read.
+        textColor={readableOn(AppColors.success)}
         style={styles.button}
         disabled={isSubmitting}
         onPress={() => void _submit()}
