@@ -130,6 +130,18 @@ export class TokenService {
     return row ? { id: row.id, role: row.role, sessionId: claims.sid } : null;
   }
 
+  /** When a token checked by `verifyAccessToken` stops being valid (ms since the epoch). */
+  accessTokenExpiry(token: string): number | null {
+    try {
+      const claims = JSON.parse(
+        Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
+      ) as Partial<AccessClaims>;
+      return typeof claims.exp === 'number' ? claims.exp * 1000 : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Opens a session: a new refresh token (only its hash is stored) and an access token. */
   openSession(userId: number, role: string, deviceType: string | null) {
     const refreshToken = crypto.randomBytes(32).toString('base64url');

@@ -101,6 +101,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/v1/auth/logout', async (request) => {
     const me = caller(request);
     ctx.tokens.revokeSession(me.sessionId);
+    ctx.realtime()?.endSession(me.sessionId);
     return { success: true };
   });
 }
