@@ -53,7 +53,13 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   });
 
   await app.register(multipart, {
-    limits: { fileSize: ctx.settings.uploadLimitMb * 1024 * 1024, files: 5, fields: 10, parts: 16 },
+    limits: {
+      fileSize: ctx.settings.uploadLimitMb * 1024 * 1024,
+      fieldSize: 1024 * 1024,
+      files: 5,
+      fields: 3,
+      parts: 8,
+    },
   });
 
   app.decorateRequest('authUser', null);
