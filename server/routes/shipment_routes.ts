@@ -295,6 +295,14 @@ function formError(err: unknown): unknown {
   return e?.statusCode === 413 ? tooLarge() : malformed();
 }
 
+function decodeSignature(text: string): Buffer {
+  const m = SIGNATURE.exec(text.trim());
+  if (!m) throw badRequest('signature_data: PNG 서명 데이터가 필요합니다.');
+  const bytes = Buffer.from(m[1], 'base64');
+  if (sniffImage(bytes) !== 'png') throw badRequest('signature_data: PNG 이미지가 아닙니다.');
+  return bytes;
+}
+
 function head(file: string, length: number): Buffer {
   const fd = fs.openSync(file, 'r');
   try {
@@ -315,6 +323,7 @@ async function readPodForm(
   limitBytes: number,
 ): Promise<PodForm> {
   const fields = new Map<string, string>();
+  let signature: Buffer | null = null;
   const photos = new Map<number, { temp: string; ext: ImageExt }>();
   const temps: string[] = [];
   try {
@@ -350,15 +359,14 @@ async function readPodForm(
         if (field.valueTruncated || field.fieldnameTruncated) throw tooLarge();
         if (typeof field.value !== 'string')
           throw badRequest(`${field.fieldname}: 문자열이 필요합니다.`);
-        if (fields.has(field.fieldname)) throw badRequest(`${field.fieldname}: 중복된 항목입니다.`);
-        fields.set(field.fieldname, field.value);
+        if (fields.has(field.fieldname) || (field.fieldname === 'signature_data' && signature))
+          throw badRequest(`${field.fieldname}: 중복된 항목입니다.`);
+        // The signature is kept decoded only: its text is the one large value of the form.
+        if (field.fieldname === 'signature_data') signature = decodeSignature(field.value);
+        else fields.set(field.fieldname, field.value);
       }
     }
-    const signatureData = fields.get('signature_data');
-    const m = signatureData === undefined ? null : SIGNATURE.exec(signatureData.trim());
-    if (!m) throw badRequest('signature_data: PNG 서명 데이터가 필요합니다.');
-    const signature = Buffer.from(m[1], 'base64');
-    if (sniffImage(signature) !== 'png') throw badRequest('signature_data: PNG 이미지가 아닙니다.');
+    if (!signature) throw badRequest('signature_data: PNG 서명 데이터가 필요합니다.');
     const note = (fields.get('note') ?? '').trim();
     const recipientName = (fields.get('recipient_name') ?? '').trim();
     if (note.length > 1000) throw badRequest('note: 너무 깁니다.');
