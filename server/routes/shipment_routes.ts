@@ -28,6 +28,7 @@ import {
   getShipment,
   isStatus,
   listShipments,
+  maySetStatus,
   photoFiles,
   POD_STATUSES,
   type ShipmentRow,
@@ -59,8 +60,8 @@ function leastBusyDriver(ctx: AppContext): number | null {
 }
 
 export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
-  const json = (row: ShipmentRow) =>
-    shipmentJson(row, photoFiles(ctx.db, row.id), (n) => fileUrl(ctx, n));
+  const json = (row: ShipmentRow, viewer: AuthUser) =>
+    shipmentJson(row, photoFiles(ctx.db, row.id), (n) => fileUrl(ctx, n), viewer.role);
 
   /** Tells the driver and the office about a change, after it is committed. */
   function announce(
@@ -136,12 +137,16 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
       limit,
       isStatus(status) ? status : null,
     );
-    return { success: true, data: { shipments: rows.map(json), total, page, limit } };
+    return {
+      success: true,
+      data: { shipments: rows.map((r) => json(r, user)), total, page, limit },
+    };
   });
 
   app.get('/api/v1/tms/shipments/:id', async (request) => {
-    const row = getShipment(ctx.db, caller(request), pathId(request.params));
-    return { success: true, data: json(row) };
+    const user = caller(request);
+    const row = getShipment(ctx.db, user, pathId(request.params));
+    return { success: true, data: json(row, user) };
   });
 
   app.patch('/api/v1/tms/shipments/:id/status', async (request) => {
@@ -153,12 +158,14 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
     const reason =
       optionalString(body, 'reason', 500) ?? optionalString(body, 'failure_reason', 500);
     const before = getShipment(ctx.db, user, id);
+    if (status === 'delivered') throw conflict('배송 완료는 배송 증빙(POD) 업로드로만 처리됩니다.');
     if (!WORKFLOW[before.status].includes(status)) {
       throw conflict(`'${before.status}' 상태에서 '${status}'(으)로 변경할 수 없습니다.`);
     }
+    if (!maySetStatus(user.role, status)) throw forbidden('이 상태로 변경할 권한이 없습니다.');
     let driver = before.driver_user_id;
     if (status === 'assigned' && driver === null) {
-      driver = user.role === 'driver' ? user.id : leastBusyDriver(ctx);
+      driver = leastBusyDriver(ctx);
       if (driver === null) throw conflict('배정할 기사가 없습니다.');
     }
 
@@ -195,7 +202,7 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
       return { after: row, notes: noteChange(before, row, user) };
     })();
     announce(before, after, user, notes);
-    return { success: true, data: json(after) };
+    return { success: true, data: json(after, user) };
   });
 
   app.post('/api/v1/tms/shipments/:id/pod', async (request) => {
@@ -210,6 +217,8 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
         );
       // Refused before a byte of the form is read.
       const before = getShipment(ctx.db, user, id);
+      if (!maySetStatus(user.role, 'delivered'))
+        throw forbidden('배송 완료는 담당 기사만 처리할 수 있습니다.');
       if (!POD_STATUSES.includes(before.status)) {
         throw conflict(`'${before.status}' 상태의 배송은 완료 처리할 수 없습니다.`);
       }
@@ -244,7 +253,7 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
         throw err;
       }
       announce(before, result.after, user, result.notes);
-      return { success: true, data: json(result.after) };
+      return { success: true, data: json(result.after, user) };
     } catch (err) {
       // The rest of the form is read and dropped, not kept: a client that is still sending then
       // reads the answer instead of a broken connection.
