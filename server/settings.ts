@@ -22,6 +22,9 @@ export interface ServerSettings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   uploadLimitMb: number;
+  /** Failed sign-ins per account and per address within the window before 429. */
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
   /** null: http://<host>:<port> of the listening socket. */
   publicUrl: string | null;
   /** null: any http(s) origin on localhost or 127.0.0.1. */
@@ -41,6 +44,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   accessTtlSeconds: 900,
   refreshTtlSeconds: 30 * 24 * 3600,
   uploadLimitMb: 10,
+  loginMaxFailures: 5,
+  loginWindowSeconds: 60,
   publicUrl: null,
   corsOrigins: null,
   latestRelease: {
@@ -135,6 +140,8 @@ export function loadSettings(
     tokenSecret: text(env.TAVO_TOKEN_SECRET) ?? null,
     accessTtlSeconds: int('TAVO_ACCESS_TTL_SECONDS', env.TAVO_ACCESS_TTL_SECONDS, 5, 7 * 24 * 3600),
     uploadLimitMb: int('TAVO_UPLOAD_LIMIT_MB', env.TAVO_UPLOAD_LIMIT_MB, 1, 200),
+    loginMaxFailures: int('TAVO_LOGIN_MAX_FAILURES', env.TAVO_LOGIN_MAX_FAILURES, 1, 1000),
+    loginWindowSeconds: int('TAVO_LOGIN_WINDOW_SECONDS', env.TAVO_LOGIN_WINDOW_SECONDS, 1, 86400),
     publicUrl: text(env.TAVO_PUBLIC_URL) ?? null,
     corsOrigins: origins
       ? origins
