@@ -29,6 +29,7 @@
  * Real-time: Socket.IO at <origin>/api/v1/socket.io, handshake auth { token: <access token> }.
  */
 import { startServer } from './app';
+import { DatabaseDamagedError } from './db';
 import { DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_SETTINGS, loadSettings, SettingsError } from './settings';
 
@@ -62,6 +63,9 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? `Settings: ${err.message}` : err);
+  // Problems the operator can mend get one line; anything else keeps its stack.
+  if (err instanceof SettingsError) console.error(`Settings: ${err.message}`);
+  else if (err instanceof DatabaseDamagedError) console.error(err.message);
+  else console.error(err);
   process.exit(1);
 });
