@@ -136,7 +136,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
 
     const tokens = new TokenService(
       db,
-      loadTokenSecret(settings.dataDir, settings.tokenSecret),
+      loadTokenSecret(settings.dataDir, settings.tokenSecret, settings.reset),
       settings.accessTtlSeconds,
       settings.refreshTtlSeconds,
     );

@@ -159,7 +159,9 @@ function fileSize(file: string): number | null {
 
 /** Opens (and creates) the database in the data folder; `reset` starts from an empty file. */
 export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
+  // Owner-only: the folder holds the users' sessions, the signing key and the delivery photos.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, DB_FILE);
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
@@ -168,10 +170,15 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
   if (fileSize(file) === 0 && !fileSize(`${file}-wal`)) {
     throw new DatabaseDamagedError(file, 'the file is empty');
   }
+  // SQLite gives its journal files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   let db: Db | null = null;
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (fileSize(file + suffix) !== null) fs.chmodSync(file + suffix, 0o600);
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 3000');
     const check = String(db.pragma('quick_check', { simple: true }));

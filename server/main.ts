@@ -10,7 +10,7 @@
  *                               drive the two demo drivers around Seoul and send a notification now and then
  *   TAVO_SIMULATE_INTERVAL_MS   time between simulated positions [3000]
  *   TAVO_DEMO_PASSWORD          password of all four demo accounts [tavo1234]
- *   TAVO_TOKEN_SECRET           token signing key, at least 16 characters
+ *   TAVO_TOKEN_SECRET           token signing key, at least 32 characters
  *                               [unset: a random key kept in <data folder>/token_secret]
  *   TAVO_ACCESS_TTL_SECONDS     access token lifetime [900]; refresh tokens last 30 days
  *   TAVO_UPLOAD_LIMIT_MB        largest proof-of-delivery file (photo or signature) [10]

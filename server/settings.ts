@@ -106,8 +106,8 @@ export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSe
   };
   s.latestRelease = { ...DEFAULT_SETTINGS.latestRelease, ...(partial.latestRelease ?? {}) };
   if (s.demoPassword.length < 4) throw new SettingsError('TAVO_DEMO_PASSWORD is too short');
-  if (s.tokenSecret !== null && s.tokenSecret.length < 16) {
-    throw new SettingsError('TAVO_TOKEN_SECRET must be at least 16 characters');
+  if (s.tokenSecret !== null && s.tokenSecret.length < 32) {
+    throw new SettingsError('TAVO_TOKEN_SECRET must be at least 32 characters');
   }
   if (s.publicUrl !== null) s.publicUrl = httpOrigin('TAVO_PUBLIC_URL', s.publicUrl);
   if (s.corsOrigins !== null) {

@@ -43,9 +43,12 @@ export function sniffImage(bytes: Buffer): ImageExt | null {
 
 export class FileStore {
   constructor(readonly dir: string) {
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
     for (const name of fs.readdirSync(dir)) {
-      if (TEMP_NAME.test(name)) fs.rmSync(path.join(dir, name), { force: true });
+      const file = path.join(dir, name);
+      if (TEMP_NAME.test(name)) fs.rmSync(file, { force: true });
+      else if (NAME.test(name)) fs.chmodSync(file, 0o600);
     }
   }
 
@@ -110,6 +113,6 @@ export class FileStore {
 
   clear(): void {
     fs.rmSync(this.dir, { recursive: true, force: true });
-    fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 }
