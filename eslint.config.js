@@ -1,15 +1,83 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
 
-// Layers below the features must not depend on them.
-const lowLayers = [
-  'src/core/providers/**',
-  'src/core/json/**',
-  'src/core/time/**',
-  'src/core/network/**',
-  'src/core/platform/**',
+// The frame (router and shell) ties the features together; the rest of core must not know them.
+// Cycles must stay visible to import/no-cycle: no require() and no `typeof import()` types in the
+// app (tests may require inside jest.isolateModules).
+const visibleImports = {
+  files: ['src/**'],
+  ignores: ['src/**/*.test.*'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'TSImportType', message: 'Use an import type declaration instead.' },
+      {
+        selector: "CallExpression[callee.name='require'][arguments.0.value=/^(\\.|@\\/)/]",
+        message: 'Import project modules with import, not require().',
+      },
+    ],
+  },
+};
+
+// The package's index pulls in every icon family's glyph map; import the one family used.
+const iconPaths = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon family itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
 ];
+
+const coreBelowFeatures = {
+  files: ['src/core/**'],
+  ignores: ['src/core/router/**', 'src/core/shell/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: iconPaths,
+        patterns: [
+          {
+            group: ['@/features/*', '**/features/*'],
+            message: 'Only core/router and core/shell may import features.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+// A feature uses no other feature but the session; far relative paths would hide a crossing.
+const featureFloors = fs
+  .readdirSync(path.resolve('src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => ({
+    files: [`src/features/${entry.name}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: iconPaths,
+          patterns: [
+            {
+              group: [
+                '@/features/*',
+                '@/features/*/**',
+                ...[...new Set(['auth', entry.name])].flatMap((own) => [
+                  `!@/features/${own}`,
+                  `!@/features/${own}/**`,
+                ]),
+              ],
+              message: 'A feature may import only itself and the session (features/auth).',
+            },
+            { group: ['../../../*'], message: 'Import across layers through @/.' },
+          ],
+        },
+      ],
+    },
+  }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,7 +94,8 @@ module.exports = defineConfig([
   {
     plugins: { 'check-file': checkFile },
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true }],
+      'no-restricted-imports': ['error', { paths: iconPaths }],
       'check-file/filename-naming-convention': [
         'error',
         { '**/*.{ts,tsx,js,mjs,cjs}': 'SNAKE_CASE' },
@@ -43,20 +112,7 @@ module.exports = defineConfig([
     files: ['*.config.js', 'eslint.config.js', 'babel.config.js', 'metro.config.js'],
     rules: { 'check-file/filename-naming-convention': 'off' },
   },
-  {
-    files: lowLayers,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/features/*', '**/features/*'],
-              message: 'Low layers must not import features.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  visibleImports,
+  coreBelowFeatures,
+  ...featureFloors,
 ]);

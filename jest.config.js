@@ -1,11 +1,12 @@
-// Two projects: plain logic and the demo server run in Node; components run under jest-expo.
+// Two projects: plain logic and the demo server run in Node; components run under jest-expo as
+// Android, the one platform the app ships for (`Platform.OS` is "android", `.android` bodies load).
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // jest-expo would otherwise hand axios a stubbed fetch adapter.
     '^axios$': 'axios/dist/node/axios.cjs',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/e2e/(flows|artifacts)/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
 };
 
@@ -23,7 +24,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'components',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@mj-studio/.*|fast-png|iobuffer|fflate|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*)',

@@ -1,12 +1,22 @@
-// Checks that the Android configuration is valid: runs `expo prebuild` in a throw-away copy of the
-// project and looks for what the app relies on in the generated manifest.
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// Checks the Android build: runs `expo prebuild` in a throw-away copy of the project and looks for
+// what the app relies on in the generated manifest, and exports the Android bundle (Hermes
+// bytecode), so an import that only fails on Android fails here.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO = path.join(ROOT, 'node_modules/.bin/expo');
 const COPY = [
   'app.json',
   'package.json',
@@ -17,42 +27,93 @@ const COPY = [
   'src',
 ];
 
-const work = mkdtempSync(path.join(os.tmpdir(), 'tavo-prebuild-'));
-try {
-  for (const entry of COPY)
-    cpSync(path.join(ROOT, entry), path.join(work, entry), { recursive: true });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  const run = spawnSync(
-    path.join(ROOT, 'node_modules/.bin/expo'),
-    ['prebuild', '--platform', 'android', '--no-install'],
-    { cwd: work, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (run.status !== 0) {
-    console.error(run.stdout + run.stderr);
-    throw new Error('expo prebuild failed');
+function run(args, cwd) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(EXPO, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'pipe',
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`expo ${args[0]} failed:\n${output}`)),
+    );
+  });
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+async function checkManifest() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tavo-prebuild-'));
+  try {
+    for (const entry of COPY)
+      cpSync(path.join(ROOT, entry), path.join(work, entry), { recursive: true });
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+    await run(['prebuild', '--platform', 'android', '--no-install'], work);
+    const manifest = readFileSync(
+      path.join(work, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const gradle = readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
+    const expected = [
+      ['package identifier', gradle, "applicationId 'com.tavo.erp.mobile'"],
+      ['fine location', manifest, 'android.permission.ACCESS_FINE_LOCATION'],
+      ['coarse location', manifest, 'android.permission.ACCESS_COARSE_LOCATION'],
+      ['camera', manifest, 'android.permission.CAMERA'],
+      ['NAVER Maps client ID', manifest, 'com.naver.maps.map.NCP_KEY_ID'],
+      ['app links', manifest, 'android:scheme="tavo"'],
+      // The session's tokens must not leave the device in a backup.
+      ['backups off', manifest, 'android:allowBackup="false"'],
+      ...['nmap', 'kakaomap', 'tmap', 'tel'].map((scheme) => [
+        `query for ${scheme}`,
+        manifest,
+        `android:scheme="${scheme}"`,
+      ]),
+    ];
+    const missing = expected.filter(([, text, needle]) => !text.includes(needle));
+    for (const [what] of missing) console.error(`[android] missing: ${what}`);
+    if (missing.length > 0) return false;
+    console.log(`[android] configuration valid (${expected.length} checks)`);
+    return true;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
-  const manifest = readFileSync(
-    path.join(work, 'android/app/src/main/AndroidManifest.xml'),
-    'utf8',
-  );
-  const gradle = readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
-  const expected = [
-    ['package identifier', gradle, "applicationId 'com.tavo.erp.mobile'"],
-    ['fine location', manifest, 'android.permission.ACCESS_FINE_LOCATION'],
-    ['coarse location', manifest, 'android.permission.ACCESS_COARSE_LOCATION'],
-    ['camera', manifest, 'android.permission.CAMERA'],
-    ['NAVER Maps client ID', manifest, 'com.naver.maps.map.NCP_KEY_ID'],
-    ['app links', manifest, 'android:scheme="tavo"'],
-    ...['nmap', 'kakaomap', 'tmap', 'tel'].map((scheme) => [
-      `query for ${scheme}`,
-      manifest,
-      `android:scheme="${scheme}"`,
-    ]),
-  ];
-  const missing = expected.filter(([, text, needle]) => !text.includes(needle));
-  for (const [what] of missing) console.error(`[android] missing: ${what}`);
-  if (missing.length > 0) process.exitCode = 1;
-  else console.log(`[android] configuration valid (${expected.length} checks)`);
-} finally {
-  rmSync(work, { recursive: true, force: true });
+}
+
+async function exportBundle() {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'tavo-android-bundle-'));
+  try {
+    const started = Date.now();
+    await run(['export', '--platform', 'android', '--output-dir', out], ROOT);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
+    if (bundles.length === 0) {
+      console.error('[android] the export holds no Hermes bytecode bundle');
+      return false;
+    }
+    for (const file of bundles) {
+      const mb = (statSync(file).size / (1024 * 1024)).toFixed(2);
+      console.log(
+        `[android] bundle ${path.basename(file)}: ${mb} MB Hermes bytecode (${seconds} s)`,
+      );
+    }
+    return true;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+try {
+  const results = await Promise.all([checkManifest(), exportBundle()]);
+  if (results.includes(false)) process.exitCode = 1;
+} catch (error) {
+  console.error(`[android] ${error.message}`);
+  process.exitCode = 1;
 }

@@ -124,7 +124,7 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
         reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
         reply.header(
           'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Accept, X-Requested-With',
+          'Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key',
         );
         reply.header('Access-Control-Max-Age', '600');
       }
@@ -209,7 +209,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
     const url = `http://${hostForUrl(settings.host)}:${port}`;
     if (settings.publicUrl === null) origin = url;
     const simulation = settings.simulate
-      ? startSimulation(ctx, settings.simulationIntervalMs)
+      ? startSimulation(ctx, settings.simulationIntervalMs, settings.simulatedDrivers)
       : null;
 
     let closing: Promise<void> | null = null;

@@ -23,14 +23,23 @@ export function recordDriverLocation(ctx: AppContext, userId: number, p: Positio
   const driver = ctx.db
     .prepare('SELECT driver_id, first_name, last_name FROM users WHERE id = ?')
     .get(userId) as { driver_id: number | null; first_name: string; last_name: string };
-  ctx.realtime()?.toRooms(DISPATCH_ROOMS, 'driver:location', {
+  publishDriverLocation(ctx, {
     driverId: driver.driver_id,
     userId,
     driverName: `${driver.last_name}${driver.first_name}`,
-    latitude: p.latitude,
-    longitude: p.longitude,
-    speed: p.speed,
-    heading: p.heading,
+    ...p,
     updatedAt: kstLocal(now),
   });
+}
+
+export interface DriverLocationEvent extends Position {
+  driverId: number | null;
+  userId: number | null;
+  driverName: string;
+  updatedAt: string | null;
+}
+
+/** Sends a position to the map rooms without storing it (drivers without an account). */
+export function publishDriverLocation(ctx: AppContext, event: DriverLocationEvent): void {
+  ctx.realtime()?.toRooms(DISPATCH_ROOMS, 'driver:location', event);
 }

@@ -9,6 +9,8 @@
  *   TAVO_SIMULATE=1 or --simulate
  *                               drive the two demo drivers around Seoul and send a notification now and then
  *   TAVO_SIMULATE_INTERVAL_MS   time between simulated positions [3000]
+ *   TAVO_SIMULATE_DRIVERS       drivers the simulation moves: the demo drivers, then made-up
+ *                               ones with ids from 1001 [2]
  *   TAVO_DEMO_PASSWORD          password of all four demo accounts [tavo1234]
  *   TAVO_TOKEN_SECRET           token signing key, at least 32 characters
  *                               [unset: a random key kept in <data folder>/token_secret]

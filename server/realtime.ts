@@ -108,7 +108,8 @@ export function createRealtime(
     },
     close: () =>
       new Promise<void>((resolve) => {
-        io.disconnectSockets(true);
+        // Only the transports are dropped, with no disconnect packet: to the apps that reads as a
+        // lost connection, so they come back by themselves once the server is up again.
         // The HTTP server belongs to Fastify, which closes it itself.
         io.engine.close();
         resolve();

@@ -16,6 +16,8 @@ export interface ServerSettings {
   reset: boolean;
   simulate: boolean;
   simulationIntervalMs: number;
+  /** Drivers the simulation moves: the demo drivers first, then made-up ones. */
+  simulatedDrivers: number;
   demoPassword: string;
   /** null: generate one and keep it in the data folder. */
   tokenSecret: string | null;
@@ -39,6 +41,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   reset: false,
   simulate: false,
   simulationIntervalMs: 3000,
+  simulatedDrivers: 2,
   demoPassword: 'tavo1234',
   tokenSecret: null,
   accessTtlSeconds: 900,
@@ -136,6 +139,7 @@ export function loadSettings(
       200,
       600000,
     ),
+    simulatedDrivers: int('TAVO_SIMULATE_DRIVERS', env.TAVO_SIMULATE_DRIVERS, 0, 5000),
     demoPassword: env.TAVO_DEMO_PASSWORD === undefined ? undefined : env.TAVO_DEMO_PASSWORD,
     tokenSecret: text(env.TAVO_TOKEN_SECRET) ?? null,
     accessTtlSeconds: int('TAVO_ACCESS_TTL_SECONDS', env.TAVO_ACCESS_TTL_SECONDS, 5, 7 * 24 * 3600),

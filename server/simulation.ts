@@ -1,6 +1,8 @@
-// Demo traffic: the two drivers drive loops through Seoul and a notification arrives now and then.
+// Demo traffic: the two demo drivers drive loops through Seoul, made-up drivers drive the streets
+// around them when more are asked for, and a notification arrives now and then.
 import type { AppContext } from './context';
-import { recordDriverLocation } from './locations';
+import { kstLocal, nowIso } from './clock';
+import { publishDriverLocation, recordDriverLocation } from './locations';
 
 type Point = [lat: number, lng: number];
 
@@ -89,53 +91,159 @@ const TEMPLATES: Record<string, { type: string; title: string; message: string }
   ],
 };
 
-export function startSimulation(ctx: AppContext, intervalMs: number): { stop(): void } {
-  const drivers = Object.keys(ROUTES)
+/** First id of the made-up drivers, clear of the demo drivers' ids. */
+export const FIRST_SIMULATED_DRIVER_ID = 1001;
+
+// A small deterministic generator, so a run of the demo looks the same every time.
+function random(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const BLOCK_DEG = 0.004; // about 400 m of street between corners
+
+/**
+ * A closed walk on a street grid around central Seoul: legs along one axis at a time, turning at
+ * corners, back to where it started.
+ */
+export function streetRoute(index: number): Point[] {
+  const next = random(index * 7919 + 17);
+  const start: Point = [37.48 + next() * 0.12, 126.9 + next() * 0.22];
+  const snap = (v: number) => Math.round(v / BLOCK_DEG) * BLOCK_DEG;
+  let [lat, lng] = [snap(start[0]), snap(start[1])];
+  const route: Point[] = [[lat, lng]];
+  const legs = 4 + Math.floor(next() * 4);
+  let dLat = 0;
+  let dLng = 0;
+  for (let i = 0; i < legs; i++) {
+    const blocks = (1 + Math.floor(next() * 4)) * (next() < 0.5 ? -1 : 1);
+    if (i % 2 === 0) {
+      lat += blocks * BLOCK_DEG;
+      dLat += blocks;
+    } else {
+      lng += blocks * BLOCK_DEG;
+      dLng += blocks;
+    }
+    route.push([lat, lng]);
+  }
+  // Close the loop along the streets: first the latitude, then the longitude.
+  if (dLat !== 0) route.push([lat - dLat * BLOCK_DEG, lng]);
+  if (dLng !== 0) route.push([lat - dLat * BLOCK_DEG, lng - dLng * BLOCK_DEG]);
+  route.pop(); // the last corner is the start again
+  return route;
+}
+
+interface DemoDriver {
+  kind: 'demo';
+  userId: number;
+  route: Point[];
+  step: number;
+  lastWrite: string;
+}
+interface MadeUpDriver {
+  kind: 'made-up';
+  driverId: number;
+  route: Point[];
+  step: number;
+}
+
+const SLICES = 10;
+
+/**
+ * Moves `driverCount` drivers (the demo drivers first, then made-up ones), each once per
+ * `intervalMs`; the drivers are spread over the interval so the positions arrive evenly.
+ */
+export function startSimulation(
+  ctx: AppContext,
+  intervalMs: number,
+  driverCount = 2,
+): { stop(): void } {
+  const demo: DemoDriver[] = Object.keys(ROUTES)
+    .slice(0, driverCount)
     .map((login) => {
       const row = ctx.db.prepare('SELECT id FROM users WHERE login = ?').get(login) as
         { id: number } | undefined;
-      return row ? { userId: row.id, route: ROUTES[login], step: 0, lastWrite: '' } : null;
+      return row
+        ? { kind: 'demo' as const, userId: row.id, route: ROUTES[login], step: 0, lastWrite: '' }
+        : null;
     })
     .filter((d) => d !== null);
+  const madeUp: MadeUpDriver[] = [];
+  for (let i = 0; i < Math.max(0, driverCount - Object.keys(ROUTES).length); i++) {
+    const route = streetRoute(i);
+    madeUp.push({
+      kind: 'made-up',
+      driverId: FIRST_SIMULATED_DRIVER_ID + i,
+      route,
+      // Spread along their routes from the start.
+      step: (i * 5) % (route.length * STEPS_PER_LEG),
+    });
+  }
+  const drivers: (DemoDriver | MadeUpDriver)[] = [...demo, ...madeUp];
+  const readStamp = ctx.db.prepare('SELECT updated_at FROM driver_locations WHERE user_id = ?');
   let tick = 0;
+  let slice = 0;
 
-  const timer = setInterval(() => {
-    try {
-      tick += 1;
-      for (const d of drivers) {
-        // A driver whose phone reports real positions is left alone for a minute.
-        const stored = ctx.db
-          .prepare('SELECT updated_at FROM driver_locations WHERE user_id = ?')
-          .get(d.userId) as { updated_at: string } | undefined;
-        if (
-          stored &&
-          stored.updated_at !== d.lastWrite &&
-          Date.parse(stored.updated_at) > Date.now() - 60000
-        ) {
-          continue;
-        }
-        d.step += 1;
-        const { point, from, to } = positionOnRoute(d.route, d.step);
-        const legSeconds = (STEPS_PER_LEG * intervalMs) / 1000;
-        recordDriverLocation(ctx, d.userId, {
-          latitude: Number(point[0].toFixed(6)),
-          longitude: Number(point[1].toFixed(6)),
-          speed: Number((distanceMetres(from, to) / legSeconds).toFixed(1)),
-          heading: Math.round(bearing(from, to)),
-        });
-        d.lastWrite = (
-          ctx.db
-            .prepare('SELECT updated_at FROM driver_locations WHERE user_id = ?')
-            .get(d.userId) as {
-            updated_at: string;
-          }
-        ).updated_at;
-      }
-      if (tick % NOTIFY_EVERY_TICKS === 0) notifySomeone(ctx);
-    } catch (err) {
-      console.error('[simulation]', err);
+  const moveDemo = (d: DemoDriver) => {
+    // A driver whose phone reports real positions is left alone for a minute.
+    const stored = readStamp.get(d.userId) as { updated_at: string } | undefined;
+    if (
+      stored &&
+      stored.updated_at !== d.lastWrite &&
+      Date.parse(stored.updated_at) > Date.now() - 60000
+    ) {
+      return;
     }
-  }, intervalMs);
+    d.step += 1;
+    const { point, from, to } = positionOnRoute(d.route, d.step);
+    const legSeconds = (STEPS_PER_LEG * intervalMs) / 1000;
+    recordDriverLocation(ctx, d.userId, {
+      latitude: Number(point[0].toFixed(6)),
+      longitude: Number(point[1].toFixed(6)),
+      speed: Number((distanceMetres(from, to) / legSeconds).toFixed(1)),
+      heading: Math.round(bearing(from, to)),
+    });
+    d.lastWrite = (readStamp.get(d.userId) as { updated_at: string }).updated_at;
+  };
+
+  const moveMadeUp = (d: MadeUpDriver) => {
+    d.step += 1;
+    const { point, from, to } = positionOnRoute(d.route, d.step);
+    const legSeconds = (STEPS_PER_LEG * intervalMs) / 1000;
+    publishDriverLocation(ctx, {
+      driverId: d.driverId,
+      userId: null,
+      driverName: `시뮬레이션 ${d.driverId}`,
+      latitude: Number(point[0].toFixed(6)),
+      longitude: Number(point[1].toFixed(6)),
+      speed: Number((distanceMetres(from, to) / legSeconds).toFixed(1)),
+      heading: Math.round(bearing(from, to)),
+      updatedAt: kstLocal(nowIso()),
+    });
+  };
+
+  const timer = setInterval(
+    () => {
+      try {
+        for (let i = slice; i < drivers.length; i += SLICES) {
+          const d = drivers[i];
+          if (d.kind === 'demo') moveDemo(d);
+          else moveMadeUp(d);
+        }
+        slice = (slice + 1) % SLICES;
+        if (slice === 0) {
+          tick += 1;
+          if (tick % NOTIFY_EVERY_TICKS === 0) notifySomeone(ctx);
+        }
+      } catch (err) {
+        console.error('[simulation]', err);
+      }
+    },
+    Math.max(1, Math.round(intervalMs / SLICES)),
+  );
 
   return { stop: () => clearInterval(timer) };
 }

@@ -174,3 +174,142 @@ describe('pending lists', () => {
     }
   });
 });
+
+describe('search index', () => {
+  test.each([
+    ['two letters, below the index', '박스', (r: Row) => nameOf(r).includes('박스')],
+    ['a code in lower case', 'p-1007', (r: Row) => refOf(r) === 'P-1007'],
+    ['a barcode tail', ean13(1009).slice(-6), (r: Row) => r.barcode === ean13(1009)],
+  ])('finds %s', async (_name, search, matches) => {
+    const rows = await stockRows(`search=${encodeURIComponent(search)}`);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every(matches)).toBe(true);
+  });
+
+  test.each(['"', '"박스" OR 생수', 'NEAR(a b)', '*', '100%', 'P_10'])(
+    'reads %j as literal text',
+    async (search) => {
+      expect(await stockRows(`search=${encodeURIComponent(search)}`)).toEqual([]);
+    },
+  );
+
+  test('follows products added and renamed after start', async () => {
+    const db = t.server.db;
+    db.prepare(
+      `INSERT INTO products (id, ref, name, barcode) VALUES (900, 'P-9900', '신규 테스트품', NULL)`,
+    ).run();
+    db.prepare('INSERT INTO stock (product_id, warehouse_id, quantity) VALUES (900, 1, 3)').run();
+    expect((await stockRows('search=테스트품')).map(refOf)).toEqual(['P-9900']);
+    db.prepare(`UPDATE products SET name = '이름 바뀐 품목' WHERE id = 900`).run();
+    expect(await stockRows('search=테스트품')).toEqual([]);
+    expect((await stockRows(`search=${encodeURIComponent('바뀐 품')}`)).map(refOf)).toEqual([
+      'P-9900',
+    ]);
+  });
+});
+
+describe('scan by code', () => {
+  test('a product code finds the product; one without a barcode answers an empty barcode', async () => {
+    const byCode = await scan('P-1002');
+    expect(byCode.body.data).toMatchObject({ id: 2, barcode: ean13(1002) });
+    const unlabelled = await scan('P-1018');
+    expect(unlabelled.statusCode).toBe(200);
+    expect(unlabelled.body.data).toMatchObject({ id: 18, barcode: '', quantity: 11 });
+  });
+});
+
+describe('idempotent movements', () => {
+  const movement = (payload: unknown, key?: string, headers = clerk.headers) =>
+    call(t.server, '/api/v1/wms/stock/movement', {
+      method: 'POST',
+      headers: key === undefined ? headers : { ...headers, 'idempotency-key': key },
+      payload,
+    });
+  const stockOf = async (code: string) => (await scan(code)).body.data.quantity as number;
+  const movementsOf = (productId: number) =>
+    (
+      t.server.db
+        .prepare('SELECT COUNT(*) AS n FROM stock_movements WHERE product_id = ?')
+        .get(productId) as { n: number }
+    ).n;
+
+  test('a repeated key answers the first booking and moves the stock once', async () => {
+    const body = {
+      product_id: 7,
+      warehouse_id: 1,
+      type: 'shipping',
+      quantity: 10,
+      barcode: ean13(1007),
+    };
+    const before = await stockOf(ean13(1007));
+    const first = await movement(body, 'key-ship-7');
+    const again = await movement(body, 'key-ship-7');
+    expect(first.statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(await stockOf(ean13(1007))).toBe(before - 10);
+    expect(movementsOf(7)).toBe(1);
+    // Another key is another booking.
+    await movement(body, 'key-ship-7b');
+    expect(await stockOf(ean13(1007))).toBe(before - 20);
+  });
+
+  test('a key is the caller’s own: another user with the same key books separately', async () => {
+    const admin = await signIn(t.server, 'admin');
+    const body = { product_id: 9, warehouse_id: 1, type: 'receiving', quantity: 2 };
+    const before = await stockOf(ean13(1009));
+    await movement(body, 'shared-key');
+    await movement(body, 'shared-key', admin.headers);
+    expect(await stockOf(ean13(1009))).toBe(before + 4);
+  });
+
+  test('the same key with another body is refused and books nothing', async () => {
+    const body = { product_id: 9, warehouse_id: 1, type: 'receiving', quantity: 1 };
+    await movement(body, 'key-recv-9');
+    const before = await stockOf(ean13(1009));
+    const other = await movement({ ...body, quantity: 5 }, 'key-recv-9');
+    expect(other.statusCode).toBe(422);
+    expect(await stockOf(ean13(1009))).toBe(before);
+  });
+
+  test('a refused booking is not kept under its key', async () => {
+    const body = { product_id: 10, warehouse_id: 1, type: 'shipping', quantity: 1 };
+    // Product 10 has no stock in warehouse 1.
+    const refused = await movement(body, 'key-ship-10');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.body.error.message).toBe('출고 수량이 현재 재고보다 많습니다.');
+    await movement({ ...body, type: 'receiving', quantity: 3 }, 'key-recv-10');
+    expect((await movement(body, 'key-ship-10')).statusCode).toBe(200);
+    expect(await stockOf(ean13(1010))).toBe(2);
+  });
+
+  test.each([
+    ['an empty key', ''],
+    ['a key with spaces', 'a key'],
+    ['a key too long', 'k'.repeat(129)],
+    ['a key with a tab', 'a\tb'],
+  ])('%s is refused', async (_name, key) => {
+    const res = await call(t.server, '/api/v1/wms/stock/movement', {
+      method: 'POST',
+      headers: {
+        ...clerk.headers,
+        'idempotency-key': encodeURIComponent(key) === key ? key : 'x y',
+      },
+      payload: { product_id: 9, warehouse_id: 1, type: 'receiving', quantity: 1 },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  test('a web origin may send the key', async () => {
+    const res = await call(t.server, '/api/v1/wms/stock/movement', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type, idempotency-key',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+  });
+});

@@ -1,9 +1,6 @@
 // Start-up and the root component.
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import * as Linking from 'expo-linking';
-import { NotoSansKR_400Regular } from '@expo-google-fonts/noto-sans-kr/400Regular';
-import { NotoSansKR_700Bold } from '@expo-google-fonts/noto-sans-kr/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -11,9 +8,11 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { naverMapClientId } from '@/core/config';
+import { loadAppFonts } from '@/core/platform/app_fonts';
 import { initializeMapSdk } from '@/core/platform/map_sdk';
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import {
+  type AppRouter,
   LINK_PREFIXES,
   RootNavigator,
   routerProvider,
@@ -26,26 +25,16 @@ import {
   setNavigationGuard,
 } from '@/core/router/navigation';
 import { startLocationOf } from '@/core/router/routes';
-import { OverlayHost } from '@/core/ui/overlay_host';
+import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
+import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
-import { APP_FONT_FAMILY, AppTheme, navigationTheme } from '@/core/theme/app_theme';
-
-const FONT_TIMEOUT_MS = 5000;
+import { AppTheme, navigationTheme } from '@/core/theme/app_theme';
 
 // Where the platform reports no window metrics up front (tests, some web hosts), start without insets.
 const NO_INSETS = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-/** Loads Noto Sans KR; a slow or failed load leaves the system font rather than holding the app. */
-async function loadFonts(): Promise<void> {
-  const load = Font.loadAsync({
-    [APP_FONT_FAMILY]: NotoSansKR_400Regular,
-    [`${APP_FONT_FAMILY}-Bold`]: NotoSansKR_700Bold,
-  }).catch(() => undefined);
-  await Promise.race([load, new Promise((resolve) => setTimeout(resolve, FONT_TIMEOUT_MS))]);
-}
 
 /** The location the platform opened the app with: the page address on web, the link on Android. */
 async function openedLocation(): Promise<string | null> {
@@ -60,33 +49,45 @@ async function openedLocation(): Promise<string | null> {
   return prefix ? '/' + url.slice(prefix.length) : url;
 }
 
+/** The mounted navigator's identity: a new one unless the new router continues the old. */
+function useNavigatorKey(router: AppRouter): number {
+  const [mounted, setMounted] = useState({ router, key: router.generation });
+  if (mounted.router === router) return mounted.key;
+  const key = router.continues(mounted.router) ? mounted.key : router.generation;
+  setMounted({ router, key });
+  return key;
+}
+
 /** The root: the app's navigation is the watched router, rebuilt with every session state. */
 export function TavoApp() {
   const router = useWatch(routerProvider);
+  const navigatorKey = useNavigatorKey(router);
 
   useLayoutEffect(() => {
     setNavigationGuard((location) => router.redirect(location));
   }, [router]);
 
   // What was opened on the previous navigator (sheets, dialogs, pending results) ends with it.
-  useEffect(() => () => resetNavigation(), [router]);
+  useEffect(() => () => resetNavigation(), [navigatorKey]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <View style={styles.root}>
-          <NavigationContainer
-            key={router.generation}
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={router.linking}
-            initialState={router.initialState}
-            documentTitle={{ formatter: () => 'TAVO ERP' }}
-            onReady={() => handleNavigationStateChange(navigationRef.getRootState())}
-            onStateChange={(state) => handleNavigationStateChange(state)}
-          >
-            <RootNavigator signedIn={router.signedIn} />
-          </NavigationContainer>
+          <BehindOverlays>
+            <NavigationContainer
+              key={navigatorKey}
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={router.linking}
+              initialState={router.initialState}
+              documentTitle={{ formatter: () => 'TAVO ERP' }}
+              onReady={() => handleNavigationStateChange(navigationRef.getRootState())}
+              onStateChange={(state) => handleNavigationStateChange(state)}
+            >
+              <RootNavigator signedIn={router.signedIn} />
+            </NavigationContainer>
+          </BehindOverlays>
           <_AppSnackBarHost />
           <OverlayHost />
         </View>
@@ -100,14 +101,18 @@ function _AppSnackBarHost() {
   return <SnackBarHost bottomOffset={72} />;
 }
 
-/** Holds the first frame until the fonts and the map SDK have started. */
+/**
+ * Holds the first frame until the opened location is known and the map SDK has started (on web the
+ * SDK only begins to load, and the font arrives in the background: neither holds the page).
+ */
 function StartupGate() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let alive = true;
+    loadAppFonts();
     void (async () => {
       setStartLocation(startLocationOf(await openedLocation()));
-      await Promise.all([loadFonts(), initializeMapSdk(naverMapClientId).catch(() => undefined)]);
+      await initializeMapSdk(naverMapClientId).catch(() => undefined);
       if (alive) setReady(true);
     })();
     return () => {
@@ -122,7 +127,7 @@ function StartupGate() {
   );
 }
 
-/** Start-up: fonts and the map SDK, then `TavoApp` inside the one provider scope. */
+/** Start-up: the platform binding and the map SDK, then `TavoApp` inside the one provider scope. */
 export function main(): void {
   registerRootComponent(StartupGate);
 }

@@ -9,6 +9,7 @@ import {
   caller,
   conflict,
   forbidden,
+  HttpError,
   notFound,
   optionalString,
   queryInt,
@@ -17,6 +18,13 @@ import {
   requiredString,
 } from '../http_util';
 import { allVisibleShipments } from '../shipments';
+import {
+  ensureStockSchema,
+  findMovementKey,
+  IDEMPOTENCY_KEY,
+  productMatch,
+  storeMovementKey,
+} from '../stock';
 
 interface StockRow {
   stock_id: number;
@@ -58,10 +66,6 @@ function stockJson(r: StockRow) {
       };
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** Movements book into the main warehouse unless told otherwise; the scan reports its stock. */
 const MAIN_WAREHOUSE = 1;
 
@@ -69,15 +73,16 @@ const MAIN_WAREHOUSE = 1;
 const BOOKING_ROLES = ['warehouse', 'admin'];
 
 export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
+  ensureStockSchema(ctx.db);
+
   app.get('/api/v1/wms/stock', async (request) => {
     caller(request);
     const page = queryInt(request.query, 'page', 1, 1, 100000);
     const limit = queryInt(request.query, 'limit', 50, 1, 100);
     const search = (queryString(request.query, 'search') ?? '').trim();
-    const where = search
-      ? `WHERE p.name LIKE ? ESCAPE '\\' OR p.ref LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\'`
-      : '';
-    const args = search ? [likePattern(search), likePattern(search), likePattern(search)] : [];
+    const match = search ? productMatch(search) : null;
+    const where = match ? `WHERE ${match.sql}` : '';
+    const args = match ? match.args : [];
     const { n } = ctx.db
       .prepare(`SELECT COUNT(*) AS n FROM (${STOCK_SELECT} ${where})`)
       .get(...args) as { n: number };
@@ -93,9 +98,14 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
     const barcode = requiredString(body, 'barcode', 64).trim();
     optionalString(body, 'type', 20);
     if (!barcode) throw badRequest('barcode: 바코드가 필요합니다.');
+    // A barcode first, else a product code (labels without a barcode carry the code).
     const product = ctx.db
-      .prepare('SELECT id, ref, name, barcode FROM products WHERE barcode = ?')
-      .get(barcode) as { id: number; ref: string; name: string; barcode: string } | undefined;
+      .prepare(
+        `SELECT id, ref, name, barcode FROM products WHERE barcode = ? OR ref = ?
+         ORDER BY barcode = ? DESC LIMIT 1`,
+      )
+      .get(barcode, barcode, barcode) as
+      { id: number; ref: string; name: string; barcode: string | null } | undefined;
     if (!product) throw notFound('등록되지 않은 바코드입니다.');
     const stock = ctx.db
       .prepare(
@@ -109,7 +119,7 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
         id: product.id,
         product_ref: product.ref,
         product_name: product.name,
-        barcode: product.barcode,
+        barcode: product.barcode ?? '',
         quantity: stock.quantity,
         warehouse_id: MAIN_WAREHOUSE,
         warehouse_name: stock.name,
@@ -129,8 +139,22 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
     const quantity = requiredInt(body, 'quantity', 1, 1_000_000);
     const barcode = optionalString(body, 'barcode', 64);
     const note = optionalString(body, 'note', 500);
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    const fingerprint = JSON.stringify([productId, warehouseId, type, quantity, barcode, note]);
 
+    // One transaction: a repeated key answers the first booking; a failure books nothing.
     const booked = ctx.db.transaction(() => {
+      if (key !== null) {
+        const earlier = findMovementKey(ctx.db, user.id, key);
+        if (earlier && earlier.fingerprint !== fingerprint) {
+          throw new HttpError(
+            422,
+            'IDEMPOTENCY_MISMATCH',
+            '같은 요청 키로 다른 요청을 보냈습니다.',
+          );
+        }
+        if (earlier) return earlier.response;
+      }
       if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) {
         throw notFound('제품을 찾을 수 없습니다.');
       }
@@ -162,7 +186,7 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
       const { quantity: after } = ctx.db
         .prepare('SELECT quantity FROM stock WHERE product_id = ? AND warehouse_id = ?')
         .get(productId, warehouseId) as { quantity: number };
-      return {
+      const result = {
         movementId: Number(lastInsertRowid),
         productId,
         warehouseId,
@@ -170,6 +194,8 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
         quantity: signed,
         stockAfter: after,
       };
+      if (key !== null) storeMovementKey(ctx.db, user.id, key, fingerprint, result, nowIso());
+      return result;
     })();
     return { success: true, data: booked };
   });
@@ -237,4 +263,12 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
       ),
     };
   });
+}
+
+function idempotencyKeyOf(raw: string | string[] | undefined): string | null {
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) {
+    throw badRequest('Idempotency-Key: 1~128자의 출력 가능한 ASCII 문자가 필요합니다.');
+  }
+  return raw;
 }

@@ -1,7 +1,8 @@
 import { debugLog, redactSecrets, setDebugLogSink } from './debug_log';
 import { ApiClient } from './network/api_client';
 import { startTestServer } from '@/core/network/testing/test_http_server';
-import { accessTokenKey, MemorySecureStore, refreshTokenKey } from './platform/secure_store';
+import { MemorySecureStore } from './platform/testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey } from './platform/secure_store';
 
 function capture(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];

@@ -2,13 +2,9 @@ import { AxiosError } from 'axios';
 
 import { setDebugLogSink } from '@/core/debug_log';
 import { JsonTypeError, unwrapData } from '@/core/json';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-  userDataKey,
-} from '@/core/platform/secure_store';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { ProviderContainer, overrideWithValue } from '@/core/providers';
 
 import {
@@ -288,6 +284,37 @@ describe('concurrent 401s', () => {
     expect(store.wipes).toBe(1);
     // No lone access token is left behind by a late writer.
     expect(store.snapshot()).toEqual({});
+  });
+
+  it('tell the session-ended listeners once for a failed shared refresh, never for a good one', async () => {
+    const failing = overlappingServer(() => ({ status: 401, json: {} }));
+    const server = await serve(failing.handler);
+    const store = new CountingStore({ [accessTokenKey]: 'old-access', [refreshTokenKey]: 'r-1' });
+    const api = client(server.baseUrl, store);
+    let ended = 0;
+    let unsubscribed = 0;
+    api.onSessionEnded(() => (ended += 1));
+    const stop = api.onSessionEnded(() => (unsubscribed += 1));
+    stop();
+    api.onSessionEnded(() => {
+      throw new Error('a faulty listener');
+    });
+
+    const errors = await Promise.all(paths.map((path) => failure(api.get(path))));
+
+    expect(errors.map((e) => e.status)).toEqual(paths.map(() => 401));
+    expect([ended, unsubscribed, store.wipes]).toEqual([1, 0, 1]);
+
+    const good = overlappingServer(() => ({ json: { access_token: 'new-access' } }));
+    const goodServer = await serve(good.handler);
+    const goodApi = client(
+      goodServer.baseUrl,
+      new MemorySecureStore({ [accessTokenKey]: 'old-access', [refreshTokenKey]: 'r-1' }),
+    );
+    let goodEnded = 0;
+    goodApi.onSessionEnded(() => (goodEnded += 1));
+    await Promise.all(paths.map((path) => goodApi.get(path)));
+    expect(goodEnded).toBe(0);
   });
 });
 

@@ -9,10 +9,11 @@ import {
 } from 'axios';
 
 import { apiBaseUrl } from '@/core/config';
-import { type SecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { type SecureStore } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { provider } from '@/core/providers';
 
-import { AuthInterceptor } from './auth_interceptor';
+import { AuthInterceptor, type SessionEndedListener } from './auth_interceptor';
 import { toHttpError } from './http_error';
 import { LoggingInterceptor } from './logging_interceptor';
 import { transportConfig } from './transport';
@@ -83,6 +84,11 @@ export class ApiClient {
     );
   }
 
+  /** See AuthInterceptor.onSessionEnded: told when a failed token renewal has wiped the session. */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    return this.authInterceptor.onSessionEnded(listener);
+  }
+
   get(
     path: string,
     options: { queryParameters?: QueryParameters } = {},
@@ -90,8 +96,16 @@ export class ApiClient {
     return this.httpClient.get(path, { params: options.queryParameters });
   }
 
-  post(path: string, options: { data?: unknown } = {}): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.post(path, options.data);
+  /** `headers` are kept on the repetition after a token renewal (an idempotency key, say). */
+  post(
+    path: string,
+    options: { data?: unknown; headers?: Readonly<Record<string, string>> } = {},
+  ): Promise<AxiosResponse<unknown>> {
+    return this.httpClient.post(
+      path,
+      options.data,
+      options.headers ? { headers: { ...options.headers } } : undefined,
+    );
   }
 
   put(path: string): Promise<AxiosResponse<unknown>> {

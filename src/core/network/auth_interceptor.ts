@@ -1,4 +1,5 @@
 // Puts the stored bearer token on every request; on a 401 renews it once and repeats the request.
+// When the renewal fails the stored session is wiped and the session-ended listeners are told.
 import {
   AxiosHeaders,
   type AxiosInstance,
@@ -25,14 +26,28 @@ function bearerOf(config: InternalAxiosRequestConfig): string | null {
   return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null;
 }
 
+export type SessionEndedListener = () => void;
+
 export class AuthInterceptor {
   /** The renewal in flight; concurrent 401s wait for it instead of starting their own. */
   private renewal: Promise<string> | null = null;
+  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
 
   constructor(
     readonly storage: SecureStore,
     readonly httpClient: AxiosInstance,
   ) {}
+
+  /**
+   * Calls `listener` each time the stored session is wiped because it could not be renewed: once per
+   * failed renewal, however many requests were waiting on it. Returns the unsubscribe function.
+   */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
+  }
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const token = await this.storage.read(accessTokenKey);
@@ -50,7 +65,7 @@ export class AuthInterceptor {
 
     let token: string;
     try {
-      token = await this.currentToken(config, refreshToken);
+      token = await this.currentToken(bearerOf(config), refreshToken);
     } catch {
       // The renewal has wiped the store already; every caller gets its own first 401.
       throw error;
@@ -58,18 +73,25 @@ export class AuthInterceptor {
     try {
       return await this.repeat(config, token);
     } catch {
-      await this.wipe();
+      await this.endSession();
       throw error;
     }
   };
 
+  /**
+   * Renews the access token for a caller outside the REST client (the socket handshake), through the
+   * same shared renewal: a token renewed since `sent` was read is taken as it is. Rejects when there is
+   * no refresh token or the renewal fails; the store is wiped then, as after a failed 401 renewal.
+   */
+  async renewAccessToken(sent: string | null): Promise<string> {
+    const refreshToken = await this.storage.read(refreshTokenKey).catch(() => null);
+    if (refreshToken === null) throw new Error('no session to renew');
+    return this.currentToken(sent, refreshToken);
+  }
+
   /** The token to repeat with: the one renewed while this request was out, or a (shared) renewal. */
-  private async currentToken(
-    config: InternalAxiosRequestConfig,
-    refreshToken: string,
-  ): Promise<string> {
+  private async currentToken(sent: string | null, refreshToken: string): Promise<string> {
     if (this.renewal) return this.renewal;
-    const sent = bearerOf(config);
     const stored = await this.storage.read(accessTokenKey).catch(() => null);
     if (sent !== null && stored !== null && stored !== sent) return stored;
     this.renewal ??= this.renew(refreshToken).finally(() => {
@@ -90,7 +112,7 @@ export class AuthInterceptor {
       await this.storage.write(accessTokenKey, token);
       return token;
     } catch (failure) {
-      await this.wipe();
+      await this.endSession();
       throw failure;
     }
   }
@@ -111,11 +133,18 @@ export class AuthInterceptor {
     return this.httpClient.request({ ...config, headers, data, skipTokenRenewal: true });
   }
 
-  private async wipe(): Promise<void> {
+  private async endSession(): Promise<void> {
     try {
       await this.storage.wipeAll();
     } catch {
       // Callers see the first failure either way.
+    }
+    for (const listener of [...this.sessionEndedListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the others, or the caller's own failure, from them.
+      }
     }
   }
 }

@@ -1,6 +1,5 @@
-// What the screens and the upload know of a picked photo. The Expo adapter (image_picker_expo.ts) is
-// loaded only when the real picker is first asked for, so plain Node code can use this module.
-import { provider } from '@/core/providers';
+// What the screens and the upload know of a picked photo. The pickers themselves are the
+// image_picker_device twins; this module stays free of Expo, so plain Node code can use it.
 
 /** One picked photo, already scaled down and re-encoded as JPEG. */
 export interface PickedImage {
@@ -60,37 +59,3 @@ export function appendImageFile(
   const part: NativeFilePart = { uri: image.uri, name: fileName, type: 'image/jpeg' };
   form.append(field, part as unknown as Blob);
 }
-
-/** Test double: hands out queued answers and counts what was asked. */
-export class FakeImagePicker implements ImagePicker {
-  cameraCalls = 0;
-  galleryCalls = 0;
-  readonly cameraAnswers: (PickedImage | null)[] = [];
-  readonly galleryAnswers: PickedImage[][] = [];
-
-  async takePhoto(): Promise<PickedImage | null> {
-    this.cameraCalls += 1;
-    return this.cameraAnswers.shift() ?? null;
-  }
-
-  async pickFromGallery(): Promise<PickedImage[]> {
-    this.galleryCalls += 1;
-    return this.galleryAnswers.shift() ?? [];
-  }
-}
-
-/** A small stand-in photo for tests. */
-export function fakeImage(name: string, bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff])) {
-  return {
-    uri: `file:///tmp/${name}.jpg`,
-    blob: new Blob([bytes as BlobPart], { type: 'image/jpeg' }),
-  } satisfies PickedImage;
-}
-
-type ExpoAdapter = typeof import('./image_picker_expo');
-
-export const imagePickerProvider = provider<ImagePicker>(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- keeps Expo out of plain Node
-  const expo: ExpoAdapter = require('./image_picker_expo');
-  return new expo.ExpoImagePicker();
-}, 'imagePickerProvider');

@@ -1,6 +1,6 @@
+// The Expo picker, shared by both device twins: scaled down and re-encoded as JPEG.
 import * as ExpoPicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { Platform } from 'react-native';
 
 import { type ImagePicker, type PickedImage, photoQuality, scaledSize } from './image_picker';
 
@@ -11,7 +11,10 @@ const options: ExpoPicker.ImagePickerOptions = {
 };
 
 /** Scales a picked asset to the longest-side limit and re-encodes it as JPEG. */
-async function prepare(asset: ExpoPicker.ImagePickerAsset): Promise<PickedImage> {
+async function prepare(
+  asset: ExpoPicker.ImagePickerAsset,
+  keepBytes: boolean,
+): Promise<PickedImage> {
   const context = ImageManipulator.manipulate(asset.uri);
   const size = scaledSize(asset.width, asset.height);
   if (size) context.resize(size);
@@ -19,12 +22,18 @@ async function prepare(asset: ExpoPicker.ImagePickerAsset): Promise<PickedImage>
   const saved = await rendered.saveAsync({ compress: photoQuality, format: SaveFormat.JPEG });
   context.release();
   rendered.release();
-  // A browser's FormData wants the bytes; the saved image is a blob: address there.
-  const blob = Platform.OS === 'web' ? await (await fetch(saved.uri)).blob() : null;
+  const blob = keepBytes ? await (await fetch(saved.uri)).blob() : null;
   return { uri: saved.uri, blob };
 }
 
 export class ExpoImagePicker implements ImagePicker {
+  private readonly keepBytes: boolean;
+
+  /** `keepBytes`: read the saved image back into a blob, for a FormData that needs the bytes. */
+  constructor(options: { keepBytes: boolean }) {
+    this.keepBytes = options.keepBytes;
+  }
+
   async takePhoto(): Promise<PickedImage | null> {
     const permission = await ExpoPicker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
@@ -33,7 +42,7 @@ export class ExpoImagePicker implements ImagePicker {
       cameraType: ExpoPicker.CameraType.back,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? prepare(asset) : null;
+    return asset ? prepare(asset, this.keepBytes) : null;
   }
 
   async pickFromGallery(): Promise<PickedImage[]> {
@@ -44,7 +53,7 @@ export class ExpoImagePicker implements ImagePicker {
     });
     if (result.canceled) return [];
     const picked: PickedImage[] = [];
-    for (const asset of result.assets) picked.push(await prepare(asset));
+    for (const asset of result.assets) picked.push(await prepare(asset, this.keepBytes));
     return picked;
   }
 }

@@ -1,5 +1,5 @@
-// Web: the NAVER Maps JavaScript API, loaded by a script tag. Without it (no network, a blocked
-// key) the app still runs and the map screens fall back to a marker-only view.
+// Web: the NAVER Maps JavaScript API, loaded by a script tag in the background. Without it (no
+// network, a blocked key) the app still runs and the map views fall back to their own plot.
 
 const SCRIPT_ID = 'naver-maps-sdk';
 const LOAD_TIMEOUT_MS = 3000;
@@ -32,20 +32,24 @@ function loadScript(clientId: string): Promise<boolean> {
   });
 }
 
-/** Resolves once the API has loaded or failed; a late load still counts for `isWebMapAvailable`. */
+let ready: Promise<boolean> | null = null;
+
+/**
+ * Resolves once the API has loaded, or with false when it failed or is still missing after a few
+ * seconds; a late load still counts for `isWebMapAvailable`. Only the map views wait for this.
+ */
 export function webMapReady(): Promise<boolean> {
-  return loading ?? Promise.resolve(mapsPresent());
+  if (!loading) return Promise.resolve(mapsPresent());
+  ready ??= Promise.race([
+    loading,
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(mapsPresent()), LOAD_TIMEOUT_MS)),
+  ]);
+  return ready;
 }
 
-/** Starts loading the API; waits at most a few seconds and never rejects. */
+/** Starts loading the API in the background; the app does not wait for it. */
 export async function initializeMapSdk(clientId: string): Promise<void> {
   loading ??= loadScript(clientId);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), LOAD_TIMEOUT_MS);
-  });
-  await Promise.race([loading, timeout]);
-  clearTimeout(timer);
 }
 
 /** Whether the NAVER Maps JavaScript API is loaded and a real map can be drawn. */

@@ -4,22 +4,43 @@ import {
   NaverMapView,
   type NaverMapViewRef,
 } from '@mj-studio/react-native-naver-map';
-import { useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 
-import { fitDurationMs, fitMargin, type MapViewProps } from './map_view_types';
+import { useMarkerStore } from './map_view_store';
+import { fitDurationMs, fitMargin, type MapMarker, type MapViewProps } from './map_view_types';
 
-export type { MapBounds, MapCamera, MapMarker, MapViewProps } from './map_view_types';
+export type {
+  MapBounds,
+  MapCamera,
+  MapMarker,
+  MapOptions,
+  MapViewController,
+  MapViewProps,
+} from './map_view_types';
 
-export function MapView({
-  initialCamera,
-  markers,
-  fitBounds,
-  gesturesEnabled = true,
-  style,
-  accessibilityLabel,
-}: MapViewProps) {
+const LAYER_GROUPS = [
+  'BUILDING',
+  'TRAFFIC',
+  'TRANSIT',
+  'BICYCLE',
+  'MOUNTAIN',
+  'CADASTRAL',
+] as const;
+
+export function MapView(props: MapViewProps) {
+  const { initialCamera, fitBounds, gesturesEnabled = true, style, accessibilityLabel } = props;
+  const options = props.options ?? {};
   const ref = useRef<NaverMapViewRef>(null);
   const [ready, setReady] = useState(false);
+  const store = useMarkerStore(props, ready);
+  // One render per flushed frame; each marker re-renders only when its record changed.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = store.subscribe(() => redraw());
+    // Whatever was drawn before this listener came.
+    redraw();
+    return unsubscribe;
+  }, [store]);
 
   const onInitialized = () => {
     setReady(true);
@@ -34,6 +55,15 @@ export function MapView({
       });
     }
   };
+
+  const layerGroups = options.layerGroups
+    ? (Object.fromEntries(
+        LAYER_GROUPS.map((group) => [
+          group,
+          (options.layerGroups as readonly string[]).includes(group),
+        ]),
+      ) as Record<(typeof LAYER_GROUPS)[number], boolean>)
+    : undefined;
 
   return (
     <NaverMapView
@@ -53,23 +83,37 @@ export function MapView({
           ? { top: fitMargin, right: fitMargin, bottom: fitMargin, left: fitMargin }
           : undefined
       }
-      isScrollGesturesEnabled={gesturesEnabled}
-      isZoomGesturesEnabled={gesturesEnabled}
-      isTiltGesturesEnabled={gesturesEnabled}
-      isRotateGesturesEnabled={gesturesEnabled}
+      mapType={options.mapType}
+      layerGroups={layerGroups}
+      isNightModeEnabled={options.nightMode}
+      isLiteModeEnabled={options.liteMode}
+      isIndoorEnabled={options.indoor}
+      isShowLocationButton={options.locationButton}
+      isShowScaleBar={options.scaleBar}
+      minZoom={options.minZoom}
+      maxZoom={options.maxZoom}
+      logoAlign={options.logoAlign}
+      isStopGesturesEnabled={options.stopGestures}
+      isScrollGesturesEnabled={options.scrollGestures ?? gesturesEnabled}
+      isZoomGesturesEnabled={options.zoomGestures ?? gesturesEnabled}
+      isTiltGesturesEnabled={options.tiltGestures ?? gesturesEnabled}
+      isRotateGesturesEnabled={options.rotateGestures ?? gesturesEnabled}
       onInitialized={onInitialized}
     >
-      {ready &&
-        markers.map((marker) => (
-          <NaverMapMarkerOverlay
-            key={marker.id}
-            latitude={marker.latitude}
-            longitude={marker.longitude}
-            tintColor={marker.tint}
-            caption={{ text: marker.caption, textSize: 12, color: '#000000', haloColor: '#FFFFFF' }}
-            onTap={marker.onTap}
-          />
-        ))}
+      {ready && store.all().map((marker) => <_Marker key={marker.id} marker={marker} />)}
     </NaverMapView>
   );
 }
+
+// A marker record is replaced whole when it changes, so identity tells what to redraw.
+const _Marker = memo(function _Marker({ marker }: { marker: MapMarker }) {
+  return (
+    <NaverMapMarkerOverlay
+      latitude={marker.latitude}
+      longitude={marker.longitude}
+      tintColor={marker.tint}
+      caption={{ text: marker.caption, textSize: 12, color: '#000000', haloColor: '#FFFFFF' }}
+      onTap={marker.onTap}
+    />
+  );
+});

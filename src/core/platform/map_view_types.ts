@@ -14,8 +14,8 @@ export interface MapMarker {
   readonly latitude: number;
   readonly longitude: number;
   readonly caption: string;
-  /** CSS colour of the marker, e.g. '#2196F3'. */
-  readonly tint: string;
+  /** CSS colour of the marker, e.g. '#2196F3'; unset: the map's standard marker colour. */
+  readonly tint?: string;
   readonly onTap?: () => void;
 }
 
@@ -27,10 +27,48 @@ export interface MapBounds {
   readonly east: number;
 }
 
+/**
+ * What a screen does to the markers once the map is ready. Changes are drawn together once per
+ * frame, so a burst of positions costs one redraw.
+ */
+export interface MapViewController {
+  /** Removes every marker. */
+  clearOverlays(): void;
+  /** Adds markers; one whose id is on the map already takes that marker's place. */
+  addMarkers(markers: readonly MapMarker[]): void;
+  addMarker(marker: MapMarker): void;
+}
+
+export type MapLogoAlign = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
+
+/** The map's look and gestures; unset members keep the map view's defaults. */
+export interface MapOptions {
+  readonly mapType?: 'Basic' | 'Navi' | 'Satellite' | 'Hybrid' | 'Terrain' | 'None';
+  /** The active layer groups, e.g. ['TRAFFIC']. */
+  readonly layerGroups?: readonly ('BUILDING' | 'TRAFFIC' | 'TRANSIT' | 'BICYCLE' | 'MOUNTAIN')[];
+  readonly nightMode?: boolean;
+  readonly liteMode?: boolean;
+  readonly indoor?: boolean;
+  readonly locationButton?: boolean;
+  readonly scaleBar?: boolean;
+  readonly rotateGestures?: boolean;
+  readonly scrollGestures?: boolean;
+  readonly tiltGestures?: boolean;
+  readonly zoomGestures?: boolean;
+  readonly stopGestures?: boolean;
+  readonly minZoom?: number;
+  readonly maxZoom?: number;
+  readonly maxTilt?: number;
+  readonly logoAlign?: MapLogoAlign;
+}
+
 export interface MapViewProps {
   readonly initialCamera: MapCamera;
-  /** Shown once the map reports ready. */
-  readonly markers: readonly MapMarker[];
+  /** Shown once the map reports ready; each new list takes the place of the last. */
+  readonly markers?: readonly MapMarker[];
+  /** Called once, when the map is ready, with the controller of its markers. */
+  readonly onMapReady?: (controller: MapViewController) => void;
+  readonly options?: MapOptions;
   /** When set, the camera moves to fit this box (margin 60, eased) once the map is ready. */
   readonly fitBounds?: MapBounds | null;
   /** Scroll, zoom, tilt and rotation by the finger; on unless switched off. */
@@ -58,3 +96,6 @@ export function boundsOf(points: readonly { latitude: number; longitude: number 
 /** The margin kept around a fitted box, and how long the eased move takes. */
 export const fitMargin = 60;
 export const fitDurationMs = 800;
+
+/** The colour of a marker without a tint of its own, as the NAVER map draws it. */
+export const standardMarkerColor = '#03C75A';

@@ -1,12 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  type SecureStore,
-  userDataKey,
-} from './secure_store';
+import { MemorySecureStore } from './testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey, type SecureStore, userDataKey } from './secure_store';
 import {
   type SealedStoreBackend,
   SealedSecureStore,

@@ -1,8 +1,16 @@
-import { provider } from '@/core/providers';
+// The device's encrypted key-value store, as the app uses it: three keys, removed only all together.
+// The bodies are the secure_store_device twins; the provider is in secure_store_provider.ts.
 
-import { createDeviceSecureStore } from './secure_store_device';
+export const accessTokenKey = 'access_token';
+export const refreshTokenKey = 'refresh_token';
+export const userDataKey = 'user_data';
 
-export * from './secure_store_base';
+/** Every key the app keeps; a wipe removes all of them. */
+export const secureStoreKeys: readonly string[] = [accessTokenKey, refreshTokenKey, userDataKey];
 
-/** The platform's store; tests override it with a MemorySecureStore. */
-export const secureStoreProvider = provider(() => createDeviceSecureStore(), 'secureStoreProvider');
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  /** Writing null removes the key. */
+  write(key: string, value: string | null): Promise<void>;
+  wipeAll(): Promise<void>;
+}

@@ -1,7 +1,7 @@
 // Android: the platform's encrypted store with its default options.
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { secureStoreKeys, type SecureStore } from './secure_store_base';
+import { secureStoreKeys, type SecureStore } from './secure_store';
 
 class ExpoStore implements SecureStore {
   async read(key: string): Promise<string | null> {

@@ -1,5 +1,6 @@
 // Node (tests, tools): no device store, so values live for the run only.
-import { MemorySecureStore, type SecureStore } from './secure_store_base';
+import type { SecureStore } from './secure_store';
+import { MemorySecureStore } from './testing/memory_secure_store';
 
 export function createDeviceSecureStore(): SecureStore {
   return new MemorySecureStore();

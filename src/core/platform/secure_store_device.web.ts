@@ -1,5 +1,5 @@
 // Web: sealed values and their non-extractable key both live in IndexedDB.
-import type { SecureStore } from './secure_store_base';
+import type { SecureStore } from './secure_store';
 import {
   SealedSecureStore,
   type SealedStoreBackend,

@@ -1,5 +1,5 @@
 // Values sealed with AES-GCM under a key that cannot be exported; where they rest is the backend's affair.
-import { secureStoreKeys, type SecureStore } from './secure_store_base';
+import { secureStoreKeys, type SecureStore } from './secure_store';
 
 export interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;

@@ -8,7 +8,8 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
-function schemeOf(url: string): string {
+/** The scheme in lower case ('tel', 'nmap'); empty when the address has none. */
+export function schemeOf(url: string): string {
   const colon = url.indexOf(':');
   return colon < 0 ? '' : url.slice(0, colon).toLowerCase();
 }
@@ -25,26 +26,6 @@ export class LinkingUrlLauncher implements UrlLauncher {
 
   async open(url: string): Promise<void> {
     await Linking.openURL(url);
-  }
-}
-
-/** Test double: records every question and every opening; answers "can open" per scheme. */
-export class RecordingUrlLauncher implements UrlLauncher {
-  readonly asked: string[] = [];
-  readonly opened: string[] = [];
-  private readonly schemes: Set<string>;
-
-  constructor(openableSchemes: readonly string[] = []) {
-    this.schemes = new Set(openableSchemes.map((s) => s.toLowerCase()));
-  }
-
-  async canOpen(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.schemes.has(schemeOf(url));
-  }
-
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
   }
 }
 

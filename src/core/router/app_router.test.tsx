@@ -3,7 +3,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import {
+  type Override,
   overrideWith,
   overrideWithValue,
   ProviderContainer,
@@ -19,7 +22,14 @@ import {
 import { TavoApp } from '@/main';
 
 import { startLocationProvider } from './app_router';
-import { currentLocation, navigationRef, pop, push, showBottomSheet } from './navigation';
+import {
+  currentLocation,
+  currentOverlays,
+  navigationRef,
+  pop,
+  push,
+  showBottomSheet,
+} from './navigation';
 
 const driver = { id: 3, login: 'driver1', fullName: '김 기사', email: null, role: 'driver' };
 
@@ -48,14 +58,26 @@ class FakeAuth extends StateNotifier<AuthState> {
   }
 }
 
-async function renderApp(startLocation: string, status: AuthState['status']) {
+// Each app's container holds the real-time socket the shell opens; it is closed after the test.
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  while (containers.length) containers.pop()!.dispose();
+});
+
+async function renderApp(
+  startLocation: string,
+  status: AuthState['status'],
+  extra: Override[] = [],
+) {
   const auth = new FakeAuth(authState(status));
   const container = new ProviderContainer({
     overrides: [
       overrideWith(authProvider, () => auth as unknown as AuthNotifier),
       overrideWithValue(startLocationProvider, startLocation),
+      ...extra,
     ],
   });
+  containers.push(container);
   await render(
     <ProviderScope container={container}>
       <TavoApp />
@@ -84,6 +106,21 @@ describe('the guard and the rebuilt router', () => {
     expect(showsLogin()).toBeTruthy();
   });
 
+  it('keeps what was typed while the start-up check runs, and empties the form after a failed login', async () => {
+    const { auth } = await renderApp('/dashboard', 'initial');
+    await userEvent.setup().type(screen.getByLabelText('아이디'), 'driver1');
+    await act(async () => auth.set(authState('loading')));
+    await act(async () => auth.set(authState('unauthenticated')));
+    expect(screen.getByLabelText('아이디').props.value).toBe('driver1');
+    const failed = {
+      ...authState('unauthenticated'),
+      errorMessage: '아이디 또는 비밀번호가 올바르지 않습니다.',
+    } as AuthState;
+    await act(async () => auth.set(failed));
+    expect(screen.getByText('아이디 또는 비밀번호가 올바르지 않습니다.')).toBeTruthy();
+    expect(screen.getByLabelText('아이디').props.value).toBe('');
+  });
+
   it('sends a signed-out link to a shipment to the login', async () => {
     await renderApp('/shipments/5', 'unauthenticated');
     expect(showsLogin()).toBeTruthy();
@@ -108,12 +145,26 @@ describe('the guard and the rebuilt router', () => {
 
 describe('deep-link parameters', () => {
   it.each([
-    ['/scanner?returnResult=true', '결과 반환 모드'],
-    ['/scanner?returnResult=1', '조회 모드'],
-    ['/scanner', '조회 모드'],
-  ])('%s opens the scanner in %s', async (location, mode) => {
-    await renderApp(location, 'authenticated');
-    expect(screen.getByText(mode)).toBeTruthy();
+    ['/scanner?returnResult=true', 'result'],
+    ['/scanner?returnResult=1', 'look-up'],
+    ['/scanner?returnResult=True', 'look-up'],
+    ['/scanner', 'look-up'],
+  ])('%s opens the scanner in %s mode', async (location, mode) => {
+    const scanner = new FakeScanner();
+    await renderApp(location, 'authenticated', [
+      overrideWithValue(scannerViewProvider, scanner.View),
+    ]);
+    expect(screen.getByText('바코드 스캔')).toBeTruthy();
+    await act(async () => scanner.emit('8801234567890'));
+    // Result mode closes the screen with the code; look-up mode opens the result sheet.
+    if (mode === 'result') {
+      expect(currentLocation()).toBe('/dashboard');
+      expect(currentOverlays()).toHaveLength(0);
+    } else {
+      expect(currentLocation()).toBe(location);
+      expect(currentOverlays()).toHaveLength(1);
+      await act(async () => pop());
+    }
   });
 
   it('gives a proof of delivery opened without ref an empty reference', async () => {
@@ -148,9 +199,10 @@ describe('the shell', () => {
     expect(tabSelected(label)).toBe(true);
   });
 
-  it('signing out from the settings placeholder shows the login', async () => {
+  it('signing out from the settings screen, once confirmed, shows the login', async () => {
     await renderApp('/settings', 'authenticated');
     await act(async () => await fireEvent.press(screen.getByText('로그아웃')));
+    await act(async () => await fireEvent.press(screen.getByLabelText('로그아웃 확인')));
     expect(showsLogin()).toBeTruthy();
   });
 });

@@ -10,21 +10,14 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { provider } from '@/core/providers';
-import { MainShell } from '@/core/shell/main_shell';
 import { NotFoundPage } from '@/core/ui/not_found_page';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { type AuthState, authProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { NotificationsPage } from '@/features/notifications/presentation/pages/notifications_page';
-import { BarcodeScannerPage } from '@/features/tms/presentation/pages/barcode_scanner_page';
-import { PodPage } from '@/features/tms/presentation/pages/pod_page';
-import { ShipmentDetailPage } from '@/features/tms/presentation/pages/shipment_detail_page';
-import { ShipmentMapPage } from '@/features/tms/presentation/pages/shipment_map_page';
-import { TrackingPage } from '@/features/tms/presentation/pages/tracking_page';
-import { ReceivingPage } from '@/features/wms/presentation/pages/receiving_page';
-import { ShippingPage } from '@/features/wms/presentation/pages/shipping_page';
 
+import { lazyScreen } from './lazy_screen';
 import {
   HOME_LOCATION,
   isResultMode,
@@ -32,7 +25,11 @@ import {
   parseRouteId,
   redirect,
   referenceParam,
+  ROUTES,
+  type RootRouteName,
+  SHELL_TABS,
   stateForLocation,
+  type TabRouteName,
 } from './routes';
 
 /** Address prefixes of links that open the app on Android (and the dev client). */
@@ -61,6 +58,15 @@ export class AppRouter {
   ) {
     // Only an authenticated session counts; initial and loading are still signed out.
     this.signedIn = authState.status === 'authenticated';
+  }
+
+  /**
+   * Whether this router may keep the navigator `previous` mounted: while signed out and no login
+   * has failed (the start-up check, a login under way), so that what is typed in the login form
+   * meanwhile stays. Signing in or out, and a failed login, bring a new navigator and a fresh form.
+   */
+  continues(previous: AppRouter): boolean {
+    return !previous.signedIn && !this.signedIn && this.authState.errorMessage === null;
   }
 
   /** The guard, run before every navigation. */
@@ -94,7 +100,8 @@ export const routerProvider = provider(
 );
 
 // ---------------------------------------------------------------------------------------------
-// The root stack. Route parameters arrive as text; the wrappers read them and hand props on.
+// The screens, by the route table's names. Every one but the login and the not-found page is loaded
+// on demand, so the first paint carries the frame and the login screen alone.
 
 type RouteProps = NativeStackScreenProps<ParamListBase>;
 
@@ -102,44 +109,93 @@ function paramsOf(route: RouteProps['route']): Readonly<Record<string, unknown>>
   return (route.params ?? {}) as Readonly<Record<string, unknown>>;
 }
 
-function _ShipmentDetailRoute({ route }: RouteProps) {
-  const id = parseRouteId(paramsOf(route).id);
-  if (id === null) return <NotFoundPage />;
-  return <ShipmentDetailPage id={id} />;
-}
+const ShipmentDetailPage = lazyScreen(() =>
+  import('@/features/tms/presentation/pages/shipment_detail_page').then(
+    (m) => m.ShipmentDetailPage,
+  ),
+);
+const PodPage = lazyScreen(() =>
+  import('@/features/tms/presentation/pages/pod_page').then((m) => m.PodPage),
+);
+const BarcodeScannerPage = lazyScreen(() =>
+  import('@/features/tms/presentation/pages/barcode_scanner_page').then(
+    (m) => m.BarcodeScannerPage,
+  ),
+);
+const MainShell = lazyScreen(() => import('@/core/shell/main_shell').then((m) => m.MainShell));
 
-function _PodRoute({ route }: RouteProps) {
-  const id = parseRouteId(paramsOf(route).id);
-  if (id === null) return <NotFoundPage />;
-  return <PodPage id={id} reference={referenceParam(paramsOf(route).ref)} />;
-}
+/** The tab screens, handed to the shell (which must not import this table back). */
+const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
+  Dashboard: lazyScreen(() =>
+    import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
+  ),
+  Shipments: lazyScreen(() =>
+    import('@/features/tms/presentation/pages/shipment_list_page').then((m) => m.ShipmentListPage),
+  ),
+  Stock: lazyScreen(() =>
+    import('@/features/wms/presentation/pages/stock_list_page').then((m) => m.StockListPage),
+  ),
+  Settings: lazyScreen(() =>
+    import('@/features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage),
+  ),
+};
 
-function _ScannerRoute({ route }: RouteProps) {
-  return <BarcodeScannerPage returnResult={isResultMode(paramsOf(route).returnResult)} />;
-}
+const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
+  Login: LoginPage,
+  Shell: () => <MainShell tabs={TAB_SCREENS} />,
+  ShipmentDetail: ({ route }) => {
+    const id = parseRouteId(paramsOf(route).id);
+    return id === null ? <NotFoundPage /> : <ShipmentDetailPage id={id} />;
+  },
+  Pod: ({ route }) => {
+    const id = parseRouteId(paramsOf(route).id);
+    if (id === null) return <NotFoundPage />;
+    return <PodPage id={id} reference={referenceParam(paramsOf(route).ref)} />;
+  },
+  Map: lazyScreen(() =>
+    import('@/features/tms/presentation/pages/shipment_map_page').then((m) => m.ShipmentMapPage),
+  ),
+  Scanner: ({ route }) => (
+    <BarcodeScannerPage returnResult={isResultMode(paramsOf(route).returnResult)} />
+  ),
+  Tracking: lazyScreen(() =>
+    import('@/features/tms/presentation/pages/tracking_page').then((m) => m.TrackingPage),
+  ),
+  Receiving: lazyScreen(() =>
+    import('@/features/wms/presentation/pages/receiving_page').then((m) => m.ReceivingPage),
+  ),
+  Shipping: lazyScreen(() =>
+    import('@/features/wms/presentation/pages/shipping_page').then((m) => m.ShippingPage),
+  ),
+  Notifications: lazyScreen(() =>
+    import('@/features/notifications/presentation/pages/notifications_page').then(
+      (m) => m.NotificationsPage,
+    ),
+  ),
+  NotFound: NotFoundPage,
+};
+
+/** The signed-in stack in the table's order, the shell first. */
+const SIGNED_IN: readonly RootRouteName[] = [
+  'Shell',
+  ...ROUTES.flatMap((row) =>
+    row.name === 'Login' || SHELL_TABS.some((tab) => tab.route === row.name)
+      ? []
+      : [row.name as RootRouteName],
+  ),
+  'NotFound',
+];
 
 const Stack = createNativeStackNavigator();
 
 /** Signed out, the login is the only screen there is; signed in, it is gone. */
 export function RootNavigator({ signedIn }: { signedIn: boolean }) {
+  const names: readonly RootRouteName[] = signedIn ? SIGNED_IN : ['Login'];
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-      {signedIn ? (
-        <>
-          <Stack.Screen name="Shell" component={MainShell} />
-          <Stack.Screen name="ShipmentDetail" component={_ShipmentDetailRoute} />
-          <Stack.Screen name="Pod" component={_PodRoute} />
-          <Stack.Screen name="Map" component={ShipmentMapPage} />
-          <Stack.Screen name="Scanner" component={_ScannerRoute} />
-          <Stack.Screen name="Tracking" component={TrackingPage} />
-          <Stack.Screen name="Receiving" component={ReceivingPage} />
-          <Stack.Screen name="Shipping" component={ShippingPage} />
-          <Stack.Screen name="Notifications" component={NotificationsPage} />
-          <Stack.Screen name="NotFound" component={NotFoundPage} />
-        </>
-      ) : (
-        <Stack.Screen name="Login" component={LoginPage} />
-      )}
+      {names.map((name) => (
+        <Stack.Screen key={name} name={name} component={ROOT_SCREENS[name]} />
+      ))}
     </Stack.Navigator>
   );
 }

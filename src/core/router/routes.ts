@@ -1,5 +1,6 @@
 // The route table as plain data: matching locations, the sign-in guard, the shell's current tab and
 // the navigation state a location opens with. Pure, so it is tested without a navigator.
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type {
   NavigationState,
   ParamListBase,
@@ -7,71 +8,73 @@ import type {
   PathConfigMap,
 } from '@react-navigation/native';
 
-export type TabRouteName = 'Dashboard' | 'Shipments' | 'Stock' | 'Settings';
-export type RootRouteName =
-  | 'Login'
-  | 'Shell'
-  | 'ShipmentDetail'
-  | 'Pod'
-  | 'Map'
-  | 'Scanner'
-  | 'Tracking'
-  | 'Receiving'
-  | 'Shipping'
-  | 'Notifications'
-  | 'NotFound';
+/**
+ * The route table: every location of the app, once. A row gives the path pattern (`:id` is one
+ * segment), the query parameters its screen reads, and for the shell's tabs their label and
+ * MaterialIcons glyph, in the order of the bar. Links, the guard, the tab bar and the navigator's
+ * screens (`app_router.tsx`, keyed by these names) all come from here.
+ */
+export const ROUTES = [
+  { name: 'Login', path: 'login' },
+  { name: 'Dashboard', path: 'dashboard', tab: { label: '대시보드', icon: 'dashboard' } },
+  { name: 'Shipments', path: 'shipments', tab: { label: '배송', icon: 'local-shipping' } },
+  { name: 'Stock', path: 'stock', tab: { label: '재고', icon: 'inventory' } },
+  { name: 'Settings', path: 'settings', tab: { label: '설정', icon: 'settings' } },
+  { name: 'ShipmentDetail', path: 'shipments/:id' },
+  { name: 'Pod', path: 'shipments/:id/pod', query: ['ref'] },
+  { name: 'Map', path: 'map' },
+  { name: 'Scanner', path: 'scanner', query: ['returnResult'] },
+  { name: 'Tracking', path: 'tracking' },
+  { name: 'Receiving', path: 'receiving' },
+  { name: 'Shipping', path: 'shipping' },
+  { name: 'Notifications', path: 'notifications' },
+] as const satisfies readonly RouteRow[];
+
+interface RouteRow {
+  readonly name: string;
+  readonly path: string;
+  readonly query?: readonly string[];
+  readonly tab?: { readonly label: string; readonly icon: ShellTab['icon'] };
+}
+
+type Row = (typeof ROUTES)[number];
+
+export type TabRouteName = Extract<Row, { tab: object }>['name'];
+/** The screens of the root stack: every row that is not a tab, the shell and the not-found page. */
+export type RootRouteName = Exclude<Row['name'], TabRouteName> | 'Shell' | 'NotFound';
+export type RouteName = Row['name'] | 'NotFound';
 
 export type RouteParams = Readonly<Record<string, string>>;
 
 export interface RouteMatch {
-  readonly name: RootRouteName | TabRouteName;
+  readonly name: Row['name'];
   readonly params: RouteParams;
 }
 
 export const LOGIN_LOCATION = '/login';
 export const HOME_LOCATION = '/dashboard';
 
-/** Tabs of the shell in their order: label, MaterialIcons glyph, location. */
-export const SHELL_TABS = [
-  { route: 'Dashboard', label: '대시보드', icon: 'dashboard', location: '/dashboard' },
-  { route: 'Shipments', label: '배송', icon: 'local-shipping', location: '/shipments' },
-  { route: 'Stock', label: '재고', icon: 'inventory', location: '/stock' },
-  { route: 'Settings', label: '설정', icon: 'settings', location: '/settings' },
-] as const satisfies readonly {
-  route: TabRouteName;
-  label: string;
-  icon: string;
-  location: string;
-}[];
-
-const TAB_NAMES: readonly string[] = SHELL_TABS.map((tab) => tab.route);
-
-export function isTabRoute(name: string): name is TabRouteName {
-  return TAB_NAMES.includes(name);
+export interface ShellTab {
+  readonly route: TabRouteName;
+  readonly label: string;
+  readonly icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  readonly location: string;
 }
 
-/** Path patterns of the table; `:id` is one segment. */
-const PATTERNS: readonly { pattern: readonly string[]; name: RouteMatch['name'] }[] = [
-  { pattern: ['login'], name: 'Login' },
-  { pattern: ['dashboard'], name: 'Dashboard' },
-  { pattern: ['shipments'], name: 'Shipments' },
-  { pattern: ['stock'], name: 'Stock' },
-  { pattern: ['settings'], name: 'Settings' },
-  { pattern: ['shipments', ':id'], name: 'ShipmentDetail' },
-  { pattern: ['shipments', ':id', 'pod'], name: 'Pod' },
-  { pattern: ['map'], name: 'Map' },
-  { pattern: ['scanner'], name: 'Scanner' },
-  { pattern: ['tracking'], name: 'Tracking' },
-  { pattern: ['receiving'], name: 'Receiving' },
-  { pattern: ['shipping'], name: 'Shipping' },
-  { pattern: ['notifications'], name: 'Notifications' },
-];
+/** Tabs of the shell in their order. */
+export const SHELL_TABS: readonly ShellTab[] = ROUTES.flatMap((row: RouteRow) =>
+  row.tab ? [{ route: row.name as TabRouteName, ...row.tab, location: `/${row.path}` }] : [],
+);
 
-/** Query parameters a screen reads; anything else in a link is dropped. */
-const QUERY_KEYS: Partial<Record<RouteMatch['name'], readonly string[]>> = {
-  Pod: ['ref'],
-  Scanner: ['returnResult'],
-};
+export function isTabRoute(name: string): name is TabRouteName {
+  return SHELL_TABS.some((tab) => tab.route === name);
+}
+
+const PATTERNS = ROUTES.map((row: RouteRow) => ({
+  name: row.name as Row['name'],
+  pattern: row.path.split('/'),
+  query: row.query ?? [],
+}));
 
 function safeDecode(text: string): string {
   try {
@@ -114,7 +117,7 @@ export function splitLocation(location: string): {
 /** The route a location opens, or null when no route of the table matches. */
 export function matchLocation(location: string): RouteMatch | null {
   const { segments, query } = splitLocation(location);
-  for (const { pattern, name } of PATTERNS) {
+  for (const { pattern, name, query: keys } of PATTERNS) {
     if (pattern.length !== segments.length) continue;
     const params: Record<string, string> = {};
     const fits = pattern.every((part, i) => {
@@ -125,7 +128,7 @@ export function matchLocation(location: string): RouteMatch | null {
       return part === segments[i];
     });
     if (!fits) continue;
-    for (const key of QUERY_KEYS[name] ?? []) {
+    for (const key of keys) {
       if (key in query) params[key] = query[key];
     }
     return { name, params };
@@ -160,13 +163,16 @@ export function startLocationOf(opened: string | null | undefined): string {
   return path + query;
 }
 
-/** The shell's selected tab for the matched location of the current screen. */
+/**
+ * The shell's selected tab for the location of the current screen: the tab whose path begins it
+ * (a shipment's detail belongs to the shipment tab), else the first.
+ */
 export function currentTabIndex(location: string): number {
-  const path = matchedPath(location);
-  if (path.startsWith('/shipments')) return 1;
-  if (path.startsWith('/stock')) return 2;
-  if (path.startsWith('/settings')) return 3;
-  return 0;
+  const [first] = splitLocation(location).segments;
+  return Math.max(
+    0,
+    SHELL_TABS.findIndex((tab) => tab.location === `/${first}`),
+  );
 }
 
 /** A path segment read as a decimal integer, or null when it is not one. */
@@ -225,20 +231,10 @@ export function stackForLocation(location: string): StackRoute[] {
 export function naturalParent(location: string): string | null {
   const match = matchLocation(location);
   if (!match) return HOME_LOCATION;
-  switch (match.name) {
-    case 'Login':
-    case 'Dashboard':
-    case 'Shipments':
-    case 'Stock':
-    case 'Settings':
-      return null;
-    case 'Pod':
-      return `/shipments/${encodeURIComponent(match.params.id ?? '')}`;
-    case 'ShipmentDetail':
-      return '/shipments';
-    default:
-      return HOME_LOCATION;
-  }
+  if (match.name === 'Login' || isTabRoute(match.name)) return null;
+  if (match.name === 'Pod') return `/shipments/${encodeURIComponent(match.params.id ?? '')}`;
+  if (match.name === 'ShipmentDetail') return '/shipments';
+  return HOME_LOCATION;
 }
 
 /** The root navigator's state for a location. */
@@ -247,24 +243,12 @@ export function stateForLocation(location: string): PartialState<NavigationState
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
 }
 
-/** Web addresses and Android links share this table; tab screens sit inside the shell. */
-export const linkingScreens = {
-  Login: 'login',
-  Shell: {
-    screens: {
-      Dashboard: 'dashboard',
-      Shipments: 'shipments',
-      Stock: 'stock',
-      Settings: 'settings',
-    },
-  },
-  ShipmentDetail: 'shipments/:id',
-  Pod: 'shipments/:id/pod',
-  Map: 'map',
-  Scanner: 'scanner',
-  Tracking: 'tracking',
-  Receiving: 'receiving',
-  Shipping: 'shipping',
-  Notifications: 'notifications',
-  NotFound: '*',
-} as unknown as PathConfigMap<ParamListBase>;
+/** Web addresses and Android links come from the table; tab screens sit inside the shell. */
+export const linkingScreens = Object.fromEntries([
+  ...ROUTES.filter((row: RouteRow) => !row.tab).map((row) => [row.name, row.path]),
+  [
+    'Shell',
+    { screens: Object.fromEntries(SHELL_TABS.map((tab) => [tab.route, tab.location.slice(1)])) },
+  ],
+  ['NotFound', '*'],
+]) as PathConfigMap<ParamListBase>;

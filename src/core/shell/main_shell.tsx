@@ -1,29 +1,26 @@
 // The bottom-navigation frame around the four tab screens.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useSyncExternalStore } from 'react';
+import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useWatch } from '@/core/providers/react';
 import { go, shownLocation, subscribeLocation } from '@/core/router/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
-import { AppShapes } from '@/core/theme/app_theme';
-import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
-import { SettingsPage } from '@/features/settings/presentation/pages/settings_page';
-import { ShipmentListPage } from '@/features/tms/presentation/pages/shipment_list_page';
-import { StockListPage } from '@/features/wms/presentation/pages/stock_list_page';
+import { ShellNotificationBell } from '@/core/shell/notification_bell';
+import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { socketConnectionProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
 const Tab = createBottomTabNavigator();
 
-const TAB_SCREENS: Record<TabRouteName, () => React.JSX.Element> = {
-  Dashboard: DashboardPage,
-  Shipments: ShipmentListPage,
-  Stock: StockListPage,
-  Settings: SettingsPage,
-};
-
-/** The shell's own navigator holds the tab screens; the bar under it switches them through `go`. */
-export function MainShell() {
+/**
+ * The shell's own navigator holds the tab screens (given by the router's screen table); the bar
+ * under it switches them through `go`.
+ */
+export function MainShell({ tabs }: { tabs: Readonly<Record<TabRouteName, ComponentType>> }) {
+  // Keeps the real-time connection rule in force while a signed-in user is in the app.
+  useWatch(socketConnectionProvider);
   return (
     <View style={styles.shell}>
       <Tab.Navigator
@@ -32,9 +29,10 @@ export function MainShell() {
         backBehavior="none"
       >
         {SHELL_TABS.map((tab) => (
-          <Tab.Screen key={tab.route} name={tab.route} component={TAB_SCREENS[tab.route]} />
+          <Tab.Screen key={tab.route} name={tab.route} component={tabs[tab.route]} />
         ))}
       </Tab.Navigator>
+      <ShellNotificationBell />
     </View>
   );
 }
@@ -90,7 +88,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: AppShapes.bottomNavigation.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: AppColors.border,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   label: { fontSize: 12 },

@@ -8,7 +8,10 @@ export interface ReceivedRequest {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: http.IncomingHttpHeaders;
+  /** The body decoded as UTF-8. */
   readonly body: string;
+  /** The body's bytes as they came, for uploads. */
+  readonly bytes: Buffer;
   /** The body decoded as JSON, or undefined when it is not JSON. */
   readonly json: unknown;
 }
@@ -71,7 +74,8 @@ export async function startTestServer(handler: Handler, basePath = '/api/v1'): P
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const body = Buffer.concat(chunks).toString('utf8');
+      const bytes = Buffer.concat(chunks);
+      const body = bytes.toString('utf8');
       const path = url.pathname.startsWith(basePath)
         ? url.pathname.slice(basePath.length) || '/'
         : url.pathname;
@@ -81,6 +85,7 @@ export async function startTestServer(handler: Handler, basePath = '/api/v1'): P
         query: Object.fromEntries(url.searchParams),
         headers: req.headers,
         body,
+        bytes,
         json: parseJson(body),
       };
       requests.push(received);
@@ -125,4 +130,40 @@ export async function unusedPort(): Promise<number> {
   const port = await listen(server);
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+export interface MultipartPart {
+  readonly name: string;
+  readonly filename: string | null;
+  readonly contentType: string | null;
+  readonly content: Buffer;
+}
+
+/** Splits a multipart/form-data body (RFC 7578) into its parts, in order. */
+export function parseMultipart(request: ReceivedRequest): MultipartPart[] {
+  const type = String(request.headers['content-type']);
+  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
+  if (!type.startsWith('multipart/form-data') || !match) throw new Error(`not multipart: ${type}`);
+  const delimiter = Buffer.from(`--${match[1] ?? match[2]}`);
+  const body = request.bytes;
+  const parts: MultipartPart[] = [];
+  let at = body.indexOf(delimiter);
+  if (at < 0) throw new Error('no first boundary');
+  for (;;) {
+    at += delimiter.length;
+    if (body.subarray(at, at + 2).toString() === '--') return parts;
+    const headerEnd = body.indexOf('\r\n\r\n', at);
+    if (headerEnd < 0) throw new Error('part without headers');
+    const headers = body.subarray(at + 2, headerEnd).toString('utf8');
+    const next = body.indexOf(delimiter, headerEnd + 4);
+    if (next < 0) throw new Error('unterminated part');
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
+      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
+      contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? null,
+      content: body.subarray(headerEnd + 4, next - 2),
+    });
+    at = next;
+  }
 }

@@ -1,11 +1,7 @@
 import { decode } from 'fast-png';
 
-import {
-  base64Encode,
-  exportSignaturePng,
-  signatureDataUrl,
-  type SignatureStrokes,
-} from './signature_png';
+import { base64Encode, signatureDataUrl } from './signature_data_url';
+import { exportSignaturePng, type SignatureStrokes } from './signature_png';
 
 function png(strokes: SignatureStrokes) {
   const bytes = exportSignaturePng(strokes);

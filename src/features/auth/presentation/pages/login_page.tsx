@@ -1,5 +1,5 @@
 // The sign-in screen. It never navigates: a new session state rebuilds the router, which leaves it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +15,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { appVersionLabel } from '@/core/config';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { decorativeIconProps } from '@/core/ui/decorative';
 import { AppColors, AppShapes, outlinedFieldLook } from '@/core/theme/app_theme';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
@@ -52,7 +53,7 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.content}>
           <View style={styles.logo}>
-            <MaterialIcons name="local-shipping" size={48} color="#FFFFFF" />
+            <MaterialIcons name="local-shipping" size={48} color={AppColors.onPrimary} />
           </View>
           <Text style={styles.title}>TAVO ERP</Text>
           <Text style={styles.subtitle}>Orvel Logistics Mobile</Text>
@@ -76,7 +77,7 @@ export function LoginPage() {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordRef.current?.focus()}
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon="account" {...decorativeIconProps} />}
             error={errors.id !== null}
           />
           <HelperText type="error" visible={errors.id !== null} style={styles.helper}>
@@ -94,10 +95,10 @@ export function LoginPage() {
             secureTextEntry={obscurePassword}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             returnKeyType="done"
             onSubmitEditing={handleLogin}
-            left={<TextInput.Icon icon="lock" />}
+            left={<TextInput.Icon icon="lock" {...decorativeIconProps} />}
             right={
               <TextInput.Icon
                 icon={obscurePassword ? 'eye-off' : 'eye'}
@@ -144,7 +145,11 @@ function _LoginButton({ loading, onPress }: { loading: boolean; onPress: () => v
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="로그인 중" />
+        <ActivityIndicator
+          size="small"
+          color={AppColors.onPrimary}
+          accessibilityLabel="로그인 중"
+        />
       ) : (
         <Text style={styles.buttonText}>로그인</Text>
       )}
@@ -198,5 +203,5 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.85 },
   buttonDisabled: { opacity: 0.6 },
   buttonText: { color: AppShapes.filledButton.foreground, fontSize: 16, fontWeight: '600' },
-  footer: { textAlign: 'center', color: '#9E9E9E', marginTop: 32, fontSize: 12 },
+  footer: { textAlign: 'center', color: AppColors.textMuted, marginTop: 32, fontSize: 12 },
 });

@@ -11,13 +11,9 @@ import {
   startTestServer,
   unusedPort,
 } from '@/core/network/testing/test_http_server';
-import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-  userDataKey,
-} from '@/core/platform/secure_store';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 
 import { type AuthNotifier, type AuthState, type AuthStatus, authProvider } from './auth_provider';
@@ -260,6 +256,77 @@ describe('logout', () => {
       body: '',
     });
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer access-1');
+  });
+});
+
+describe('a failed token renewal', () => {
+  const n = 5;
+  const paths = Array.from({ length: n }, (_, i) => `/tms/shipments/${i + 1}`);
+
+  /** Profile fine on the first token; the other calls' 401s are held until all have arrived. */
+  function renewalFails() {
+    let waiting: (() => void)[] = [];
+    let refreshes = 0;
+    const handler: Handler = (request) => {
+      if (request.path === '/auth/refresh') {
+        refreshes += 1;
+        return { status: 401, json: {} };
+      }
+      if (request.path === '/auth/profile') return { json: freshUser };
+      return new Promise<Reply>((resolve) => {
+        waiting.push(() => resolve({ status: 401, json: {} }));
+        if (waiting.length === n) {
+          for (const release of waiting) release();
+          waiting = [];
+        }
+      });
+    };
+    return { handler, refreshes: () => refreshes };
+  }
+
+  it('ends the session once however many requests were waiting on it', async () => {
+    const { handler, refreshes } = renewalFails();
+    const server = await serve(handler);
+    const s = session(server.baseUrl, signedIn);
+    await s.notifier.startupCheck;
+    expect(s.statuses()).toEqual(['authenticated', 'authenticated']);
+
+    const api = s.container.read(apiClientProvider);
+    const outcomes = await Promise.allSettled(paths.map((path) => api.get(path)));
+
+    expect(outcomes.map((o) => o.status)).toEqual(paths.map(() => 'rejected'));
+    expect(refreshes()).toBe(1);
+    expect(s.statuses()).toEqual(['authenticated', 'authenticated', 'unauthenticated']);
+    expect(s.state()).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: null });
+    expect(s.store.snapshot()).toEqual({});
+  });
+
+  it('does not keep a restored user signed in when the profile call could not renew', async () => {
+    const server = await serve((request) =>
+      request.path === '/auth/refresh'
+        ? { status: 401, json: {} }
+        : { status: 401, json: { where: request.path } },
+    );
+    const s = session(server.baseUrl, signedIn);
+    await s.notifier.startupCheck;
+    expect(s.statuses()).toEqual(['authenticated', 'unauthenticated']);
+    expect(s.state().user).toBeNull();
+    expect(s.store.snapshot()).toEqual({});
+  });
+
+  it('lets a signed-out session stay as it is, and a disposed one hear nothing', async () => {
+    const { handler } = renewalFails();
+    const server = await serve(handler);
+    const s = session(server.baseUrl, { [accessTokenKey]: 'a', [refreshTokenKey]: 'r' });
+    await s.notifier.startupCheck;
+    const api = s.container.read(apiClientProvider);
+    await s.notifier.logout();
+    await s.store.write(accessTokenKey, 'a');
+    await s.store.write(refreshTokenKey, 'r');
+    const before = s.seen.length;
+    await Promise.allSettled(paths.map((path) => api.get(path)));
+    expect(s.seen.length).toBe(before);
+    expect(s.store.snapshot()).toEqual({});
   });
 });
 

@@ -1,6 +1,5 @@
 // Who is signed in: restoring a stored session at start, login and logout.
-import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { asMap, unwrapData } from '@/core/json';
+import { asMap } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import {
   accessTokenKey,
@@ -9,7 +8,8 @@ import {
   userDataKey,
 } from '@/core/platform/secure_store';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
-import { LoginRequest, LoginResponse } from '@/features/auth/data/models/login_models';
+import * as authApi from '@/features/auth/data/api/auth_api';
+import { LoginRequest } from '@/features/auth/data/models/login_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated';
@@ -49,13 +49,27 @@ export function loginErrorMessage(error: unknown): string {
 export class AuthNotifier extends StateNotifier<AuthState> {
   /** The start-up check begun by the constructor; it never fails. */
   readonly startupCheck: Promise<void>;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly apiClient: ApiClient,
     private readonly storage: SecureStore = apiClient.options.storage,
   ) {
     super(new AuthState());
+    // A failed token renewal has wiped the store; the screens must not go on showing the user.
+    this.stopListening = apiClient.onSessionEnded(() => this.sessionEnded());
     this.startupCheck = this.checkAuthStatus();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
+  /** One signed-out state however many requests saw the renewal fail; the store is wiped already. */
+  private sessionEnded(): void {
+    if (this.state.status === 'unauthenticated') return;
+    this.setState(new AuthState('unauthenticated'));
   }
 
   /** Restores a stored session: the stored user at once, then the server's profile when it answers. */
@@ -83,13 +97,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
 
     try {
-      const response = await this.apiClient.get(ApiEndpoints.profile);
-      const user = UserModel.fromJson(unwrapData(response.data));
+      const user = await authApi.fetchProfile(this.apiClient);
       await this.storage.write(userDataKey, JSON.stringify(user.toJson()));
       this.setState(new AuthState('authenticated', user));
     } catch {
       // With a restored user the app stays signed in; without one the stored session is dropped.
-      if (this.state.user === null) {
+      // A session ended by a failed renewal has already been dropped.
+      if (this.state.user === null && this.state.status !== 'unauthenticated') {
         await this.wipe();
         this.setState(new AuthState('unauthenticated'));
       }
@@ -99,10 +113,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async login(login: string, password: string): Promise<void> {
     this.setState(this.state.copyWith('loading'));
     try {
-      const response = await this.apiClient.post(ApiEndpoints.login, {
-        data: new LoginRequest(login, password).toJson(),
-      });
-      const answer = LoginResponse.fromJson(response.data);
+      const answer = await authApi.login(this.apiClient, new LoginRequest(login, password));
       await this.storage.write(accessTokenKey, answer.accessToken);
       await this.storage.write(refreshTokenKey, answer.refreshToken);
       await this.storage.write(userDataKey, JSON.stringify(answer.user.toJson()));
@@ -115,7 +126,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** Tells the server, then forgets the session whatever the server said. */
   async logout(): Promise<void> {
     try {
-      await this.apiClient.post(ApiEndpoints.logout);
+      await authApi.logout(this.apiClient);
     } catch {
       // Signing out never depends on the server.
     }

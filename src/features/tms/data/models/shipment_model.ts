@@ -8,6 +8,7 @@ import type { ParsedTime } from '@/core/time';
 const parseTime = timeModule.parseTime;
 const text = json.textValue;
 const int = json.intValue;
+const idValue = json.idValue;
 const num = json.numberValue;
 const mapValue = json.mapValue;
 const listValue = json.listValue;
@@ -65,6 +66,8 @@ export const shipmentStatusLabels: Readonly<Record<ShipmentStatus, string>> = {
   cancelled: '취소',
 };
 
+// The one table of status colours (the chips and the status sheet's buttons). Literal hex, the
+// theme's own values, because the theme module needs React Native and this one runs in plain Node.
 /** Status colours as CSS hex text (#RRGGBB; all are fully opaque). */
 const COLORS: Readonly<Record<ShipmentStatus, string>> = {
   pending: '#FF9800',
@@ -75,6 +78,33 @@ const COLORS: Readonly<Record<ShipmentStatus, string>> = {
   delivered: '#4CAF50',
   failed: '#F44336',
   cancelled: '#BDBDBD',
+};
+
+/** Statuses a shipment does not leave: no status change, no delivery. */
+export const closedStatuses: ReadonlySet<ShipmentStatus> = new Set<ShipmentStatus>([
+  ShipmentStatus.delivered,
+  ShipmentStatus.failed,
+  ShipmentStatus.cancelled,
+]);
+
+/** Statuses from which the driver can complete the delivery with a proof of delivery. */
+export const deliverableStatuses: ReadonlySet<ShipmentStatus> = new Set<ShipmentStatus>([
+  ShipmentStatus.assigned,
+  ShipmentStatus.pickedUp,
+  ShipmentStatus.inTransit,
+  ShipmentStatus.arrived,
+]);
+
+/** The next statuses of the workflow, used only when the server sent none. */
+export const builtInNextStatuses: Readonly<Record<ShipmentStatus, readonly ShipmentStatus[]>> = {
+  pending: [ShipmentStatus.assigned, ShipmentStatus.cancelled],
+  assigned: [ShipmentStatus.pickedUp],
+  pickedUp: [ShipmentStatus.inTransit],
+  inTransit: [ShipmentStatus.arrived, ShipmentStatus.delivered, ShipmentStatus.failed],
+  arrived: [ShipmentStatus.delivered, ShipmentStatus.failed],
+  delivered: [],
+  failed: [],
+  cancelled: [],
 };
 
 /** Wire string to status, case-sensitively; any other text is `pending`. */
@@ -159,12 +189,9 @@ function time(v: unknown): ParsedTime | null {
   return v === undefined || v === null ? null : parseTime(v);
 }
 
-// Ids travel as JSON numbers; JavaScript holds integers exactly only up to 2^53, so a larger id
-// would silently turn into a neighbour. Such ids are refused rather than misread.
 function readId(map: JsonMap): number {
-  const id = int(map.id, 'id');
+  const id = idValue(map.id, 'id');
   if (id === null) throw new JsonTypeError('id: missing');
-  if (!Number.isSafeInteger(id)) throw new JsonTypeError(`id: ${id} is beyond exact integers`);
   return id;
 }
 

@@ -6,7 +6,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientProvider } from '@/core/network/api_client';
-import { FakeImagePicker, fakeImage, imagePickerProvider } from '@/core/platform/image_picker';
+import { imagePickerProvider } from '@/core/platform/image_picker_provider';
+import { FakeImagePicker, fakeImage } from '@/core/platform/testing/fake_image_picker';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';

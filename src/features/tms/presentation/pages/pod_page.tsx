@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,11 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker';
+import type { PickedImage } from '@/core/platform/image_picker';
+import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { pop } from '@/core/router/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
+import { useMounted } from '@/core/ui/use_mounted';
 import { AppColors } from '@/core/theme/app_theme';
 import { shipmentDetailProvider } from '@/features/tms/presentation/providers/tms_provider';
 import {
@@ -23,7 +24,7 @@ import {
   SignaturePadController,
 } from '@/features/tms/presentation/widgets/signature_pad';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { _PhotoAddButton, _PhotoThumbnail } from './pod/photo_tiles';
 
 const MAX_PHOTOS = 5;
 const LIMIT_MESSAGE = '사진은 최대 5장까지 첨부할 수 있습니다.';
@@ -38,18 +39,12 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   const [photos, setPhotos] = useState<readonly PickedImage[]>([]);
   const [isSubmitting, setSubmitting] = useState(false);
   const [drawing, setDrawing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The count may have changed while the picker was open, so the free places are taken from the
   // photos held when the answer arrives.
   const addPhotos = (picked: readonly PickedImage[]) => {
-    if (!shown.current || picked.length === 0) return;
+    if (!mounted() || picked.length === 0) return;
     setPhotos((held) => [...held, ...picked.slice(0, Math.max(0, MAX_PHOTOS - held.length))]);
   };
 
@@ -80,7 +75,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
         recipientName: recipient.trim(),
         signatureBytes: png,
       });
-      if (!shown.current) return;
+      if (!mounted()) return;
       if (ok) {
         showSnackBar('배송 완료 처리되었습니다.', 'success');
         pop(true);
@@ -89,9 +84,9 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
       }
     } catch (error) {
       const description = error instanceof Error ? error.message : String(error);
-      if (shown.current) showSnackBar(`처리 실패: Exception: ${description}`, 'error');
+      if (mounted()) showSnackBar(`처리 실패: Exception: ${description}`, 'error');
     } finally {
-      if (shown.current) setSubmitting(false);
+      if (mounted()) setSubmitting(false);
     }
   };
 
@@ -150,7 +145,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={recipient}
           onChangeText={setRecipient}
           placeholder="수령인 이름을 입력해주세요 (선택)"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={AppColors.textMuted}
           accessibilityLabel="수령인 이름"
         />
         <Text style={styles.fieldLabel}>배송 메모</Text>
@@ -159,7 +154,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={note}
           onChangeText={setNote}
           placeholder="특이사항이 있으면 입력해주세요 (선택)"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={AppColors.textMuted}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
@@ -175,10 +170,10 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
         >
           {isSubmitting ? (
-            <ActivityIndicator color="#FFFFFF" size="small" />
+            <ActivityIndicator color={AppColors.onPrimary} size="small" />
           ) : (
             <>
-              <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />
+              <MaterialIcons name="check-circle" size={20} color={AppColors.onPrimary} />
               <Text style={styles.submitText}>배송 완료 처리</Text>
             </>
           )}
@@ -188,64 +183,10 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   );
 }
 
-function _PhotoAddButton({
-  icon,
-  label,
-  onTap,
-}: {
-  icon: IconName;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <Pressable
-      style={styles.addTile}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <MaterialIcons name={icon} size={26} color={AppColors.secondary} />
-      <Text style={styles.addLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function _PhotoThumbnail({
-  file,
-  position,
-  onRemove,
-}: {
-  file: PickedImage;
-  position: number;
-  onRemove: () => void;
-}) {
-  return (
-    <View style={styles.thumb}>
-      <Image
-        source={{ uri: file.uri }}
-        style={styles.thumbImage}
-        resizeMode="cover"
-        accessibilityLabel={`사진 ${position}`}
-      />
-      <Pressable
-        style={styles.remove}
-        onPress={onRemove}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={`사진 ${position} 삭제`}
-      >
-        <MaterialIcons name="close" size={14} color="#FFFFFF" />
-      </Pressable>
-    </View>
-  );
-}
-
-const TILE = 80;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, paddingBottom: 32 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#212121' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
   hint: { fontSize: 13, color: AppColors.unselected, marginTop: 4, marginBottom: 8 },
   pad: {
     width: '100%',
@@ -267,39 +208,22 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: 13, color: AppColors.unselected },
   photoStrip: { gap: 8, paddingVertical: 4 },
-  addTile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: 8,
-    backgroundColor: '#2196F31A',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
+  fieldLabel: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: AppColors.textPrimary,
+    marginTop: 16,
+    marginBottom: 6,
   },
-  addLabel: { fontSize: 12, color: AppColors.secondary, fontWeight: '600' },
-  thumb: { width: TILE, height: TILE, borderRadius: 8, overflow: 'hidden' },
-  thumbImage: { width: '100%', height: '100%' },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: '#F44336',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  fieldLabel: { fontSize: 14, fontWeight: '600', color: '#212121', marginTop: 16, marginBottom: 6 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#212121',
+    color: AppColors.textPrimary,
   },
   multiline: { minHeight: 88 },
   submit: {
@@ -308,11 +232,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#4CAF50',
+    backgroundColor: AppColors.success,
     borderRadius: 8,
     paddingVertical: 14,
     minHeight: 50,
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { color: AppColors.onPrimary, fontSize: 16, fontWeight: '700' },
 });

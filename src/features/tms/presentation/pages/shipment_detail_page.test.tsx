@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { MarkerListMapView } from '@/core/platform/map_view_markers';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
-import { RecordingUrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
+import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
+import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
 

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/router/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
+import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import {
@@ -49,7 +49,7 @@ export function ShipmentListPage() {
       <FAB
         icon="map"
         style={styles.fab}
-        color="#FFFFFF"
+        color={AppColors.onPrimary}
         onPress={() => void push('/map')}
         accessibilityLabel="지도 보기"
       />
@@ -90,33 +90,12 @@ function _ShipmentTab({
   status: ShipmentStatus | null;
   onReload: () => Promise<void>;
 }) {
-  if (state.isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.primary} size="large" />
-      </View>
-    );
-  }
+  if (state.isLoading) return <LoadingView />;
   if (state.error !== null) {
-    return (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
-        <Text style={styles.message}>{state.error}</Text>
-        <Button mode="contained" onPress={() => void onReload()} accessibilityLabel="다시 시도">
-          다시 시도
-        </Button>
-      </View>
-    );
+    return <ErrorView message={state.error} onRetry={() => void onReload()} />;
   }
   const shipments = filterShipments(state.shipments, status);
-  if (shipments.length === 0) {
-    return (
-      <View style={styles.center}>
-        <MaterialIcons name="inbox" size={48} color={AppColors.unselected} />
-        <Text style={styles.message}>배송 내역이 없습니다</Text>
-      </View>
-    );
-  }
+  if (shipments.length === 0) return <EmptyView message="배송 내역이 없습니다" icon="inbox" />;
   return (
     <FlatList
       data={shipments}
@@ -142,11 +121,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabActive: { borderBottomColor: '#FFFFFF' },
-  tabText: { color: '#FFFFFFB3', fontSize: 14, fontWeight: '500' },
-  tabTextActive: { color: '#FFFFFF', fontWeight: '700' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  message: { fontSize: 15, color: '#424242', textAlign: 'center' },
+  tabActive: { borderBottomColor: AppColors.onPrimary },
+  tabText: { color: AppColors.onPrimaryMuted, fontSize: 14, fontWeight: '500' },
+  tabTextActive: { color: AppColors.onPrimary, fontWeight: '700' },
   list: { paddingVertical: 8, paddingBottom: 88 },
   fab: {
     position: 'absolute',

@@ -1,6 +1,249 @@
-// Placeholder until the shipment map is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/ui/placeholder_page';
+import { type ComponentType, createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Appbar, Menu } from 'react-native-paper';
 
+import type { JsonMap } from '@/core/json';
+import { mapViewProvider } from '@/core/platform/map_view_provider';
+import type { MapOptions, MapViewController, MapViewProps } from '@/core/platform/map_view_types';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { push } from '@/core/router/navigation';
+import { socketServiceProvider } from '@/core/services/socket_service';
+import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { type ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
+
+import { driverMarker, readDriverPosition, shipmentMarkers } from './shipment_map_page/map_markers';
+import { _buildLegend, _LiveBadge, _ShipmentInfoCard } from './shipment_map_page/map_parts';
+
+const initialCamera = { latitude: 37.5665, longitude: 126.978, zoom: 11, tilt: 0, bearing: 0 };
+
+const mapOptions: MapOptions = {
+  mapType: 'Basic',
+  layerGroups: ['TRAFFIC'],
+  nightMode: false,
+  liteMode: false,
+  indoor: false,
+  locationButton: true,
+  rotateGestures: true,
+  scrollGestures: true,
+  tiltGestures: true,
+  zoomGestures: true,
+  stopGestures: true,
+  scaleBar: true,
+  minZoom: 0,
+  maxZoom: 21,
+  maxTilt: 63,
+  logoAlign: 'BottomLeft',
+};
+
+const FILTERS: readonly [string, ShipmentStatus | null][] = [
+  ['전체', null],
+  ['대기', ShipmentStatus.pending],
+  ['배송중', ShipmentStatus.inTransit],
+  ['완료', ShipmentStatus.delivered],
+];
+
+/** Shipments' pick-up and delivery points and the drivers' live positions. */
 export function ShipmentMapPage() {
-  return <PlaceholderPage title="배송 지도" back />;
+  const container = useProviderContainer();
+  const list = useWatch(shipmentListProvider);
+  const mapView = useWatch(mapViewProvider);
+  const [filterStatus, setFilterStatus] = useState<ShipmentStatus | null>(null);
+  const [selectedShipmentId, setSelectedShipmentId] = useState<number | null>(null);
+  const [driverCount, setDriverCount] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const mapController = useRef<MapViewController | null>(null);
+  // Kept outside React state: hundreds of drivers report every second, and only the badge's
+  // count needs a render.
+  const driverPositions = useRef(new Map<number, { latitude: number; longitude: number }>());
+  // The list as it stood at the latest render; a new list alone does not redraw the markers.
+  const shipments = useRef<readonly ShipmentModel[]>(list.shipments);
+  useEffect(() => {
+    shipments.current = list.shipments;
+  });
+
+  const filterRef = useRef(filterStatus);
+  const addShipmentMarkers = useCallback(
+    (all: readonly ShipmentModel[]) =>
+      _addShipmentMarkers(
+        mapController.current,
+        all,
+        filterRef.current,
+        driverPositions.current,
+        setSelectedShipmentId,
+      ),
+    [],
+  );
+
+  // A map that is ready before the list's first answer would stay empty until a refresh, so that
+  // one answer is drawn when it comes.
+  const drawWhenLoaded = useRef(false);
+  const onMapReady = useCallback(
+    (controller: MapViewController) => {
+      mapController.current = controller;
+      drawWhenLoaded.current = container.read(shipmentListProvider).isLoading;
+      addShipmentMarkers(shipments.current);
+    },
+    [addShipmentMarkers, container],
+  );
+  useEffect(() => {
+    if (list.isLoading || !drawWhenLoaded.current) return;
+    drawWhenLoaded.current = false;
+    addShipmentMarkers(list.shipments);
+  }, [list, addShipmentMarkers]);
+
+  useEffect(() => {
+    // Before the map is ready nothing is drawn; the next full redraw draws every known driver.
+    const updateDriverMarker = (driverId: number, latitude: number, longitude: number) => {
+      mapController.current?.addMarker(driverMarker(driverId, latitude, longitude));
+    };
+    const onEvent = (payload: JsonMap) => {
+      const position = readDriverPosition(payload);
+      if (!position) return;
+      driverPositions.current.set(position.driverId, position);
+      setDriverCount(driverPositions.current.size);
+      updateDriverMarker(position.driverId, position.latitude, position.longitude);
+    };
+    const locationSubscription = container
+      .read(socketServiceProvider)
+      .locationStream.listen(onEvent);
+    return () => locationSubscription.cancel();
+  }, [container]);
+
+  const chooseFilter = (status: ShipmentStatus | null) => {
+    setMenuOpen(false);
+    setFilterStatus(status);
+    filterRef.current = status;
+    addShipmentMarkers(shipments.current);
+  };
+
+  const refresh = () => {
+    void container.read(shipmentListProvider.notifier).loadShipments();
+    addShipmentMarkers(shipments.current);
+  };
+
+  const selected =
+    selectedShipmentId === null
+      ? undefined
+      : list.shipments.find((s) => s.id === selectedShipmentId);
+
+  return (
+    <View style={styles.page}>
+      <TavoAppBar
+        title="배송 지도"
+        back
+        actions={
+          <>
+            {driverCount > 0 ? <_LiveBadge count={driverCount} /> : null}
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <Appbar.Action
+                  icon="filter-variant"
+                  color={AppShapes.appBar.foreground}
+                  onPress={() => setMenuOpen(true)}
+                  accessibilityLabel="필터"
+                />
+              }
+            >
+              {FILTERS.map(([label, status]) => (
+                <Menu.Item
+                  key={label}
+                  title={label}
+                  onPress={() => chooseFilter(status)}
+                  accessibilityLabel={label}
+                  trailingIcon={filterStatus === status ? 'check' : undefined}
+                />
+              ))}
+            </Menu>
+          </>
+        }
+      />
+      <View style={styles.body}>
+        <_MapSlot component={mapView} onMapReady={onMapReady} />
+        {_buildLegend()}
+        {list.isLoading ? (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator size="large" color={AppColors.primary} />
+          </View>
+        ) : null}
+        {selected ? (
+          <_ShipmentInfoCard
+            shipment={selected}
+            onClose={() => setSelectedShipmentId(null)}
+            onOpen={() => void push(`/shipments/${selected.id}`)}
+          />
+        ) : null}
+        <Pressable
+          style={[styles.fab, selected ? styles.fabRaised : null]}
+          onPress={refresh}
+          accessibilityRole="button"
+          accessibilityLabel="새로고침"
+        >
+          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+/** The map view from its provider (tests put a double there), with the options of this screen. */
+function _MapSlot({
+  component,
+  onMapReady,
+}: {
+  component: ComponentType<MapViewProps>;
+  onMapReady: (controller: MapViewController) => void;
+}) {
+  // The same component on every render; it keeps the options it was created with.
+  return createElement(component, {
+    style: styles.map,
+    accessibilityLabel: '배송 지도',
+    initialCamera,
+    options: mapOptions,
+    onMapReady,
+  });
+}
+
+/** Clears the map and draws the shipments' markers, then every driver known so far. */
+function _addShipmentMarkers(
+  controller: MapViewController | null,
+  shipments: readonly ShipmentModel[],
+  filterStatus: ShipmentStatus | null,
+  driverPositions: ReadonlyMap<number, { latitude: number; longitude: number }>,
+  onTap: (shipmentId: number) => void,
+): void {
+  if (!controller) return;
+  controller.clearOverlays();
+  controller.addMarkers(shipmentMarkers(shipments, filterStatus, onTap));
+  for (const [driverId, p] of driverPositions) {
+    controller.addMarker(driverMarker(driverId, p.latitude, p.longitude));
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  map: { flex: 1 },
+  spinner: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  fabRaised: { bottom: 220 },
+});

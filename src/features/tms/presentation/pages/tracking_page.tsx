@@ -1,6 +1,202 @@
-// Placeholder until location tracking is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/ui/placeholder_page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function TrackingPage() {
-  return <PlaceholderPage title="GPS 위치 추적" back />;
+import type { DevicePosition } from '@/core/platform/location';
+import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { provider } from '@/core/providers';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { LocationService, type StreamSubscription } from '@/core/services/location_service';
+import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { showSnackBar } from '@/core/ui/snack_bar';
+import { useMounted } from '@/core/ui/use_mounted';
+import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
+
+/** The one location service of the run; only this screen starts tracking. */
+export const locationServiceProvider = provider((ref) => {
+  const service = new LocationService(ref.read(locationAdapterProvider));
+  ref.onDispose(() => service.dispose());
+  return service;
+}, 'locationServiceProvider');
+
+export const permissionMessage = '위치 권한이 필요합니다. 설정에서 권한을 허용해주세요.';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Hour, minute and second of the device clock, e.g. 09:05:03. */
+export function clockText(time: Date): string {
+  return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
 }
+
+/** Metres per second shown as km/h with one decimal. */
+export const speedText = (metresPerSecond: number) => `${(metresPerSecond * 3.6).toFixed(1)} km/h`;
+export const accuracyText = (metres: number) => `${metres.toFixed(0)} m`;
+export const degreesText = (degrees: number) => degrees.toFixed(6);
+
+/** GPS tracking: while on, every new position is uploaded. Tracking ends with the screen. */
+export function TrackingPage() {
+  const container = useProviderContainer();
+  const uploaded = useWatch(locationProvider);
+  const mounted = useMounted();
+  const [isTracking, setTracking] = useState(false);
+  const [currentPosition, setCurrentPosition] = useState<DevicePosition | null>(null);
+  const [sendCount, setSendCount] = useState(0);
+  const [lastSentAt, setLastSentAt] = useState<Date | null>(null);
+  const positionSubscription = useRef<StreamSubscription | null>(null);
+
+  const sendLocationToServer = (position: DevicePosition) => {
+    void container
+      .read(locationProvider.notifier)
+      .sendLocation(position.latitude, position.longitude, position.heading, position.speed);
+  };
+
+  const stopTracking = () => {
+    positionSubscription.current?.cancel();
+    positionSubscription.current = null;
+    container.read(locationServiceProvider).stopTracking();
+    if (mounted()) setTracking(false);
+  };
+
+  const startTracking = async () => {
+    const service = container.read(locationServiceProvider);
+    if (!(await service.requestPermission())) {
+      if (mounted()) showSnackBar(permissionMessage, 'warning');
+      return;
+    }
+    const first = await service.getCurrentPosition();
+    if (first && mounted()) {
+      setCurrentPosition(first);
+      sendLocationToServer(first);
+    }
+    await service.startTracking();
+    // Left while the first fix or the set-up was awaited: the screen's disposal has already run,
+    // so tracking that started meanwhile is stopped here.
+    if (!mounted()) {
+      service.stopTracking();
+      return;
+    }
+    // A second press during the start sequence must not leave two subscriptions uploading.
+    positionSubscription.current?.cancel();
+    positionSubscription.current = service.locationStream.listen((position) => {
+      if (!mounted()) return;
+      setCurrentPosition(position);
+      setSendCount((count) => count + 1);
+      setLastSentAt(new Date());
+      sendLocationToServer(position);
+    });
+    setTracking(true);
+  };
+
+  // Leaving the screen stops tracking.
+  useEffect(
+    () => () => {
+      positionSubscription.current?.cancel();
+      positionSubscription.current = null;
+      container.read(locationServiceProvider).stopTracking();
+    },
+    [container],
+  );
+
+  const tint = isTracking ? AppColors.success : AppColors.disabled;
+  return (
+    <View style={styles.page}>
+      <TavoAppBar title="GPS 위치 추적" back />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.card, styles.statusCard]}>
+          <View style={[styles.badge, { backgroundColor: `${tint}26` }]}>
+            <MaterialIcons name={isTracking ? 'gps-fixed' : 'gps-off'} size={48} color={tint} />
+          </View>
+          <Text style={[styles.statusTitle, { color: tint }]}>
+            {isTracking ? '위치 추적 중' : '위치 추적 꺼짐'}
+          </Text>
+          <Text style={styles.statusSubtitle}>
+            {isTracking
+              ? '30초 간격으로 서버에 위치를 전송합니다'
+              : '배송 시작 시 위치 추적을 켜주세요'}
+          </Text>
+          <Pressable
+            style={[
+              styles.button,
+              { backgroundColor: isTracking ? AppColors.error : AppColors.success },
+            ]}
+            onPress={isTracking ? stopTracking : () => void startTracking()}
+            accessibilityRole="button"
+            accessibilityLabel={isTracking ? '추적 중지' : '추적 시작'}
+          >
+            <MaterialIcons name={isTracking ? 'stop' : 'play-arrow'} size={22} color="#FFFFFF" />
+            <Text style={styles.buttonText}>{isTracking ? '추적 중지' : '추적 시작'}</Text>
+          </Pressable>
+        </View>
+
+        {currentPosition ? (
+          <View style={styles.card}>
+            <View style={styles.heading}>
+              <MaterialIcons name="location-on" size={20} color={AppColors.primary} />
+              <Text style={styles.headingText}>현재 위치 정보</Text>
+            </View>
+            <_InfoRow label="위도" value={degreesText(currentPosition.latitude)} />
+            <_InfoRow label="경도" value={degreesText(currentPosition.longitude)} />
+            <_InfoRow label="속도" value={speedText(currentPosition.speed)} />
+            <_InfoRow label="정확도" value={accuracyText(currentPosition.accuracy)} />
+            <View style={styles.divider} />
+            <_InfoRow label="전송 횟수" value={`${sendCount} 회`} />
+            {lastSentAt ? <_InfoRow label="마지막 전송" value={clockText(lastSentAt)} /> : null}
+            <_InfoRow
+              label="서버 전송"
+              value={uploaded ? '성공' : '대기'}
+              color={uploaded ? AppColors.success : AppColors.disabled}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function _InfoRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.row} accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { paddingVertical: 10 },
+  card: { ...cardSurface },
+  statusCard: { alignItems: 'center', paddingVertical: 24 },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  statusTitle: { fontSize: 20, fontWeight: '700', marginBottom: 6 },
+  statusSubtitle: { fontSize: 14, color: AppColors.textSecondary, marginBottom: 20 },
+  button: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 8,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
+  headingText: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  rowLabel: { fontSize: 14, color: AppColors.textSecondary },
+  rowValue: { fontSize: 14, fontWeight: '600', color: AppColors.textPrimary },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 8 },
+});

@@ -1,16 +1,18 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { setDebugLogSink } from '@/core/debug_log';
 import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
-import { fakeImage } from '@/core/platform/image_picker';
 import {
-  accessTokenKey,
-  MemorySecureStore,
-  refreshTokenKey,
-  secureStoreProvider,
-  userDataKey,
-} from '@/core/platform/secure_store';
+  type Handler,
+  type MultipartPart,
+  type ReceivedRequest,
+  type Reply,
+  parseMultipart,
+  startTestServer,
+  type TestServer,
+} from '@/core/network/testing/test_http_server';
+import { fakeImage } from '@/core/platform/testing/fake_image_picker';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
@@ -26,109 +28,13 @@ import {
   statusChangeErrorMessage,
 } from './tms_provider';
 
-// ---------------------------------------------------------------------------------------------
-// A real server on 127.0.0.1 that keeps every request's raw bytes.
+const servers: TestServer[] = [];
 
-interface Received {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
+async function serve(handler: Handler): Promise<TestServer> {
+  const server = await startTestServer(handler);
+  servers.push(server);
+  return server;
 }
-
-interface Reply {
-  status?: number;
-  json?: unknown;
-  text?: string;
-}
-
-type Handler = (request: Received) => Reply;
-
-interface Server {
-  baseUrl: string;
-  requests: Received[];
-  close(): Promise<void>;
-}
-
-const BASE = '/api/v1';
-const servers: Server[] = [];
-
-async function serve(handler: Handler): Promise<Server> {
-  const requests: Received[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const received: Received = {
-        method: req.method ?? 'GET',
-        path: url.pathname.slice(BASE.length),
-        query: Object.fromEntries(url.searchParams),
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      };
-      requests.push(received);
-      const reply = handler(received);
-      if (reply.json !== undefined) {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply.json));
-      } else {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'text/plain' });
-        res.end(reply.text ?? '');
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const made: Server = {
-    baseUrl: `http://127.0.0.1:${port}${BASE}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-  servers.push(made);
-  return made;
-}
-
-interface Part {
-  name: string;
-  filename: string | null;
-  contentType: string | null;
-  content: Buffer;
-}
-
-/** Splits a multipart/form-data body (RFC 7578) into its parts, in order. */
-function parseMultipart(request: Received): Part[] {
-  const type = String(request.headers['content-type']);
-  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
-  if (!type.startsWith('multipart/form-data') || !match) throw new Error(`not multipart: ${type}`);
-  const delimiter = Buffer.from(`--${match[1] ?? match[2]}`);
-  const body = request.body;
-  const parts: Part[] = [];
-  let at = body.indexOf(delimiter);
-  for (;;) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === '--') return parts;
-    const headerEnd = body.indexOf('\r\n\r\n', at);
-    const headers = body.subarray(at + 2, headerEnd).toString('utf8');
-    const next = body.indexOf(delimiter, headerEnd + 4);
-    if (next < 0) throw new Error('unterminated part');
-    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
-      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
-      contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? null,
-      content: body.subarray(headerEnd + 4, next - 2),
-    });
-    at = next;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 
 let restoreLog: () => void;
 beforeAll(() => {
@@ -145,7 +51,7 @@ const signedIn = {
   [userDataKey]: '{"id":3}',
 };
 
-function containerFor(server: Server, store = new MemorySecureStore(signedIn)) {
+function containerFor(server: TestServer, store = new MemorySecureStore(signedIn)) {
   return new ProviderContainer({
     overrides: [
       overrideWithValue(apiBaseUrlProvider, server.baseUrl),
@@ -424,7 +330,9 @@ describe('proof of delivery upload', () => {
   const photos = (count: number) =>
     Array.from({ length: count }, (_, i) => fakeImage(`p${i + 1}`, photoBytes(i + 1)));
 
-  function podServer(answer: (attempt: number, request: Received) => Reply = () => ({ json: {} })) {
+  function podServer(
+    answer: (attempt: number, request: ReceivedRequest) => Reply = () => ({ json: {} }),
+  ) {
     let attempts = 0;
     return serve((request) => {
       if (request.method === 'POST' && request.path === '/tms/shipments/6/pod') {
@@ -438,7 +346,7 @@ describe('proof of delivery upload', () => {
     });
   }
 
-  async function submit(server: Server, photoCount: number, texts = { note: '', name: '' }) {
+  async function submit(server: TestServer, photoCount: number, texts = { note: '', name: '' }) {
     const container = containerFor(server);
     await until<DetailState>(container, shipmentDetailProvider(6), detailIdle);
     const ok = await container.read(shipmentDetailProvider(6).notifier).submitPod({
@@ -450,7 +358,7 @@ describe('proof of delivery upload', () => {
     return { ok, container };
   }
 
-  const pods = (server: Server) =>
+  const pods = (server: TestServer) =>
     server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/pod'));
 
   it('sends the fields in order, trimmed, the signature as a PNG data text and every photo', async () => {
@@ -535,7 +443,7 @@ describe('proof of delivery upload', () => {
       'GET /tms/shipments/6 Bearer access-2',
     ]);
     const [first, second] = pods(server).map(parseMultipart);
-    const summary = (parts: Part[]) =>
+    const summary = (parts: MultipartPart[]) =>
       parts.map((p) => [p.name, p.filename, p.contentType, p.content.toString('base64')]);
     expect(summary(second)).toEqual(summary(first));
     expect(second).toHaveLength(7);

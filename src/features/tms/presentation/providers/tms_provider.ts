@@ -1,15 +1,18 @@
-// Shipment list and shipment detail state, with the status change and the proof-of-delivery upload.
-import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { asMap, envelope, listOrNull } from '@/core/json';
+// Shipment list and shipment detail state, with the status change and the proof-of-delivery upload;
+// the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
-import { appendImageFile, type PickedImage } from '@/core/platform/image_picker';
 import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import {
-  ShipmentModel,
-  type ShipmentStatus,
-  shipmentStatusToString,
-} from '@/features/tms/data/models/shipment_model';
-import { signatureDataUrl } from '@/features/tms/data/signature_png';
+  changeShipmentStatus,
+  fetchShipment,
+  fetchShipments,
+  type PodSubmission,
+  sendDriverLocation,
+  uploadPod,
+} from '@/features/tms/data/api/tms_api';
+import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+
+export type { PodSubmission } from '@/features/tms/data/api/tms_api';
 
 export const shipmentListErrorMessage = '배송 목록을 불러오는데 실패했습니다.';
 export const shipmentDetailErrorMessage = '배송 상세를 불러오는데 실패했습니다.';
@@ -36,13 +39,6 @@ export class ShipmentListState {
   }
 }
 
-/** Reads the list answer: `data` an object or absent, its `shipments` a list or absent. */
-export function readShipmentList(body: unknown): ShipmentModel[] {
-  const data = envelope(body);
-  const list = listOrNull(data, 'shipments') ?? [];
-  return list.map((item) => ShipmentModel.fromJson(item));
-}
-
 export class ShipmentListNotifier extends StateNotifier<ShipmentListState> {
   constructor(private readonly apiClient: ApiClient) {
     super(new ShipmentListState());
@@ -53,10 +49,8 @@ export class ShipmentListNotifier extends StateNotifier<ShipmentListState> {
   async loadShipments(): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, error: null }));
     try {
-      const response = await this.apiClient.get(ApiEndpoints.shipments, {
-        queryParameters: { page: 1, limit: 20 },
-      });
-      this.setState(new ShipmentListState(readShipmentList(response.data), false, null));
+      const shipments = await fetchShipments(this.apiClient, { page: 1, limit: 20 });
+      this.setState(new ShipmentListState(shipments, false, null));
     } catch {
       this.setState(this.state.copyWith({ isLoading: false, error: shipmentListErrorMessage }));
     }
@@ -109,35 +103,6 @@ export class ShipmentDetailState {
   }
 }
 
-/** Reads the detail answer: `data` when it is present and not null, else the body itself. */
-export function readShipmentDetail(body: unknown): ShipmentModel {
-  const map = asMap(body, 'body');
-  const data = map.data;
-  return ShipmentModel.fromJson(data === undefined || data === null ? map : asMap(data, 'data'));
-}
-
-export interface PodSubmission {
-  readonly note: string;
-  /** In screen order; every one is uploaded, as photo1, photo2, … */
-  readonly photos: readonly PickedImage[];
-  readonly recipientName: string;
-  /** The signature as PNG. */
-  readonly signatureBytes: Uint8Array;
-}
-
-/** The upload's form: the three text fields, then one JPEG part per photo. */
-export function buildPodForm(submission: PodSubmission): FormData {
-  const form = new FormData();
-  form.append('signature_data', signatureDataUrl(submission.signatureBytes));
-  form.append('note', submission.note.trim());
-  form.append('recipient_name', submission.recipientName.trim());
-  submission.photos.forEach((photo, index) => {
-    const position = index + 1;
-    appendImageFile(form, `photo${position}`, `photo${position}.jpg`, photo);
-  });
-  return form;
-}
-
 export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
   constructor(
     private readonly apiClient: ApiClient,
@@ -150,8 +115,8 @@ export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
   async loadDetail(): Promise<void> {
     this.setState(new ShipmentDetailState(null, true, null));
     try {
-      const response = await this.apiClient.get(ApiEndpoints.shipmentDetail(this.shipmentId));
-      this.setState(new ShipmentDetailState(readShipmentDetail(response.data), false, null));
+      const shipment = await fetchShipment(this.apiClient, this.shipmentId);
+      this.setState(new ShipmentDetailState(shipment, false, null));
     } catch {
       this.setState(new ShipmentDetailState(null, false, shipmentDetailErrorMessage));
     }
@@ -160,9 +125,7 @@ export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
   /** Sends the new status and reloads; true once the server took it, whatever the reload gives. */
   async updateStatus(status: ShipmentStatus): Promise<boolean> {
     try {
-      await this.apiClient.patch(ApiEndpoints.shipmentStatus(this.shipmentId), {
-        status: shipmentStatusToString(status),
-      });
+      await changeShipmentStatus(this.apiClient, this.shipmentId, status);
     } catch {
       this.failWith(statusChangeErrorMessage);
       return false;
@@ -171,15 +134,10 @@ export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
     return true;
   }
 
-  /**
-   * Uploads the proof of delivery and reloads. The form is built afresh for every attempt, so the
-   * repetition after a token renewal carries the same fields and files.
-   */
+  /** Uploads the proof of delivery and reloads; true once the server took it. */
   async submitPod(submission: PodSubmission): Promise<boolean> {
     try {
-      await this.apiClient.postForm(ApiEndpoints.shipmentPod(this.shipmentId), () =>
-        buildPodForm(submission),
-      );
+      await uploadPod(this.apiClient, this.shipmentId, submission);
     } catch {
       this.failWith(podErrorMessage);
       return false;
@@ -198,4 +156,41 @@ export const shipmentDetailProvider = family((id: number) =>
     (ref) => new ShipmentDetailNotifier(ref.read(apiClientProvider), id),
     `shipmentDetailProvider(${id})`,
   ),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Location upload
+
+/** Finite numbers only: a provider without speed or heading must not send null. */
+const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
+
+/** Uploads positions; the state says whether the latest upload to finish succeeded. */
+export class LocationNotifier extends StateNotifier<boolean> {
+  constructor(private readonly apiClient: ApiClient) {
+    super(false);
+  }
+
+  async sendLocation(
+    latitude: number,
+    longitude: number,
+    heading: number,
+    speed: number,
+  ): Promise<void> {
+    try {
+      await sendDriverLocation(this.apiClient, {
+        latitude,
+        longitude,
+        speed: finiteOrZero(speed),
+        heading: finiteOrZero(heading),
+      });
+      this.setState(true);
+    } catch {
+      this.setState(false);
+    }
+  }
+}
+
+export const locationProvider = stateNotifierProvider(
+  (ref) => new LocationNotifier(ref.watch(apiClientProvider)),
+  'locationProvider',
 );

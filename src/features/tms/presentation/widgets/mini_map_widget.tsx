@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,13 +27,19 @@ export function MiniMapWidget(props: MiniMapWidgetProps) {
 
   const markers = useMemo<MapMarker[]>(
     () => [
-      { id: 'sender', latitude: senderLat, longitude: senderLng, caption: '출발', tint: '#2196F3' },
+      {
+        id: 'sender',
+        latitude: senderLat,
+        longitude: senderLng,
+        caption: '출발',
+        tint: AppColors.secondary,
+      },
       {
         id: 'receiver',
         latitude: receiverLat,
         longitude: receiverLng,
         caption: '도착',
-        tint: '#F44336',
+        tint: AppColors.error,
       },
     ],
     [senderLat, senderLng, receiverLat, receiverLng],
@@ -69,7 +75,7 @@ export function MiniMapWidget(props: MiniMapWidgetProps) {
         accessibilityRole="button"
         accessibilityLabel="네이버 지도에서 경로 안내"
       >
-        <MaterialIcons name="navigation" size={18} color="#FFFFFF" />
+        <MaterialIcons name="navigation" size={18} color={AppColors.onPrimary} />
         <Text style={styles.barText}>네이버 지도에서 경로 안내</Text>
       </Pressable>
     </View>
@@ -94,5 +100,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: AppColors.primary,
   },
-  barText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  barText: { color: AppColors.onPrimary, fontSize: 14, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, TimePatterns } from '@/core/time';
@@ -18,7 +18,7 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      android_ripple={{ color: '#00000014' }}
+      android_ripple={{ color: AppColors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.header}>
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: '#212121' },
+  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   chipText: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', alignItems: 'center' },
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.border,
   },
   party: { flex: 1, marginLeft: 8 },
-  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 14, fontWeight: '600', color: AppColors.textPrimary },
   address: { fontSize: 12, color: AppColors.unselected, marginTop: 2 },
   divider: {
     height: StyleSheet.hairlineWidth,

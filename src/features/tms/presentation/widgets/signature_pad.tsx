@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Svg, { Path } from 'react-native-svg';
 
+import { AppColors } from '@/core/theme/app_theme';
 import {
   exportSignaturePng,
   type SignaturePoint,
@@ -102,6 +103,8 @@ export function SignaturePad({
         <View
           style={styles.surface}
           collapsable={false}
+          // A drawing surface: screen readers announce it as a picture with its label.
+          accessibilityRole="image"
           accessibilityLabel={accessibilityLabel}
           testID="signature-pad-surface"
         >
@@ -111,7 +114,7 @@ export function SignaturePad({
                 <Path
                   key={index}
                   d={pathOf(stroke)}
-                  stroke="#000000"
+                  stroke={AppColors.ink}
                   strokeWidth={3}
                   strokeLinecap="butt"
                   strokeLinejoin="miter"
@@ -127,6 +130,6 @@ export function SignaturePad({
 }
 
 const styles = StyleSheet.create({
-  pad: { backgroundColor: '#FFFFFF' },
-  surface: { flex: 1, backgroundColor: '#FFFFFF' },
+  pad: { backgroundColor: AppColors.surface },
+  surface: { flex: 1, backgroundColor: AppColors.surface },
 });

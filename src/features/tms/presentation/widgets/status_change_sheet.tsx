@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '@/core/router/navigation';
+import { AppColors, readableOn } from '@/core/theme/app_theme';
 import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { availableStatusOptions, type StatusOption } from '@/features/tms/data/status_options';
 
@@ -55,17 +56,22 @@ function _OptionButton({
       accessibilityRole="button"
       accessibilityLabel={option.label}
     >
-      <MaterialIcons name={option.icon as IconName} size={22} color="#FFFFFF" />
-      <Text style={styles.optionText}>{option.label}</Text>
+      <MaterialIcons name={option.icon as IconName} size={22} color={readableOn(option.color)} />
+      <Text style={[styles.optionText, { color: readableOn(option.color) }]}>{option.label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, fontWeight: '700', color: '#212121', marginBottom: 8 },
-  current: { fontSize: 14, color: '#616161', marginBottom: 16 },
-  none: { fontSize: 14, color: '#757575', textAlign: 'center', paddingVertical: 16 },
+  sheet: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 24,
+    backgroundColor: AppColors.surface,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: AppColors.textPrimary, marginBottom: 8 },
+  current: { fontSize: 14, color: AppColors.textTertiary, marginBottom: 16 },
+  none: { fontSize: 14, color: AppColors.unselected, textAlign: 'center', paddingVertical: 16 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,5 +82,5 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pressed: { opacity: 0.85 },
-  optionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  optionText: { fontSize: 16, fontWeight: '600' },
 });

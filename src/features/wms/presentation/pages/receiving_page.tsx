@@ -1,6 +1,159 @@
-// Placeholder until receiving is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/ui/placeholder_page';
+// Receiving: purchase orders awaiting receipt, booked in from their cards or manually.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { showBottomSheet } from '@/core/router/navigation';
+import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
+import { formatTime } from '@/core/time';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { showSnackBar } from '@/core/ui/snack_bar';
+import { ErrorView, LoadingView } from '@/core/ui/state_view';
+import { useMounted } from '@/core/ui/use_mounted';
+
+import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
+import { receivingProvider } from '@/features/wms/presentation/providers/receiving_provider';
+import {
+  _ManualReceivingSheet,
+  _ReceivingProcessSheet,
+  type ReceivingSubmit,
+} from './receiving/receiving_sheets';
 
 export function ReceivingPage() {
-  return <PlaceholderPage title="입고 처리" back />;
+  const state = useWatch(receivingProvider);
+  const container = useProviderContainer();
+  const mounted = useMounted();
+  const notifier = () => container.read(receivingProvider.notifier);
+
+  const book =
+    (reloadAfter: boolean): ReceivingSubmit =>
+    async (productId, warehouseId, quantity, note, key) => {
+      const ok = await notifier().processReceiving(productId, quantity, warehouseId, note, key);
+      if (mounted()) {
+        showSnackBar(
+          ok ? '입고 처리가 완료되었습니다.' : '입고 처리에 실패했습니다.',
+          ok ? 'success' : 'error',
+        );
+      }
+      if (ok && reloadAfter) void notifier().loadOrders();
+      return ok;
+    };
+
+  const _showProcessSheet = (order: ReceivingOrder) =>
+    void showBottomSheet(() => <_ReceivingProcessSheet order={order} onSubmit={book(true)} />);
+  const _showManualReceivingSheet = () =>
+    void showBottomSheet(() => <_ManualReceivingSheet onSubmit={book(false)} />);
+
+  const body = () => {
+    if (state.isLoading) return <LoadingView />;
+    if (state.error !== null) {
+      return <ErrorView message={state.error} onRetry={() => void notifier().loadOrders()} />;
+    }
+    if (state.orders.length === 0) return <_EmptyView />;
+    return (
+      <FlatList
+        data={state.orders}
+        keyExtractor={(order, index) => `${order.id}-${index}`}
+        renderItem={({ item }) => (
+          <_ReceivingCard order={item} onProcess={() => _showProcessSheet(item)} />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void notifier().loadOrders()} />
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TavoAppBar
+        title="입고 처리"
+        back
+        actions={
+          <>
+            <Appbar.Action
+              icon="refresh"
+              color={AppShapes.appBar.foreground}
+              onPress={() => void notifier().loadOrders()}
+              accessibilityLabel="새로고침"
+            />
+            <Appbar.Action
+              icon="plus-box"
+              color={AppShapes.appBar.foreground}
+              onPress={_showManualReceivingSheet}
+              accessibilityLabel="수동 입고"
+            />
+          </>
+        }
+      />
+      <View style={styles.body}>{body()}</View>
+    </View>
+  );
 }
+
+function _ReceivingCard({ order, onProcess }: { order: ReceivingOrder; onProcess: () => void }) {
+  return (
+    <View style={cardSurface}>
+      <View style={styles.headRow}>
+        <Text style={styles.ref}>{order.ref}</Text>
+        <Text style={styles.badge}>{order.statusLabel}</Text>
+      </View>
+      <View style={styles.infoRow}>
+        <MaterialIcons name="business" size={16} color={AppColors.textSecondary} />
+        <Text style={styles.info}>{order.supplierName}</Text>
+      </View>
+      {order.orderDate ? (
+        <View style={styles.infoRow}>
+          <MaterialIcons name="calendar-today" size={16} color={AppColors.textSecondary} />
+          <Text style={styles.info}>{formatTime(order.orderDate, 'yyyy-MM-dd')}</Text>
+        </View>
+      ) : null}
+      <Button
+        mode="contained"
+        icon="import"
+        buttonColor={AppColors.primary}
+        style={styles.processButton}
+        onPress={onProcess}
+        accessibilityLabel="입고 처리"
+      >
+        입고 처리
+      </Button>
+    </View>
+  );
+}
+
+function _EmptyView() {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="inbox" size={56} color={AppColors.unselected} />
+      <Text style={styles.emptyText}>입고 대기 중인 주문이 없습니다.</Text>
+      <Text style={styles.emptyHint}>우측 상단 + 버튼으로 수동 입고 처리할 수 있습니다.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ref: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  badge: {
+    color: AppColors.warning,
+    backgroundColor: `${AppColors.warning}1A`,
+    fontSize: 12,
+    fontWeight: '600',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  info: { fontSize: 13, color: AppColors.textSecondary },
+  processButton: { marginTop: 12, borderRadius: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyText: { fontSize: 15, color: AppColors.textSecondary },
+  emptyHint: { fontSize: 12, color: AppColors.textMuted, textAlign: 'center' },
+});

@@ -1,6 +1,176 @@
-// Placeholder until shipping is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/ui/placeholder_page';
+// Shipping: pending deliveries for reference, and booking out a product found by its barcode.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { push } from '@/core/router/navigation';
+import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { showSnackBar } from '@/core/ui/snack_bar';
+import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
+import { useMounted } from '@/core/ui/use_mounted';
+
+import {
+  shippingProvider,
+  type ShippingState,
+} from '@/features/wms/presentation/providers/shipping_provider';
+import { _ScannedProductCard, _ShippingCard } from './shipping/shipping_cards';
+
+const TABS = [
+  { label: '출고 대기', icon: 'list' },
+  { label: '바코드 출고', icon: 'qr-code-scanner' },
+] as const;
 
 export function ShippingPage() {
-  return <PlaceholderPage title="출고 처리" back />;
+  const state = useWatch(shippingProvider);
+  const container = useProviderContainer();
+  const mounted = useMounted();
+  const notifier = () => container.read(shippingProvider.notifier);
+  const [tab, setTab] = useState(0);
+
+  const _openScanner = async () => {
+    const code = await push<string>('/scanner?returnResult=true');
+    if (typeof code === 'string' && code !== '') void notifier().scanBarcode(code);
+  };
+
+  const onSubmit =
+    (drawn: ShippingState) => async (quantity: number, note: string, key: string) => {
+      const product = drawn.scannedProduct;
+      if (!product) return;
+      const ok = await notifier().processShipping(product.id, quantity, product.barcode, note, key);
+      if (!mounted()) return;
+      showSnackBar(
+        ok ? '출고 처리가 완료되었습니다.' : '출고 처리에 실패했습니다.',
+        ok ? 'success' : 'error',
+      );
+    };
+
+  const _buildShippingList = () => {
+    if (state.isLoading) return <LoadingView />;
+    if (state.error !== null) {
+      return <ErrorView message={state.error} onRetry={() => void notifier().loadItems()} />;
+    }
+    if (state.items.length === 0) {
+      return <EmptyView icon="outbox" message="출고 대기 중인 항목이 없습니다." />;
+    }
+    return (
+      <FlatList
+        data={state.items}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => (
+          <_ShippingCard item={item} onTap={() => void push(`/shipments/${item.id}`)} />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void notifier().loadItems()} />
+        }
+      />
+    );
+  };
+
+  const _buildBarcodeScan = () => (
+    <ScrollView contentContainerStyle={styles.scan} keyboardShouldPersistTaps="handled">
+      <View style={[cardSurface, styles.scanCard]}>
+        <MaterialIcons name="qr-code-scanner" size={48} color={AppColors.primary} />
+        <Text style={styles.scanTitle}>바코드를 스캔하여 출고 처리</Text>
+        <Text style={styles.scanHint}>출고할 제품의 바코드를 스캔해주세요</Text>
+        <Button
+          mode="contained"
+          icon="camera"
+          buttonColor={AppColors.primary}
+          style={styles.scanButton}
+          disabled={state.isScanLoading}
+          onPress={() => void _openScanner()}
+          accessibilityLabel="바코드 스캔"
+        >
+          바코드 스캔
+        </Button>
+      </View>
+      {state.isScanLoading ? (
+        <ActivityIndicator
+          style={styles.scanSpinner}
+          color={AppColors.primary}
+          accessibilityLabel="조회 중"
+        />
+      ) : null}
+      {state.scannedProduct ? (
+        <_ScannedProductCard
+          product={state.scannedProduct}
+          onSubmit={onSubmit(state)}
+          onCancel={() => notifier().clearScanned()}
+        />
+      ) : null}
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TavoAppBar
+        title="출고 처리"
+        back
+        actions={
+          <Appbar.Action
+            icon="refresh"
+            color={AppShapes.appBar.foreground}
+            onPress={() => void notifier().loadItems()}
+            accessibilityLabel="새로고침"
+          />
+        }
+        bottom={
+          <View style={styles.tabBar} accessibilityRole="tablist">
+            {TABS.map((t, index) => (
+              <Pressable
+                key={t.label}
+                style={[styles.tab, tab === index && styles.tabSelected]}
+                onPress={() => setTab(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={t.label}
+                accessibilityState={{ selected: tab === index }}
+              >
+                <MaterialIcons name={t.icon} size={20} color={AppShapes.appBar.foreground} />
+                <Text style={styles.tabLabel}>{t.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        }
+      />
+      <View style={styles.body}>{tab === 0 ? _buildShippingList() : _buildBarcodeScan()}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  tabBar: { flexDirection: 'row', backgroundColor: AppShapes.appBar.background },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: AppShapes.appBar.foreground },
+  tabLabel: { color: AppShapes.appBar.foreground, fontSize: 14, fontWeight: '600' },
+  scan: { paddingVertical: 8, paddingBottom: 32 },
+  scanCard: { alignItems: 'center', gap: 8 },
+  scanTitle: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  scanHint: { fontSize: 13, color: AppColors.textSecondary },
+  scanButton: { alignSelf: 'stretch', marginTop: 8, borderRadius: 8 },
+  scanSpinner: { marginVertical: 16 },
+});

@@ -1,6 +1,190 @@
-// Placeholder until the stock list is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/ui/placeholder_page';
+// The stock screen: search, the low-stock mark and the entrances to the other warehouse screens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
+
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { push } from '@/core/router/navigation';
+import { AppColors, AppShapes, cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { decorativeIconProps } from '@/core/ui/decorative';
+import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
+
+import { formatStockQuantity, type StockItem } from '@/features/wms/data/models/stock_item';
+import { stockListProvider } from '@/features/wms/presentation/providers/stock_list_provider';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function StockListPage() {
-  return <PlaceholderPage title="재고 관리" />;
+  const state = useWatch(stockListProvider);
+  const container = useProviderContainer();
+  const notifier = () => container.read(stockListProvider.notifier);
+  // The box starts with the search the list was last loaded with, so the two always agree.
+  const [search, setSearch] = useState(() => state.searchQuery);
+
+  const body = () => {
+    if (state.isLoading) return <LoadingView />;
+    if (state.error !== null) {
+      return <ErrorView message={state.error} onRetry={() => void notifier().loadStock()} />;
+    }
+    if (state.items.length === 0)
+      return <EmptyView icon="inventory" message="재고 데이터가 없습니다." />;
+    return (
+      <FlatList
+        data={state.items}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <_StockCard item={item} />}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        // The rows hold nothing to tab to, so the list itself takes the focus for keyboard scrolling.
+        focusable
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void notifier().loadStock()} />
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TavoAppBar
+        title="재고 관리"
+        actions={
+          <Appbar.Action
+            icon="barcode-scan"
+            color={AppShapes.appBar.foreground}
+            onPress={() => void push('/scanner')}
+            accessibilityLabel="바코드 스캔"
+          />
+        }
+      />
+      <View style={styles.actions}>
+        <_QuickActionButton
+          icon="input"
+          label="입고 처리"
+          color={AppColors.success}
+          onTap={() => void push('/receiving')}
+        />
+        <_QuickActionButton
+          icon="outbox"
+          label="출고 처리"
+          color={AppColors.purple}
+          onTap={() => void push('/shipping')}
+        />
+      </View>
+      <View style={styles.searchRow}>
+        <TextInput
+          {...outlinedFieldLook}
+          dense
+          value={search}
+          onChangeText={setSearch}
+          placeholder="제품명, 코드, 바코드로 검색"
+          accessibilityLabel="제품명, 코드, 바코드로 검색"
+          returnKeyType="search"
+          onSubmitEditing={() => void notifier().loadStock({ search })}
+          left={<TextInput.Icon icon="magnify" {...decorativeIconProps} />}
+          right={
+            search !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="검색어 지우기"
+                onPress={() => {
+                  setSearch('');
+                  void notifier().loadStock({ search: '' });
+                }}
+              />
+            ) : undefined
+          }
+        />
+      </View>
+      <View style={styles.body}>{body()}</View>
+    </View>
+  );
 }
+
+function _QuickActionButton({
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.quickAction,
+        { backgroundColor: `${color}1A` },
+        pressed && styles.pressed,
+      ]}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={28} color={color} />
+      <Text style={[styles.quickLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _StockCard({ item }: { item: StockItem }) {
+  const low = item.isLowStock;
+  const tint = low ? AppColors.warning : AppColors.primary;
+  return (
+    <View style={[cardSurface, styles.card]}>
+      <View style={[styles.iconBox, { backgroundColor: `${tint}1A` }]}>
+        <MaterialIcons name="inventory" size={24} color={tint} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {item.productName}
+        </Text>
+        <Text style={styles.sub}>{`${item.productRef} | ${item.warehouseName}`}</Text>
+        {item.barcode ? <Text style={styles.sub}>{`BC: ${item.barcode}`}</Text> : null}
+      </View>
+      <View style={styles.quantityBox}>
+        <Text style={[styles.quantity, { color: low ? AppColors.warning : AppColors.textPrimary }]}>
+          {formatStockQuantity(item.quantity)}
+        </Text>
+        <Text style={styles.quantityLabel}>재고</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 16 },
+  quickAction: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    gap: 4,
+  },
+  quickLabel: { fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  searchRow: { paddingHorizontal: 16, paddingVertical: 12 },
+  body: { flex: 1 },
+  list: { paddingBottom: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '600', color: AppColors.textPrimary },
+  sub: { fontSize: 12, color: AppColors.textSecondary },
+  quantityBox: { alignItems: 'flex-end' },
+  quantity: { fontSize: 22, fontWeight: '700' },
+  quantityLabel: { fontSize: 11, color: AppColors.textMuted },
+});

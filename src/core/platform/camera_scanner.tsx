@@ -1,0 +1,101 @@
+// The camera barcode scanner over expo-camera's CameraView (on web it decodes with zxing-wasm).
+// Only the scanner screen imports this module.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  type BarcodeScanningResult,
+  type BarcodeType,
+  CameraView,
+  useCameraPermissions,
+} from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { provider } from '@/core/providers';
+
+import {
+  barcodeFormatName,
+  type ScannerViewComponent,
+  type ScannerViewProps,
+} from './barcode_scanner_types';
+import { prepareBarcodeReader } from './zxing_setup';
+
+void prepareBarcodeReader();
+
+/** Every format the scanner knows. */
+const ALL_FORMATS: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+
+export function CameraScannerView({ controller, onDetect }: ScannerViewProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [mountError, setMountError] = useState(false);
+  const latest = useRef(onDetect);
+  useLayoutEffect(() => {
+    latest.current = onDetect;
+  }, [onDetect]);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  // The camera's scan loop keeps the first callback it was given, so this one never changes.
+  const handleScanned = useCallback((result: BarcodeScanningResult) => {
+    const raw = typeof result.data === 'string' ? result.data : null;
+    latest.current({ barcodes: [{ rawValue: raw, format: barcodeFormatName(result.type) }] });
+  }, []);
+
+  // Not known yet (the check is asynchronous).
+  if (!permission) return <View style={styles.fill} />;
+  if (!permission.granted || mountError) {
+    return <_CameraUnavailable permissionDenied={!permission.granted} />;
+  }
+  return (
+    <CameraView
+      style={styles.fill}
+      facing={controller.facing}
+      enableTorch={controller.torchOn}
+      barcodeScannerSettings={{ barcodeTypes: ALL_FORMATS }}
+      onBarcodeScanned={handleScanned}
+      onMountError={() => setMountError(true)}
+    />
+  );
+}
+
+/** The scanner's own display when the camera cannot be used. */
+function _CameraUnavailable({ permissionDenied }: { permissionDenied: boolean }) {
+  return (
+    <View style={[styles.fill, styles.unavailable]} accessibilityRole="alert">
+      <MaterialIcons name="no-photography" size={48} color="#FFFFFF" />
+      <Text style={styles.unavailableText}>카메라를 사용할 수 없습니다</Text>
+      <Text style={styles.unavailableDetail}>
+        {permissionDenied ? '카메라 권한을 허용해주세요' : '카메라를 시작하지 못했습니다'}
+      </Text>
+    </View>
+  );
+}
+
+/** The scanner view the scanner screen draws; tests put a double in its place. */
+export const scannerViewProvider = provider<ScannerViewComponent>(
+  () => CameraScannerView,
+  'scannerViewProvider',
+);
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  unavailable: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  unavailableText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  unavailableDetail: { color: '#FFFFFFB3', fontSize: 13 },
+});

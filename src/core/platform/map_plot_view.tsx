@@ -1,0 +1,212 @@
+// The web map without the NAVER API: markers plotted by their coordinates (Web Mercator) on a plain
+// ground, each one a labelled button. Drawn straight into the DOM, so a frame of moved drivers
+// costs a few style writes instead of a React render of every marker.
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { boundsView, fitView, isInside, type PlotView, plotMargin, project } from './map_plot';
+import type { MarkerChange, MarkerStore } from './map_view_store';
+import {
+  fitMargin,
+  type MapBounds,
+  type MapCamera,
+  type MapMarker,
+  standardMarkerColor,
+} from './map_view_types';
+
+interface PlotProps {
+  readonly store: MarkerStore;
+  readonly initialCamera: MapCamera;
+  readonly fitBounds?: MapBounds | null;
+  readonly style?: object;
+  readonly accessibilityLabel?: string;
+}
+
+const PIN = 18;
+
+interface Placed {
+  marker: MapMarker;
+  readonly element: HTMLButtonElement;
+  readonly caption: HTMLSpanElement;
+  readonly pin: HTMLSpanElement;
+}
+
+class DomPlot {
+  private readonly layer: HTMLDivElement;
+  private readonly placed = new Map<string, Placed>();
+  private view: PlotView;
+  private width = 0;
+  private height = 0;
+
+  constructor(
+    host: HTMLElement,
+    private readonly camera: MapCamera,
+    private readonly fitBounds: MapBounds | null,
+  ) {
+    this.layer = document.createElement('div');
+    this.layer.style.cssText = 'position:absolute;inset:0;overflow:hidden;';
+    host.appendChild(this.layer);
+    this.view = this.fittedView();
+  }
+
+  destroy(): void {
+    this.layer.remove();
+    this.placed.clear();
+  }
+
+  reset(markers: readonly MapMarker[]): void {
+    this.apply({ cleared: true, upserted: markers });
+  }
+
+  resize(): void {
+    this.measure();
+    this.view = this.fittedView();
+    this.placeAll();
+  }
+
+  apply(change: MarkerChange): void {
+    this.measure();
+    let setChanged = false;
+    if (change.cleared) {
+      const kept = new Set(change.upserted.map((m) => m.id));
+      for (const [id, placed] of this.placed) {
+        if (kept.has(id)) continue;
+        placed.element.remove();
+        this.placed.delete(id);
+        setChanged = true;
+      }
+    }
+    for (const marker of change.upserted) {
+      const existing = this.placed.get(marker.id);
+      if (existing) this.update(existing, marker);
+      else {
+        this.create(marker);
+        setChanged = true;
+      }
+    }
+    // The view follows the markers: fitted again when markers come or go, or one leaves the box.
+    const leaving =
+      !this.fitBounds &&
+      change.upserted.some(
+        (m) =>
+          !isInside(
+            project(this.view, m.latitude, m.longitude, this.width, this.height),
+            this.width,
+            this.height,
+            plotMargin(this.width, this.height, fitMargin) / 2,
+          ),
+      );
+    if (setChanged || leaving) {
+      this.view = this.fittedView();
+      this.placeAll();
+    } else {
+      for (const marker of change.upserted) this.place(this.placed.get(marker.id)!);
+    }
+  }
+
+  private measure(): void {
+    const host = this.layer.parentElement;
+    this.width = host?.clientWidth ?? 0;
+    this.height = host?.clientHeight ?? 0;
+  }
+
+  private fittedView(): PlotView {
+    if (this.fitBounds) {
+      return boundsView(this.fitBounds, this.width, this.height, fitMargin, this.camera);
+    }
+    const points = [...this.placed.values()].map((p) => p.marker);
+    return fitView(points, this.width, this.height, fitMargin, this.camera);
+  }
+
+  private create(marker: MapMarker): void {
+    const element = document.createElement('button');
+    element.type = 'button';
+    element.style.cssText =
+      'position:absolute;left:0;top:0;display:flex;flex-direction:column;align-items:center;' +
+      'background:none;border:0;padding:0;margin:0;cursor:pointer;will-change:transform;font:inherit;';
+    const pin = document.createElement('span');
+    pin.style.cssText =
+      `width:${PIN}px;height:${PIN}px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);` +
+      'border:2px solid #fff;box-sizing:border-box;box-shadow:0 1px 3px rgba(0,0,0,.4);';
+    // textContent: a caption is never read as markup.
+    const caption = document.createElement('span');
+    caption.style.cssText =
+      'font-size:12px;line-height:14px;margin-top:2px;color:#000;white-space:nowrap;' +
+      'text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 2px #fff;';
+    element.append(pin, caption);
+    const placed: Placed = { marker, element, caption, pin };
+    element.addEventListener('click', () => placed.marker.onTap?.());
+    this.placed.set(marker.id, placed);
+    this.paint(placed, marker);
+    this.layer.appendChild(element);
+  }
+
+  private update(placed: Placed, marker: MapMarker): void {
+    const before = placed.marker;
+    placed.marker = marker;
+    if (before.caption !== marker.caption || before.tint !== marker.tint)
+      this.paint(placed, marker);
+  }
+
+  private paint(placed: Placed, marker: MapMarker): void {
+    placed.caption.textContent = marker.caption;
+    placed.element.setAttribute('aria-label', marker.caption);
+    placed.element.dataset.markerId = marker.id;
+    placed.pin.style.background = marker.tint ?? standardMarkerColor;
+  }
+
+  private place(placed: Placed): void {
+    const { marker, element } = placed;
+    const { x, y } = project(this.view, marker.latitude, marker.longitude, this.width, this.height);
+    // The pin's point sits on the coordinate; the caption hangs below it.
+    element.style.transform = `translate(${x.toFixed(1)}px, ${(y - PIN).toFixed(1)}px) translateX(-50%)`;
+    element.dataset.latitude = String(marker.latitude);
+    element.dataset.longitude = String(marker.longitude);
+  }
+
+  private placeAll(): void {
+    for (const placed of this.placed.values()) this.place(placed);
+  }
+}
+
+export function PlotMapView({
+  store,
+  initialCamera,
+  fitBounds,
+  style,
+  accessibilityLabel,
+}: PlotProps) {
+  const host = useRef<View>(null);
+  const camera = useRef(initialCamera);
+  const bounds = useRef(fitBounds ?? null);
+
+  useEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    const plot = new DomPlot(element, camera.current, bounds.current);
+    plot.reset(store.all());
+    const unsubscribe = store.subscribe((change) => plot.apply(change));
+    const observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => plot.resize()) : null;
+    observer?.observe(element);
+    return () => {
+      unsubscribe();
+      observer?.disconnect();
+      plot.destroy();
+    };
+  }, [store]);
+
+  return (
+    <View ref={host} style={[styles.ground, style]} accessibilityLabel={accessibilityLabel}>
+      <Text style={styles.note} pointerEvents="none">
+        지도를 불러오지 못해 위치만 표시합니다
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { backgroundColor: '#E8EEF3', overflow: 'hidden', position: 'relative' },
+  note: { position: 'absolute', left: 8, bottom: 6, fontSize: 11, color: '#757575' },
+});

@@ -1,0 +1,127 @@
+// The markers of one map, shared by every map body: the screen changes them through the
+// controller, the body draws what changed once per frame.
+import { useEffect, useRef, useState } from 'react';
+
+import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
+
+export interface MarkerChange {
+  /** Everything not in `upserted` is gone. */
+  readonly cleared: boolean;
+  /** New markers and markers that took an earlier one's place, last version only. */
+  readonly upserted: readonly MapMarker[];
+}
+
+export type FrameScheduler = (flush: () => void) => void;
+
+/** The next animation frame where there is one, else the next turn. */
+export const nextFrame: FrameScheduler = (flush) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => flush());
+  else setTimeout(flush, 16);
+};
+
+export class MarkerStore {
+  private readonly markers = new Map<string, MapMarker>();
+  private pending = new Map<string, MapMarker>();
+  private pendingClear = false;
+  private scheduled = false;
+  private disposed = false;
+  private readonly listeners = new Set<(change: MarkerChange) => void>();
+
+  constructor(private readonly schedule: FrameScheduler = nextFrame) {}
+
+  readonly controller: MapViewController = {
+    clearOverlays: () => {
+      this.markers.clear();
+      this.pending.clear();
+      this.pendingClear = true;
+      this.request();
+    },
+    addMarkers: (markers) => {
+      for (const marker of markers) this.put(marker);
+      this.request();
+    },
+    addMarker: (marker) => {
+      this.put(marker);
+      this.request();
+    },
+  };
+
+  /** Every marker as it will be after the next flush, in the order first added. */
+  all(): MapMarker[] {
+    return [...this.markers.values()];
+  }
+
+  get(id: string): MapMarker | undefined {
+    return this.markers.get(id);
+  }
+
+  get size(): number {
+    return this.markers.size;
+  }
+
+  /** Tells of every flush; a body that comes later starts from `all()`. */
+  subscribe(listener: (change: MarkerChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Draws what is pending now instead of at the next frame. */
+  flush(): void {
+    this.scheduled = false;
+    if (this.disposed || (!this.pendingClear && this.pending.size === 0)) return;
+    const change: MarkerChange = {
+      cleared: this.pendingClear,
+      upserted: [...this.pending.values()],
+    };
+    this.pending = new Map();
+    this.pendingClear = false;
+    for (const listener of [...this.listeners]) listener(change);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private put(marker: MapMarker): void {
+    // Re-inserting keeps the map's order equal to the order of first appearance after a clear.
+    this.markers.set(marker.id, marker);
+    this.pending.set(marker.id, marker);
+  }
+
+  private request(): void {
+    if (this.scheduled || this.disposed) return;
+    this.scheduled = true;
+    this.schedule(() => this.flush());
+  }
+}
+
+/**
+ * The store of one map view: a `markers` list given as a prop is drawn once the body is ready, and
+ * `onMapReady` hears of the controller once.
+ */
+export function useMarkerStore(
+  { markers, onMapReady }: Pick<MapViewProps, 'markers' | 'onMapReady'>,
+  ready: boolean,
+  schedule?: FrameScheduler,
+): MarkerStore {
+  const [store] = useState(() => new MarkerStore(schedule));
+  useEffect(() => {
+    if (!ready || !markers) return;
+    store.controller.clearOverlays();
+    store.controller.addMarkers(markers);
+  }, [ready, markers, store]);
+  const told = useRef(false);
+  const onReady = useRef(onMapReady);
+  useEffect(() => {
+    onReady.current = onMapReady;
+  });
+  useEffect(() => {
+    if (!ready || told.current) return;
+    told.current = true;
+    onReady.current?.(store.controller);
+  }, [ready, store]);
+  return store;
+}

@@ -1,0 +1,87 @@
+// The bell the shell lays over every tab: the unread count, and the way to the notification list.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useWatch } from '@/core/providers/react';
+import { push, shownLocation, subscribeLocation } from '@/core/router/navigation';
+import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/app_theme';
+import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
+
+/** The badge's text: none at 0, the number up to 9, then "9+". */
+export function bellBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+/** A small round button with an outlined bell and, above 0, a red badge with the count. */
+export function _NotificationBell({ count }: { count: number }) {
+  const badge = bellBadgeText(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="알림"
+      onPress={() => void push('/notifications')}
+      style={styles.button}
+      hitSlop={4}
+    >
+      <MaterialIcons name="notifications-none" size={22} color={AppColors.primary} />
+      {badge === null ? null : (
+        <View style={styles.badge} testID="notification-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** Room left at the right for a tab's own app-bar actions, so the bell never covers one. */
+const ACTION_WIDTH = 48;
+const TAB_APP_BAR_ACTIONS: Partial<Record<TabRouteName, number>> = { Shipments: 1 };
+
+/** The bell in the top-right corner of the tab on screen, following `unreadCountProvider`. */
+export function ShellNotificationBell() {
+  const count = useWatch(unreadCountProvider);
+  const location = useSyncExternalStore(subscribeLocation, shownLocation);
+  const tab = SHELL_TABS[currentTabIndex(location)]?.route;
+  const actions = (tab && TAB_APP_BAR_ACTIONS[tab]) ?? 0;
+  return (
+    <View pointerEvents="box-none" style={[styles.corner, { right: 8 + actions * ACTION_WIDTH }]}>
+      <_NotificationBell count={count} />
+    </View>
+  );
+}
+
+const SIZE = 40;
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', top: 12 },
+  button: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.onPrimary, fontSize: 10, fontWeight: '700', lineHeight: 12 },
+});

@@ -1,0 +1,85 @@
+// The sheet of a scanned code: the code, its format and three actions.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/app_theme';
+
+export interface ScanResultSheetProps {
+  code: string;
+  formatName: string;
+  onSearchShipment: () => void;
+  onSearchProduct: () => void;
+  onRescan: () => void;
+}
+
+export function _ScanResultSheet({
+  code,
+  formatName,
+  onSearchShipment,
+  onSearchProduct,
+  onRescan,
+}: ScanResultSheetProps) {
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.badge}>
+        <MaterialIcons name="qr-code" size={36} color={AppColors.success} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        스캔 완료
+      </Text>
+      <View style={styles.codeBox}>
+        <Text style={styles.code} selectable>
+          {code}
+        </Text>
+        <Text style={styles.format}>{`형식: ${formatName}`}</Text>
+      </View>
+      <Button
+        mode="contained"
+        icon="truck-delivery"
+        buttonColor={AppColors.primary}
+        style={styles.button}
+        onPress={onSearchShipment}
+        accessibilityLabel="배송건 검색"
+      >
+        배송건 검색
+      </Button>
+      <Button
+        mode="outlined"
+        icon="package-variant-closed"
+        style={styles.button}
+        onPress={onSearchProduct}
+        accessibilityLabel="제품/재고 검색"
+      >
+        제품/재고 검색
+      </Button>
+      <Button mode="text" icon="barcode-scan" onPress={onRescan} accessibilityLabel="다시 스캔">
+        다시 스캔
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 24, paddingTop: 8, alignItems: 'stretch', gap: 12 },
+  badge: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(76,175,80,0.12)',
+  },
+  title: { alignSelf: 'center', fontSize: 20, fontWeight: '700', color: AppColors.textPrimary },
+  codeBox: {
+    backgroundColor: AppColors.background,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'center',
+    gap: 6,
+  },
+  code: { fontSize: 22, fontWeight: '700', letterSpacing: 2, color: AppColors.textPrimary },
+  format: { fontSize: 13, color: AppColors.textSecondary },
+  button: { borderRadius: 8 },
+});

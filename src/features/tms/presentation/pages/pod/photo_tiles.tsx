@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PickedImage } from '@/core/platform/image_picker';
+import { AppColors } from '@/core/theme/app_theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A tile of the photo strip that adds photos: the camera or the gallery. */
+export function _PhotoAddButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.addTile}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={26} color={AppColors.secondary} />
+      <Text style={styles.addLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One photo held for the upload, with its remove button. */
+export function _PhotoThumbnail({
+  file,
+  position,
+  onRemove,
+}: {
+  file: PickedImage;
+  position: number;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.thumb}>
+      <Image
+        source={{ uri: file.uri }}
+        style={styles.thumbImage}
+        resizeMode="cover"
+        accessibilityLabel={`사진 ${position}`}
+      />
+      <Pressable
+        style={styles.remove}
+        onPress={onRemove}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={`사진 ${position} 삭제`}
+      >
+        <MaterialIcons name="close" size={14} color={AppColors.onPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const TILE = 80;
+
+const styles = StyleSheet.create({
+  addTile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: 8,
+    backgroundColor: AppColors.secondary + '1A',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  addLabel: { fontSize: 12, color: AppColors.secondary, fontWeight: '600' },
+  thumb: { width: TILE, height: TILE, borderRadius: 8, overflow: 'hidden' },
+  thumbImage: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appPackageId } from '@/core/config';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
+import { AppColors } from '@/core/theme/app_theme';
+import { openAddressSearch, openCall } from '@/features/tms/data/navigation_links';
+
+import { cardStyles } from './card_styles';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One end of the trip: who, where, a call button when there is a number, and directions. */
+export function _ContactCard({
+  title,
+  icon,
+  color,
+  name,
+  address,
+  phone,
+  launcher,
+}: {
+  title: string;
+  icon: IconName;
+  color: string;
+  name: string;
+  address: string;
+  phone: string;
+  launcher: UrlLauncher;
+}) {
+  const makeCall = () => void openCall(launcher, phone);
+  const openNavigation = () => void openAddressSearch(launcher, address, appPackageId);
+  return (
+    <View style={cardStyles.card}>
+      <View style={cardStyles.cardTitleRow}>
+        <MaterialIcons name={icon} size={14} color={color} />
+        <Text style={cardStyles.cardTitle}>{title}</Text>
+      </View>
+      <Text style={styles.name}>{name}</Text>
+      <Text style={cardStyles.bodyText}>{address}</Text>
+      <View style={styles.buttonRow}>
+        {phone !== '' ? (
+          <_OutlinedIconButton
+            icon="phone"
+            label={phone}
+            color={AppColors.success}
+            onPress={makeCall}
+          />
+        ) : null}
+        <_OutlinedIconButton
+          icon="navigation"
+          label="길찾기"
+          color={AppColors.secondary}
+          onPress={openNavigation}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _OutlinedIconButton({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.contactButton, { borderColor: color }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={16} color={color} />
+      <Text style={[styles.contactButtonText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary, marginBottom: 4 },
+  buttonRow: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  contactButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+  },
+  contactButtonText: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
+
+import { cardStyles } from './card_styles';
+
+/** Reference, status chip, driver and priority. */
+export function _HeaderCard({ shipment }: { shipment: ShipmentModel }) {
+  const color = statusColor(shipment.status);
+  const priorityColor = shipment.priority === 'urgent' ? AppColors.error : AppColors.warning;
+  return (
+    <View style={cardStyles.card}>
+      <View style={styles.headerRow}>
+        <View style={styles.flex}>
+          <Text style={cardStyles.caption}>운송장번호</Text>
+          <Text style={styles.reference}>{shipment.reference}</Text>
+        </View>
+        <View style={[styles.chip, { backgroundColor: color + '1A' }]}>
+          <Text style={[styles.chipText, { color }]}>{shipment.displayStatusLabel}</Text>
+        </View>
+      </View>
+      {shipment.driverName !== null ? (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.inlineRow}>
+            <MaterialIcons name="person" size={18} color={AppColors.unselected} />
+            <Text style={cardStyles.bodyText}>담당 기사: {shipment.driverName}</Text>
+          </View>
+        </>
+      ) : null}
+      {shipment.priority !== 'normal' ? (
+        <View style={[styles.inlineRow, styles.spaced]}>
+          <MaterialIcons name="priority-high" size={18} color={priorityColor} />
+          <Text style={[styles.priority, { color: priorityColor }]}>
+            {shipment.priority === 'urgent' ? '긴급 배송' : '우선 배송'}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  reference: { fontSize: 18, fontWeight: '700', color: AppColors.textPrimary, marginTop: 2 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.border,
+    marginVertical: 12,
+  },
+  inlineRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  spaced: { marginTop: 8 },
+  priority: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,118 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, type ReactNode, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+import type { ShipmentModel } from '@/features/tms/data/models/shipment_model';
+
+import { cardStyles } from './card_styles';
+
+/** The proof of delivery as the server keeps it: recipient, signature, photos, note, failure. */
+export function _PodCard({ shipment }: { shipment: ShipmentModel }) {
+  return (
+    <View style={cardStyles.card}>
+      <View style={cardStyles.cardTitleRow}>
+        <MaterialIcons name="verified" size={18} color={AppColors.success} />
+        <Text style={cardStyles.cardTitle}>배송 증빙 (POD)</Text>
+      </View>
+      {shipment.recipientName !== '' ? (
+        <Text style={cardStyles.bodyText}>수령인: {shipment.recipientName}</Text>
+      ) : null}
+      {shipment.signatureUrl !== null ? (
+        <View style={styles.podSection}>
+          <Text style={cardStyles.caption}>서명</Text>
+          <View style={styles.signatureBox}>
+            <NetworkImage
+              uri={shipment.signatureUrl}
+              resizeMode="contain"
+              style={styles.fill}
+              label="서명"
+              fallback={<Text style={cardStyles.caption}>서명 이미지</Text>}
+            />
+          </View>
+        </View>
+      ) : null}
+      {shipment.photoUrls.length > 0 ? (
+        <View style={styles.podSection}>
+          <Text style={cardStyles.caption}>사진 ({shipment.photoUrls.length}장)</Text>
+          <ScrollView horizontal contentContainerStyle={styles.photoStrip}>
+            {shipment.photoUrls.map((url, index) => (
+              <View key={`${index}-${url}`} style={styles.photoTile}>
+                <NetworkImage
+                  uri={url}
+                  resizeMode="cover"
+                  style={styles.fill}
+                  label={`사진 ${index + 1}`}
+                  fallback={<MaterialIcons name="photo" size={32} color={AppColors.textMuted} />}
+                />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      {shipment.podNote !== '' ? (
+        <View style={styles.podSection}>
+          <Text style={cardStyles.caption}>메모</Text>
+          <Text style={cardStyles.bodyText}>{shipment.podNote}</Text>
+        </View>
+      ) : null}
+      {shipment.failureReason !== '' ? (
+        <View style={styles.podSection}>
+          <Text style={cardStyles.caption}>실패 사유</Text>
+          <Text style={[cardStyles.bodyText, styles.failure]}>{shipment.failureReason}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// Named without the underscore: the hooks rule takes only capitalised names for components.
+/** An image fetched straight from its address (no API client, no token); a stand-in when it fails. */
+function NetworkImage({
+  uri,
+  resizeMode,
+  style,
+  label,
+  fallback,
+}: {
+  uri: string;
+  resizeMode: 'contain' | 'cover';
+  style: ComponentProps<typeof Image>['style'];
+  label: string;
+  fallback: ReactNode;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <View style={styles.fallback}>{fallback}</View>;
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode={resizeMode}
+      style={style}
+      onError={() => setFailed(true)}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  podSection: { marginTop: 12, gap: 6 },
+  failure: { color: AppColors.error },
+  signatureBox: {
+    height: 80,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  photoStrip: { gap: 8 },
+  photoTile: {
+    width: 80,
+    height: 80,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: AppColors.divider,
+  },
+  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

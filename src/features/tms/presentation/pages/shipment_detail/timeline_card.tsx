@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+import type { ParsedTime } from '@/core/time';
+import { type ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+
+import { cardStyles } from './card_styles';
+
+/** The shipment's times, each row ticked once that step is done; rows without a time are left out. */
+export function _TimelineCard({
+  shipment,
+  format,
+}: {
+  shipment: ShipmentModel;
+  format: (time: ParsedTime) => string;
+}) {
+  const reached =
+    shipment.status === ShipmentStatus.arrived || shipment.status === ShipmentStatus.delivered;
+  const rows: { label: string; time: ParsedTime | null; done: boolean }[] = [
+    { label: '등록일', time: shipment.createdAt, done: true },
+    {
+      label: '픽업 예정',
+      time: shipment.scheduledPickupTime,
+      done: shipment.actualPickupTime !== null,
+    },
+    { label: '픽업 완료', time: shipment.actualPickupTime, done: true },
+    { label: '도착 예상', time: shipment.estimatedArrivalTime, done: reached },
+    {
+      label: '배송 예정',
+      time: shipment.scheduledDeliveryTime,
+      done: shipment.actualDeliveryTime !== null,
+    },
+    { label: '배송 완료', time: shipment.actualDeliveryTime, done: true },
+  ];
+  return (
+    <View style={cardStyles.card}>
+      <View style={cardStyles.cardTitleRow}>
+        <MaterialIcons name="timeline" size={18} color={AppColors.primary} />
+        <Text style={cardStyles.cardTitle}>배송 일정</Text>
+      </View>
+      {rows.map((row) =>
+        row.time !== null ? (
+          <_TimelineRow
+            key={row.label}
+            label={row.label}
+            time={format(row.time)}
+            isCompleted={row.done}
+          />
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+function _TimelineRow({
+  label,
+  time,
+  isCompleted,
+}: {
+  label: string;
+  time: string;
+  isCompleted: boolean;
+}) {
+  return (
+    <View style={styles.timelineRow} accessibilityLabel={`${label} ${time}`}>
+      {isCompleted ? (
+        <MaterialIcons name="check-circle" size={18} color={AppColors.success} />
+      ) : (
+        <MaterialIcons name="radio-button-unchecked" size={18} color={AppColors.disabled} />
+      )}
+      <Text style={styles.timelineLabel}>{label}</Text>
+      <Text style={isCompleted ? styles.timeDone : styles.timePending}>{time}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  timelineLabel: { flex: 1, fontSize: 14, color: AppColors.textSecondary },
+  timeDone: { fontSize: 13, color: AppColors.textPrimary },
+  timePending: { fontSize: 13, color: AppColors.disabled },
+});

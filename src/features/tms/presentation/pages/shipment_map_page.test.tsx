@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import { mapViewProvider } from '@/core/platform/map_view_provider';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { MapViewDouble } from '@/core/platform/testing/marker_list_map_view';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { SocketService, socketServiceProvider } from '@/core/services/socket_service';
+import {
+  startSocketServer,
+  type TestSocketServer,
+} from '@/core/services/testing/test_socket_server';
+import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+
+import { ShipmentMapPage } from './shipment_map_page';
+
+const shipment = (id: number, status: string, extra: object = {}) => ({
+  id,
+  reference: `TRK-${id}`,
+  status,
+  statusLabel: `서버-${status}`,
+  driverName: '김기사',
+  sender: { address: `출발지 ${id}`, lat: 37.5 + id / 100, lng: 127.0 },
+  receiver: { address: `도착지 ${id}`, lat: 37.4, lng: 127.0 + id / 100 },
+  ...extra,
+});
+
+let shipments: object[] = [];
+let listCalls = 0;
+let server: TestSocketServer;
+let service: SocketService;
+
+beforeAll(async () => {
+  server = await startSocketServer({
+    rest: () => {
+      listCalls += 1;
+      return { json: { success: true, data: { shipments } } };
+    },
+  });
+  service = new SocketService({ origin: server.origin, readToken: async () => 'token-1' });
+  service.connect('admin', 9);
+  for (let i = 0; i < 200 && !service.isConnected; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+});
+afterAll(async () => {
+  service.dispose();
+  await server.close();
+});
+beforeEach(() => {
+  listCalls = 0;
+  shipments = [
+    shipment(1, 'pending'),
+    shipment(2, 'delivered'),
+    shipment(3, 'in_transit', { sender: { address: '주소 없음', lat: 0, lng: 0 } }),
+  ];
+});
+
+async function openMap(double = new MapViewDouble()) {
+  const store = new MemorySecureStore();
+  await store.write(accessTokenKey, 'token-1');
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+      overrideWithValue(apiTimeoutMsProvider, 5_000),
+      overrideWithValue(secureStoreProvider, store),
+      overrideWithValue(mapViewProvider, double.Component),
+      overrideWithValue(socketServiceProvider, service),
+    ],
+  });
+  const view = await render(
+    <ScreenHarness container={container}>
+      {/* The filter menu opens in a portal, as under the app's root. */}
+      <PaperProvider>
+        <ShipmentMapPage />
+      </PaperProvider>
+    </ScreenHarness>,
+  );
+  await waitFor(() => listCalls > 0 && screen.queryByText('LIVE') === null);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+  return { double, container, view };
+}
+
+async function waitFor(done: () => boolean) {
+  await act(async () => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+/** Sends a driver event from the server and waits until it has had time to arrive. */
+async function driverEvent(payload: object) {
+  server.emit('driver:location', payload);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
+const markerIds = (double: MapViewDouble) =>
+  screen.queryAllByTestId(/^(sender|receiver|driver)_/).map((n) => n.props.testID as string);
+const press = async (label: string) => {
+  await act(async () => {
+    await fireEvent.press(screen.getByLabelText(label));
+  });
+};
+/** Opens the filter menu and waits for its entries (it animates in). */
+const openFilter = async () => {
+  await press('필터');
+  await waitFor(() => screen.queryByLabelText('전체') !== null);
+};
+
+describe('ShipmentMapPage', () => {
+  it('passes the camera and options, and draws the markers of the list once ready', async () => {
+    const double = new MapViewDouble({ readyOnMount: false });
+    await openMap(double);
+    expect(double.props?.initialCamera).toEqual({
+      latitude: 37.5665,
+      longitude: 126.978,
+      zoom: 11,
+      tilt: 0,
+      bearing: 0,
+    });
+    expect(double.props?.options).toMatchObject({
+      layerGroups: ['TRAFFIC'],
+      locationButton: true,
+      minZoom: 0,
+      maxZoom: 21,
+      maxTilt: 63,
+      logoAlign: 'BottomLeft',
+    });
+    expect(markerIds(double)).toEqual([]);
+    await act(async () => double.makeReady());
+    // Shipment 3 has no pick-up point, so only its delivery marker.
+    expect(markerIds(double)).toEqual([
+      'sender_1',
+      'receiver_1',
+      'sender_2',
+      'receiver_2',
+      'receiver_3',
+    ]);
+    expect(screen.getByLabelText('출발: TRK-1 37.51, 127')).toBeTruthy();
+    expect(screen.getByLabelText('TRK-1 37.4, 127.01')).toBeTruthy();
+  });
+
+  it('keeps one marker per driver at its latest position and counts it once', async () => {
+    const { double } = await openMap();
+    await driverEvent({ driverId: 7, latitude: 37.55, longitude: 126.99 });
+    await driverEvent({ driverId: 7, latitude: 37.56, longitude: 127.01 });
+    expect(screen.getByLabelText('LIVE 1명')).toBeTruthy();
+    expect(markerIds(double).filter((id) => id.startsWith('driver_'))).toEqual(['driver_7']);
+    expect(screen.getByLabelText('기사 #7 37.56, 127.01')).toBeTruthy();
+    await driverEvent({ driverId: 8, latitude: 37.5, longitude: 127 });
+    expect(screen.getByLabelText('LIVE 2명')).toBeTruthy();
+  });
+
+  it('draws drivers heard before the map was ready once it is', async () => {
+    const double = new MapViewDouble({ readyOnMount: false });
+    await openMap(double);
+    await driverEvent({ driverId: 5, latitude: 37.5, longitude: 127.1 });
+    expect(screen.getByLabelText('LIVE 1명')).toBeTruthy();
+    expect(markerIds(double)).toEqual([]);
+    await act(async () => double.makeReady());
+    expect(screen.getByLabelText('기사 #5 37.5, 127.1')).toBeTruthy();
+  });
+
+  it.each<[string, object]>([
+    ['no longitude', { driverId: 4, latitude: 37.5 }],
+    ['a null latitude', { driverId: 4, latitude: null, longitude: 127 }],
+    ['a text driver id', { driverId: '4', latitude: 37.5, longitude: 127 }],
+    ['a fractional driver id', { driverId: 4.5, latitude: 37.5, longitude: 127 }],
+    ['a text longitude', { driverId: 4, latitude: 37.5, longitude: '127' }],
+  ])('ignores an event with %s', async (_, payload) => {
+    const { double } = await openMap();
+    await driverEvent(payload);
+    expect(screen.queryByText(/^LIVE/)).toBeNull();
+    expect(markerIds(double).some((id) => id.startsWith('driver_'))).toBe(false);
+  });
+
+  it('narrows the markers to delivered shipments with the filter and keeps the drivers', async () => {
+    const { double } = await openMap();
+    await driverEvent({ driverId: 7, latitude: 37.55, longitude: 126.99 });
+    await openFilter();
+    await press('완료');
+    expect(markerIds(double)).toEqual(['sender_2', 'receiver_2', 'driver_7']);
+  });
+
+  it('shows the same card from either marker and closes it', async () => {
+    await openMap();
+    await press('출발: TRK-1 37.51, 127');
+    expect(screen.getByText('서버-pending')).toBeTruthy();
+    expect(screen.getByText('김기사')).toBeTruthy();
+    expect(screen.getByText('출발지 1 → 도착지 1')).toBeTruthy();
+    await press('TRK-1 37.4, 127.01');
+    expect(screen.getAllByText('서버-pending')).toHaveLength(1);
+    expect(screen.getAllByLabelText('상세 보기')).toHaveLength(1);
+    await press('닫기');
+    expect(screen.queryByText('상세 보기')).toBeNull();
+  });
+
+  it('reloads the list on refresh and redraws from the list it has', async () => {
+    const { double } = await openMap();
+    shipments = [shipment(9, 'pending')];
+    await press('새로고침');
+    // The redraw runs at once with the old list; the new one reaches the markers next time.
+    expect(markerIds(double)).toContain('receiver_1');
+    await waitFor(() => listCalls >= 2);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(listCalls).toBe(2);
+    await press('새로고침');
+    expect(markerIds(double)).toEqual(['sender_9', 'receiver_9']);
+  });
+
+  it('stops listening when the screen closes', async () => {
+    const { view } = await openMap();
+    await view.unmount();
+    await driverEvent({ driverId: 7, latitude: 37.55, longitude: 126.99 });
+    expect(screen.queryByText(/^LIVE/)).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+// The map screen's overlays: the LIVE badge, the legend and the shipment card.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
+
+import { driverMarkerColor } from './map_markers';
+
+export function _LiveBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.live} accessibilityLabel={`LIVE ${count}명`}>
+      <View style={styles.liveDot} />
+      <Text style={styles.liveText}>LIVE {count}명</Text>
+    </View>
+  );
+}
+
+const LEGEND: readonly [string, string][] = [
+  ['대기', AppColors.warning],
+  ['배송중', '#9C27B0'],
+  ['완료', AppColors.success],
+  ['실패', AppColors.error],
+  ['기사(실시간)', driverMarkerColor],
+];
+
+export function _buildLegend() {
+  return (
+    <View style={styles.legend} pointerEvents="none">
+      {LEGEND.map(([label, color]) => _legendItem(label, color))}
+    </View>
+  );
+}
+
+export function _legendItem(label: string, color: string) {
+  return (
+    <View key={label} style={styles.legendRow}>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+export function _ShipmentInfoCard({
+  shipment,
+  onClose,
+  onOpen,
+}: {
+  shipment: ShipmentModel;
+  onClose: () => void;
+  onOpen: () => void;
+}) {
+  const color = statusColor(shipment.status);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHead}>
+        <Text style={styles.reference}>{shipment.reference}</Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          hitSlop={8}
+        >
+          <MaterialIcons name="close" size={22} color={AppColors.textSecondary} />
+        </Pressable>
+      </View>
+      <View style={styles.chipRow}>
+        <View style={[styles.chip, { backgroundColor: `${color}1F` }]}>
+          <Text style={[styles.chipText, { color }]}>{shipment.statusLabel}</Text>
+        </View>
+        {shipment.driverName ? <Text style={styles.driver}>{shipment.driverName}</Text> : null}
+      </View>
+      <Text style={styles.addresses} numberOfLines={2} ellipsizeMode="tail">
+        {shipment.senderAddress} → {shipment.receiverAddress}
+      </Text>
+      <Pressable
+        style={styles.detailButton}
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel="상세 보기"
+      >
+        <Text style={styles.detailText}>상세 보기</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  live: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: AppColors.success,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginRight: 4,
+  },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
+  liveText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  legend: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 8,
+    gap: 4,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: { fontSize: 12, color: AppColors.textPrimary },
+  card: { ...cardSurface, position: 'absolute', left: 0, right: 0, bottom: 16 },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reference: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  driver: { fontSize: 13, color: AppColors.textSecondary },
+  addresses: { fontSize: 13, color: AppColors.textSecondary, marginBottom: 12 },
+  detailButton: {
+    backgroundColor: AppColors.primary,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  detailText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

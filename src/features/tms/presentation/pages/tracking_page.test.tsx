@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
+import type { DevicePosition } from '@/core/platform/location';
+import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { accessTokenKey } from '@/core/platform/secure_store';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
+import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
+import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+
+import {
+  clockText,
+  locationServiceProvider,
+  permissionMessage,
+  TrackingPage,
+} from './tracking_page';
+
+let server: TestServer;
+let status = 200;
+beforeAll(async () => {
+  server = await startTestServer(() => ({ status, json: { success: status < 400 } }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  status = 200;
+  hideSnackBar();
+});
+
+async function openTracking(adapter = new FakeLocationAdapter()) {
+  const store = new MemorySecureStore();
+  await store.write(accessTokenKey, 'token-1');
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+      overrideWithValue(apiTimeoutMsProvider, 5_000),
+      overrideWithValue(secureStoreProvider, store),
+      overrideWithValue(locationAdapterProvider, adapter),
+    ],
+  });
+  const view = await render(
+    <ScreenHarness container={container}>
+      <TrackingPage />
+    </ScreenHarness>,
+  );
+  return { adapter, container, view };
+}
+
+/** Lets the uploads reach the server and their answers come back. */
+async function settle(container: ProviderContainer, uploads: number) {
+  await act(async () => {
+    for (let i = 0; i < 200 && server.requests.length < uploads; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  void container;
+}
+
+const press = async (name: string) => {
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+
+const deliver = async (adapter: FakeLocationAdapter, next: DevicePosition) => {
+  await act(async () => {
+    adapter.move(next);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+};
+
+const uploadedBodies = () => server.requests.map((r) => r.json);
+
+describe('TrackingPage', () => {
+  it('shows and uploads the first fix without counting it, then counts every stream position', async () => {
+    const { adapter, container } = await openTracking();
+    expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
+    expect(screen.queryByText('현재 위치 정보')).toBeNull();
+    await press('추적 시작');
+    expect(screen.getByText('위치 추적 중')).toBeTruthy();
+    expect(screen.getByText('30초 간격으로 서버에 위치를 전송합니다')).toBeTruthy();
+    expect(screen.getByLabelText('전송 횟수 0 회')).toBeTruthy();
+    expect(screen.queryByText('마지막 전송')).toBeNull();
+    await settle(container, 1);
+    expect(screen.getByLabelText('서버 전송 성공')).toBeTruthy();
+
+    await deliver(adapter, position(37.51, 127.02, { speed: 10, heading: 45 }));
+    expect(screen.getByLabelText('전송 횟수 1 회')).toBeTruthy();
+    expect(screen.getByText('마지막 전송')).toBeTruthy();
+    await settle(container, 2);
+    expect(uploadedBodies()).toEqual([
+      { latitude: 37.5665, longitude: 126.978, speed: 0, heading: 0 },
+      { latitude: 37.51, longitude: 127.02, speed: 10, heading: 45 },
+    ]);
+  });
+
+  it.each<[string, Partial<DevicePosition>, string]>([
+    ['speed 0 m/s', { speed: 0 }, '속도 0.0 km/h'],
+    ['speed 10 m/s', { speed: 10 }, '속도 36.0 km/h'],
+    ['accuracy 4.6 m', { accuracy: 4.6 }, '정확도 5 m'],
+    ['latitude 37.5', { latitude: 37.5 }, '위도 37.500000'],
+    ['longitude 127', { longitude: 127 }, '경도 127.000000'],
+  ])('shows %s as %s', async (_, extra, label) => {
+    const adapter = new FakeLocationAdapter();
+    adapter.fix = async () => position(37.1, 127.1, extra);
+    await openTracking(adapter);
+    await press('추적 시작');
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('shows "대기" after a failed upload', async () => {
+    status = 500;
+    const { container } = await openTracking();
+    await press('추적 시작');
+    await settle(container, 1);
+    expect(container.read(locationProvider)).toBe(false);
+    expect(screen.getByLabelText('서버 전송 대기')).toBeTruthy();
+  });
+
+  it.each<[string, FakeLocationAdapter['status'], FakeLocationAdapter['answer'], boolean]>([
+    ['refused', 'denied', 'denied', false],
+    ['permanently denied', 'permanentlyDenied', 'granted', true],
+  ])('stays off with the permission %s', async (_, permission, answer, settings) => {
+    const adapter = new FakeLocationAdapter();
+    adapter.status = permission;
+    adapter.answer = answer;
+    await openTracking(adapter);
+    await press('추적 시작');
+    expect(currentSnackBar()).toMatchObject({ message: permissionMessage, tone: 'warning' });
+    expect(adapter.calls.includes('settings')).toBe(settings);
+    expect(adapter.watchers).toHaveLength(0);
+    expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('starts after the permission is granted on asking', async () => {
+    const adapter = new FakeLocationAdapter();
+    adapter.status = 'denied';
+    adapter.answer = 'granted';
+    await openTracking(adapter);
+    await press('추적 시작');
+    expect(screen.getByText('위치 추적 중')).toBeTruthy();
+  });
+
+  it('still starts when the first fix fails', async () => {
+    const adapter = new FakeLocationAdapter();
+    adapter.fix = async () => {
+      throw new Error('no fix');
+    };
+    await openTracking(adapter);
+    await press('추적 시작');
+    expect(screen.getByText('위치 추적 중')).toBeTruthy();
+    expect(screen.queryByText('현재 위치 정보')).toBeNull();
+  });
+
+  it('stops on the stop button and keeps the last figures', async () => {
+    const { adapter, container } = await openTracking();
+    await press('추적 시작');
+    await deliver(adapter, position(37.6, 127.1));
+    await press('추적 중지');
+    expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
+    expect(adapter.activeWatchers).toHaveLength(0);
+    expect(screen.getByLabelText('전송 횟수 1 회')).toBeTruthy();
+    await settle(container, 2);
+    const sent = server.requests.length;
+    await deliver(adapter, position(37.7, 127.2));
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it('stops tracking when the screen goes, and uploads nothing after', async () => {
+    const { adapter, container, view } = await openTracking();
+    await press('추적 시작');
+    await settle(container, 1);
+    const service = container.read(locationServiceProvider);
+    await view.unmount();
+    expect(service.isTracking).toBe(false);
+    expect(adapter.activeWatchers).toHaveLength(0);
+    // Whatever still reaches the service's stream finds no listener of the screen.
+    adapter.watchers[0].onPosition(position(37.6, 127.1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('does not start tracking when the screen went during the first fix', async () => {
+    const adapter = new FakeLocationAdapter();
+    let giveFix: (p: DevicePosition) => void = () => {};
+    adapter.fix = () => new Promise((resolve) => (giveFix = resolve));
+    const { view } = await openTracking(adapter);
+    await press('추적 시작');
+    await view.unmount();
+    await act(async () => {
+      giveFix(position(37.5, 127));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(adapter.activeWatchers).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('opens fresh: off, no information card', async () => {
+    const first = await openTracking();
+    await press('추적 시작');
+    expect(screen.getByText('현재 위치 정보')).toBeTruthy();
+    await first.view.unmount();
+    await openTracking();
+    expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
+    expect(screen.queryByText('현재 위치 정보')).toBeNull();
+  });
+});
+
+describe('clockText', () => {
+  it.each<[Date, string]>([
+    [new Date(2025, 0, 1, 9, 5, 3), '09:05:03'],
+    [new Date(2025, 0, 1, 23, 59, 59), '23:59:59'],
+    [new Date(2025, 0, 1, 0, 0, 0), '00:00:00'],
+  ])('shows %s as %s', (time, text) => {
+    expect(clockText(time)).toBe(text);
+  });
+});

@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { currentOverlays } from '@/core/router/navigation';
+import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
+import {
+  type Call,
+  closeAllSheets,
+  renderScreen,
+  ScriptedClient,
+} from '@/features/wms/presentation/testing/wms_harness';
+import { shippingProvider } from '@/features/wms/presentation/providers/shipping_provider';
+
+import { ReceivingPage } from './receiving_page';
+import { ShippingPage } from './shipping_page';
+import { StockListPage } from './stock_list_page';
+
+afterEach(() => {
+  closeAllSheets();
+  hideSnackBar();
+});
+
+const settle = () => act(async () => {});
+const press = async (label: string) => {
+  await act(async () => {
+    await fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
+  });
+};
+const type = async (label: string, text: string) => {
+  await act(async () => {
+    await fireEvent.changeText(screen.getAllByLabelText(label).at(-1)!, text);
+  });
+};
+const movements = (client: ScriptedClient) =>
+  client.calls.filter((c) => c.path === '/wms/stock/movement');
+
+describe('StockListPage', () => {
+  const rows = (search: unknown) => ({
+    data: {
+      items: search
+        ? [{ id: 9, productName: '검색 결과', productRef: 'P-9', quantity: 40 }]
+        : [
+            { id: 1, productName: '생수', productRef: 'P-1', quantity: 5, barcode: '8801' },
+            { rowid: 2, product_name: '라면', product_ref: 'P-2', quantity: 12.0, barcode: '' },
+            { fk_product: 3, productName: '박스', productRef: 'P-3', quantity: 2.5 },
+          ],
+    },
+  });
+
+  it('lists the rows with their marks, searches on submit and keeps the search on a retry', async () => {
+    let fail = false;
+    const client = new ScriptedClient((call: Call) =>
+      fail ? new Error('down') : rows((call.query as { search?: string }).search),
+    );
+    await renderScreen(client, <StockListPage />);
+    await settle();
+    expect(screen.getByText('P-1 | 기본창고')).toBeTruthy();
+    expect(screen.getByText('BC: 8801')).toBeTruthy();
+    expect(screen.queryAllByText(/^BC: /)).toHaveLength(1);
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+
+    await type('제품명, 코드, 바코드로 검색', '검색');
+    fail = true;
+    await act(async () => {
+      fireEvent(screen.getByLabelText('제품명, 코드, 바코드로 검색'), 'submitEditing');
+    });
+    expect(screen.getByText('재고 목록을 불러오는데 실패했습니다.')).toBeTruthy();
+    fail = false;
+    await press('다시 시도');
+    expect(screen.getByText('검색 결과')).toBeTruthy();
+    expect(client.calls.map((c) => c.query)).toEqual([
+      { page: 1, limit: 50 },
+      { page: 1, limit: 50, search: '검색' },
+      { page: 1, limit: 50, search: '검색' },
+    ]);
+  });
+
+  it('shows the empty view for null data', async () => {
+    await renderScreen(new ScriptedClient(() => ({ data: null })), <StockListPage />);
+    await settle();
+    expect(screen.getByText('재고 데이터가 없습니다.')).toBeTruthy();
+    expect(screen.getByLabelText('입고 처리')).toBeTruthy();
+    expect(screen.getByLabelText('출고 처리')).toBeTruthy();
+  });
+});
+
+describe('ReceivingPage', () => {
+  const orders = {
+    data: [
+      { id: 1, ref: 'PO-1', supplierName: '한빛상사', orderDate: '2024-03-05T10:00:00', status: 3 },
+      { id: 2, ref: 'PO-2', order_date: 'bad', status: 4 },
+    ],
+  };
+
+  it('shows the cards, refuses bad input, books from an order and reloads', async () => {
+    const client = new ScriptedClient((call) =>
+      call.method === 'GET' ? orders : { success: true },
+    );
+    await renderScreen(client, <ReceivingPage />);
+    await settle();
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
+    expect(screen.getByText('입고 대기')).toBeTruthy();
+    expect(screen.getByText('부분 입고')).toBeTruthy();
+    expect(screen.getByText('알 수 없음')).toBeTruthy();
+
+    await act(async () => {
+      await fireEvent.press(screen.getAllByLabelText('입고 처리')[0]);
+    });
+    expect(screen.getByText('입고 처리: PO-1')).toBeTruthy();
+    await press('입고 확인');
+    expect(currentSnackBar()?.message).toBe('제품 ID와 수량을 입력해주세요.');
+    await type('제품 ID', '3');
+    for (const quantity of ['0', '-2', '1.5', 'abc']) {
+      await type('수량', quantity);
+      await press('입고 확인');
+      expect(currentSnackBar()?.message).toBe('유효한 제품 ID와 수량을 입력해주세요.');
+    }
+    expect(movements(client)).toHaveLength(0);
+
+    await type('수량', ' 4 ');
+    await type('메모 (선택)', '   ');
+    await press('입고 확인');
+    expect(movements(client)[0].body).toEqual({
+      product_id: 3,
+      warehouse_id: 1,
+      type: 'receiving',
+      quantity: 4,
+    });
+    expect(currentOverlays()).toHaveLength(0);
+    expect(currentSnackBar()).toMatchObject({
+      message: '입고 처리가 완료되었습니다.',
+      tone: 'success',
+    });
+    expect(client.calls.filter((c) => c.method === 'GET')).toHaveLength(2);
+  });
+
+  it('keeps the manual sheet as typed after a failure, and the retry carries the same key', async () => {
+    let fail = true;
+    const client = new ScriptedClient((call) =>
+      call.method === 'GET' ? { data: [] } : fail ? new Error('lost') : { success: true },
+    );
+    await renderScreen(client, <ReceivingPage />);
+    await settle();
+    expect(screen.getByText('입고 대기 중인 주문이 없습니다.')).toBeTruthy();
+    await press('수동 입고');
+    await press('입고 처리');
+    expect(currentSnackBar()?.message).toBe('유효한 제품 ID와 수량을 입력해주세요.');
+    await type('제품 ID *', '0');
+    await type('입고 수량 *', '2');
+    await press('입고 처리');
+    expect(currentSnackBar()).toMatchObject({
+      message: '입고 처리에 실패했습니다.',
+      tone: 'error',
+    });
+    expect(currentOverlays()).toHaveLength(1);
+    expect(screen.getByDisplayValue('2')).toBeTruthy();
+    fail = false;
+    await press('입고 처리');
+    const [first, second] = movements(client);
+    expect(second.body).toEqual({ product_id: 0, warehouse_id: 1, type: 'receiving', quantity: 2 });
+    expect(second.headers?.['Idempotency-Key']).toBe(first.headers?.['Idempotency-Key']);
+    expect(currentOverlays()).toHaveLength(0);
+    // A manual receipt does not reload the list.
+    expect(client.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
+});
+
+describe('ShippingPage', () => {
+  const product = {
+    id: 12,
+    product_ref: 'P-12',
+    product_name: '박스',
+    barcode: 'BC-SERVER',
+    quantity: 7,
+  };
+
+  it('books a scanned product out within its stock and refuses more', async () => {
+    const client = new ScriptedClient((call) => {
+      if (call.method === 'GET') {
+        return {
+          data: [
+            {
+              id: 4,
+              ref: 'TV-4',
+              status: 'assigned',
+              scheduled_delivery_time: '2024-05-01T09:05:00Z',
+            },
+            { id: 5, ref: 'TV-5', status: 'in_transit' },
+          ],
+        };
+      }
+      return call.path === '/wms/stock/scan' ? { data: product } : { success: true };
+    });
+    const container = await renderScreen(client, <ShippingPage />);
+    await settle();
+    expect(screen.getByText('예정: 5/1 09:05')).toBeTruthy();
+    expect(screen.getByText('배차 완료')).toBeTruthy();
+    expect(screen.getByText('in_transit')).toBeTruthy();
+
+    await press('바코드 출고');
+    await act(async () => container.read(shippingProvider.notifier).scanBarcode('8801'));
+    expect(screen.getByText('현재 재고: 7')).toBeTruthy();
+    expect(screen.getByText('바코드: BC-SERVER')).toBeTruthy();
+    expect(screen.queryByText('재고 부족 주의')).toBeNull();
+
+    for (const quantity of ['0', '-1', '1.5', 'abc', '']) {
+      await type('출고 수량', quantity);
+      await press('출고 처리');
+      expect(currentSnackBar()?.message).toBe('유효한 수량을 입력해주세요.');
+    }
+    await type('출고 수량', '8');
+    await press('출고 처리');
+    expect(currentSnackBar()).toMatchObject({
+      message: '출고 수량이 현재 재고보다 많습니다.',
+      tone: 'warning',
+    });
+    expect(movements(client)).toHaveLength(0);
+
+    await type('출고 수량', ' 7 ');
+    await press('출고 처리');
+    expect(movements(client)[0].body).toEqual({
+      product_id: 12,
+      warehouse_id: 1,
+      type: 'shipping',
+      quantity: 7,
+      barcode: 'BC-SERVER',
+    });
+    expect(currentSnackBar()).toMatchObject({
+      message: '출고 처리가 완료되었습니다.',
+      tone: 'success',
+    });
+    expect(screen.queryByText('현재 재고: 7')).toBeNull();
+  });
+
+  it('keeps the card as typed when the booking fails, and shows a failed look-up on the list tab', async () => {
+    let scans = 0;
+    const client = new ScriptedClient((call) => {
+      if (call.method === 'GET') return { data: [] };
+      if (call.path === '/wms/stock/scan') {
+        scans += 1;
+        return scans === 1 ? { data: { ...product, quantity: 3 } } : { data: { quantity: 1.5 } };
+      }
+      return new Error('refused');
+    });
+    const container = await renderScreen(client, <ShippingPage />);
+    await settle();
+    await press('바코드 출고');
+    await act(async () => container.read(shippingProvider.notifier).scanBarcode('8801'));
+    expect(screen.getByText('재고 부족 주의')).toBeTruthy();
+    await type('출고 수량', '2');
+    await type('메모 (선택)', '급송');
+    await press('출고 처리');
+    expect(currentSnackBar()).toMatchObject({
+      message: '출고 처리에 실패했습니다.',
+      tone: 'error',
+    });
+    expect(screen.getByDisplayValue('급송')).toBeTruthy();
+    expect(movements(client)[0].body).toMatchObject({ note: '급송' });
+
+    await act(async () => container.read(shippingProvider.notifier).scanBarcode('bad'));
+    expect(screen.getByText('현재 재고: 3')).toBeTruthy();
+    await press('출고 대기');
+    expect(screen.getByText('바코드 조회에 실패했습니다.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,109 @@
+// Pending deliveries, the barcode look-up and the shipping booking.
+import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+
+import {
+  fetchPendingShipping,
+  postStockMovement,
+  scanProduct,
+} from '@/features/wms/data/api/wms_api';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
+import type { ShippingItem } from '@/features/wms/data/models/shipping_item';
+import { mainWarehouseId, newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
+
+export const shippingListErrorMessage = '출고 목록을 불러오는데 실패했습니다.';
+export const barcodeLookupErrorMessage = '바코드 조회에 실패했습니다.';
+
+export class ShippingState {
+  constructor(
+    readonly items: readonly ShippingItem[] = [],
+    readonly isLoading: boolean = false,
+    readonly error: string | null = null,
+    readonly scannedProduct: ScannedProduct | null = null,
+    readonly isScanLoading: boolean = false,
+  ) {}
+
+  /** Fields not passed are kept, except `error`, which is cleared unless passed. */
+  copyWith(
+    changes: {
+      items?: readonly ShippingItem[];
+      isLoading?: boolean;
+      error?: string | null;
+      scannedProduct?: ScannedProduct | null;
+      isScanLoading?: boolean;
+      clearScanned?: boolean;
+    } = {},
+  ): ShippingState {
+    return new ShippingState(
+      changes.items ?? this.items,
+      changes.isLoading ?? this.isLoading,
+      changes.error ?? null,
+      changes.clearScanned ? null : (changes.scannedProduct ?? this.scannedProduct),
+      changes.isScanLoading ?? this.isScanLoading,
+    );
+  }
+}
+
+export class ShippingNotifier extends StateNotifier<ShippingState> {
+  private loadSeq = 0;
+
+  constructor(private readonly apiClient: ApiClient) {
+    super(new ShippingState());
+    void this.loadItems();
+  }
+
+  async loadItems(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const items = await fetchPendingShipping(this.apiClient);
+      if (seq === this.loadSeq) this.setState(this.state.copyWith({ items, isLoading: false }));
+    } catch {
+      if (seq === this.loadSeq) {
+        this.setState(this.state.copyWith({ isLoading: false, error: shippingListErrorMessage }));
+      }
+    }
+  }
+
+  async scanBarcode(code: string): Promise<void> {
+    this.setState(this.state.copyWith({ isScanLoading: true }));
+    try {
+      const product = await scanProduct(this.apiClient, code);
+      this.setState(this.state.copyWith({ scannedProduct: product, isScanLoading: false }));
+    } catch {
+      this.setState(
+        this.state.copyWith({ isScanLoading: false, error: barcodeLookupErrorMessage }),
+      );
+    }
+  }
+
+  /** Books goods out of the main warehouse; true once the server took it. */
+  async processShipping(
+    productId: number,
+    quantity: number,
+    barcode: string,
+    note: string | null,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<boolean> {
+    try {
+      await postStockMovement(
+        this.apiClient,
+        { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
+        idempotencyKey,
+      );
+    } catch {
+      return false;
+    }
+    this.setState(this.state.copyWith({ clearScanned: true }));
+    return true;
+  }
+
+  clearScanned(): void {
+    this.setState(this.state.copyWith({ clearScanned: true }));
+  }
+}
+
+export const shippingProvider = stateNotifierProvider(
+  (ref) => new ShippingNotifier(ref.read(apiClientProvider)),
+  'shippingProvider',
+);
