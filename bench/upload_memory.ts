@@ -69,6 +69,8 @@ async function prepareData(dir: string): Promise<number[]> {
   }
 }
 
+let stopping = false;
+
 function startChild(dir: string): Promise<{ child: ChildProcess; apiUrl: string }> {
   const child = spawn(
     process.execPath,
@@ -99,7 +101,7 @@ function startChild(dir: string): Promise<{ child: ChildProcess; apiUrl: string 
       if (m) resolve({ child, apiUrl: m[1] });
     });
     child.once('exit', (code, signal) => {
-      console.error(`server exited (${signal ?? code})`);
+      if (!stopping) console.error(`server exited (${signal ?? code})`);
       reject(new Error('server exited'));
     });
   });
@@ -236,6 +238,7 @@ async function main() {
     const worst = Math.max(...rounds.map((r) => r.peak - idle));
     console.log(`  peak above idle: ${mb(worst)} (goal: under 100 MB)`);
   } finally {
+    stopping = true;
     child?.kill('SIGTERM');
     await sleep(300);
     fs.rmSync(dir, { recursive: true, force: true });
