@@ -1,8 +1,10 @@
 // Builds and starts the demo ERP server: REST under /api/v1, Socket.IO, SQLite in the data folder.
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { loadTokenSecret, TokenService } from './auth';
 import type { AppContext } from './context';
@@ -41,8 +43,53 @@ export function originMatcher(list: string[] | null): (origin: string) => boolea
   return (origin) => allowed.has(origin);
 }
 
+/** Every refusal carries one of these codes, whichever layer (framework, parser, route) made it. */
+const STATUS_ERRORS: Record<number, [code: string, message: string]> = {
+  400: ['BAD_REQUEST', '잘못된 요청입니다.'],
+  401: ['UNAUTHORIZED', '인증이 필요합니다.'],
+  403: ['FORBIDDEN', '권한이 없습니다.'],
+  404: ['NOT_FOUND', '찾을 수 없습니다.'],
+  405: ['METHOD_NOT_ALLOWED', '허용되지 않는 요청 방식입니다.'],
+  408: ['REQUEST_TIMEOUT', '요청 시간이 초과되었습니다.'],
+  413: ['PAYLOAD_TOO_LARGE', '요청 본문이 너무 큽니다.'],
+  414: ['URI_TOO_LONG', '요청 주소가 너무 깁니다.'],
+  415: ['UNSUPPORTED_MEDIA_TYPE', '지원하지 않는 요청 형식입니다.'],
+  429: ['TOO_MANY_REQUESTS', '요청이 너무 많습니다.'],
+  431: ['HEADERS_TOO_LARGE', '요청 헤더가 너무 큽니다.'],
+};
+
+function statusError(status: number) {
+  const [code, message] = STATUS_ERRORS[status] ?? STATUS_ERRORS[400];
+  return errorBody(code, message);
+}
+
+/** Requests Node cannot even parse: answered on the socket, in the same JSON shape. */
+function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(statusError(status));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => boolean) {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    // Addresses the router cannot take apart never reach a route or a hook.
+    frameworkErrors: (error, _request, reply) => {
+      // An over-long path part names nothing this server has.
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
+      return (reply as FastifyReply).code(status).send(statusError(status));
+    },
+  });
 
   // An empty JSON body (logout, mark-read) reads as no body; anything else must be valid JSON.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -53,7 +100,13 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   });
 
   await app.register(multipart, {
-    limits: { fileSize: ctx.settings.uploadLimitMb * 1024 * 1024, files: 5, fields: 10, parts: 16 },
+    limits: {
+      fileSize: ctx.settings.uploadLimitMb * 1024 * 1024,
+      fieldSize: 1024 * 1024,
+      files: 5,
+      fields: 3,
+      parts: 8,
+    },
   });
 
   app.decorateRequest('authUser', null);
@@ -94,9 +147,10 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send(errorBody(error.code, error.message));
+    // The framework's and the parsers' refusals: their own codes and texts are not passed on.
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send(errorBody(error.code ?? 'BAD_REQUEST', error.message));
+      return reply.code(status).send(statusError(status));
     }
     console.error(`[server] ${request.method} ${request.url}:`, error);
     return reply.code(500).send(errorBody('INTERNAL_ERROR', '서버 오류가 발생했습니다.'));
@@ -130,7 +184,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
 
     const tokens = new TokenService(
       db,
-      loadTokenSecret(settings.dataDir, settings.tokenSecret),
+      loadTokenSecret(settings.dataDir, settings.tokenSecret, settings.reset),
       settings.accessTtlSeconds,
       settings.refreshTtlSeconds,
     );

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
+import { SettingsError } from './settings';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
@@ -46,18 +47,35 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(key, expected);
 }
 
-/** The signing key: the configured one, or a random one kept (owner-only) in the data folder. */
-export function loadTokenSecret(dataDir: string, configured: string | null): Buffer {
+export const MIN_SECRET_LENGTH = 32;
+
+/**
+ * The signing key: the configured one, or a random one kept (owner-only) in the data folder.
+ * A kept key too short to trust is not replaced silently, as that would sign everybody out,
+ * unless the data folder is being reset anyway.
+ */
+export function loadTokenSecret(dataDir: string, configured: string | null, reset = false): Buffer {
   if (configured !== null) return Buffer.from(configured, 'utf8');
   const file = path.join(dataDir, 'token_secret');
+  let existing: string | null = null;
   try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return Buffer.from(existing, 'utf8');
-  } catch {
-    // first start: written below
+    existing = fs.readFileSync(file, 'utf8').trim();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  if (existing !== null && existing.length >= MIN_SECRET_LENGTH) {
+    fs.chmodSync(file, 0o600);
+    return Buffer.from(existing, 'utf8');
+  }
+  if (existing !== null && !reset) {
+    throw new SettingsError(
+      `the token key in ${file} is shorter than ${MIN_SECRET_LENGTH} characters; remove the file ` +
+        'to have a new one made (everyone signs in again), or start with --reset',
+    );
   }
   const secret = crypto.randomBytes(32).toString('hex');
   fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
   return Buffer.from(secret, 'utf8');
 }
 
@@ -128,6 +146,18 @@ export class TokenService {
       .get(claims.sid, claims.sub, new Date().toISOString()) as
       { id: number; role: string } | undefined;
     return row ? { id: row.id, role: row.role, sessionId: claims.sid } : null;
+  }
+
+  /** When a token checked by `verifyAccessToken` stops being valid (ms since the epoch). */
+  accessTokenExpiry(token: string): number | null {
+    try {
+      const claims = JSON.parse(
+        Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
+      ) as Partial<AccessClaims>;
+      return typeof claims.exp === 'number' ? claims.exp * 1000 : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Opens a session: a new refresh token (only its hash is stored) and an access token. */

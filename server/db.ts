@@ -134,18 +134,64 @@ CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
 
 export const DB_FILE = 'tavo.db';
 
+/** The database file cannot be used as it is; the server stops instead of guessing. */
+export class DatabaseDamagedError extends Error {
+  constructor(
+    readonly file: string,
+    detail: string,
+  ) {
+    super(
+      `The database ${file} is damaged (${detail.replace(/\s+/g, ' ').trim()}). Start the ` +
+        'server with --reset (or TAVO_RESET=1) to wipe it and seed the demo data again; what it held is lost.',
+    );
+  }
+}
+
+const DAMAGE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
+
+function fileSize(file: string): number | null {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return null;
+  }
+}
+
 /** Opens (and creates) the database in the data folder; `reset` starts from an empty file. */
 export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
+  // Owner-only: the folder holds the users' sessions, the signing key and the delivery photos.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, DB_FILE);
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
-  db.exec(SCHEMA);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  return { db, fresh: n === 0 };
+  // SQLite would take an empty file for a new database and the demo data would be seeded over it.
+  if (fileSize(file) === 0 && !fileSize(`${file}-wal`)) {
+    throw new DatabaseDamagedError(file, 'the file is empty');
+  }
+  // SQLite gives its journal files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  let db: Db | null = null;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (fileSize(file + suffix) !== null) fs.chmodSync(file + suffix, 0o600);
+    }
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 3000');
+    const check = String(db.pragma('quick_check', { simple: true }));
+    if (check !== 'ok') throw new DatabaseDamagedError(file, check);
+    db.exec(SCHEMA);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    return { db, fresh: n === 0 };
+  } catch (err) {
+    if (db?.open) db.close();
+    const code = (err as { code?: unknown }).code;
+    if (typeof code === 'string' && DAMAGE_CODES.test(code)) {
+      throw new DatabaseDamagedError(file, (err as Error).message);
+    }
+    throw err;
+  }
 }

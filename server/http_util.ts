@@ -111,6 +111,8 @@ export function queryString(query: unknown, key: string, maxLength = 100): strin
   if (raw === undefined) return null;
   if (typeof raw !== 'string') throw badRequest(`${key}: 문자열이 필요합니다.`);
   if (raw.length > maxLength) throw badRequest(`${key}: 너무 깁니다.`);
+  // SQLite ends a LIKE pattern at a NUL, so '%\0%' would match every row.
+  if (raw.includes('\0')) throw badRequest(`${key}: 허용되지 않는 문자가 있습니다.`);
   return raw;
 }
 

@@ -12,10 +12,12 @@
  *   TAVO_SIMULATE_DRIVERS       drivers the simulation moves: the demo drivers, then made-up
  *                               ones with ids from 1001 [2]
  *   TAVO_DEMO_PASSWORD          password of all four demo accounts [tavo1234]
- *   TAVO_TOKEN_SECRET           token signing key, at least 16 characters
+ *   TAVO_TOKEN_SECRET           token signing key, at least 32 characters
  *                               [unset: a random key kept in <data folder>/token_secret]
  *   TAVO_ACCESS_TTL_SECONDS     access token lifetime [900]; refresh tokens last 30 days
  *   TAVO_UPLOAD_LIMIT_MB        largest proof-of-delivery file (photo or signature) [10]
+ *   TAVO_LOGIN_MAX_FAILURES     failed sign-ins per account and per address before 429 [5]
+ *   TAVO_LOGIN_WINDOW_SECONDS   the window those failures are counted in [60]
  *   TAVO_PUBLIC_URL             origin used in file addresses [http://<HOST>:<PORT>]
  *   TAVO_CORS_ORIGINS           comma list of allowed web origins, or * for any
  *                               [any http(s)://localhost:* and http(s)://127.0.0.1:* origin]
@@ -29,6 +31,7 @@
  * Real-time: Socket.IO at <origin>/api/v1/socket.io, handshake auth { token: <access token> }.
  */
 import { startServer } from './app';
+import { DatabaseDamagedError } from './db';
 import { DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_SETTINGS, loadSettings, SettingsError } from './settings';
 
@@ -62,6 +65,9 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? `Settings: ${err.message}` : err);
+  // Problems the operator can mend get one line; anything else keeps its stack.
+  if (err instanceof SettingsError) console.error(`Settings: ${err.message}`);
+  else if (err instanceof DatabaseDamagedError) console.error(err.message);
+  else console.error(err);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 
 import {
   call,
@@ -154,6 +154,86 @@ describe('events', () => {
       payload: { latitude: 37.55, longitude: 126.97, speed: 10, heading: 45 },
     });
     expect(await event).toMatchObject({ driverId: 102, latitude: 37.55, longitude: 126.97 });
+  });
+});
+
+describe('end of the session', () => {
+  test('sign-out disconnects the sockets of that session and no other', async () => {
+    const staying = await signIn(t.server, 'driver1');
+    const leaving = await signIn(t.server, 'driver1');
+    const kept = await open(staying);
+    const gone = await open(leaving);
+    await joinAsApp(kept, ['user:1', 'driver']);
+    await joinAsApp(gone, ['user:1', 'driver']);
+    const seen: unknown[] = [];
+    for (const event of ['notification', 'shipment:status', 'driver:location'])
+      gone.on(event, (e) => seen.push(e));
+    const reason = nextEvent<string>(gone, 'disconnect');
+    const out = await call(t.server, '/api/v1/auth/logout', {
+      method: 'POST',
+      headers: leaving.headers,
+    });
+    expect(out.statusCode).toBe(200);
+    expect(await reason).toBe('io server disconnect');
+
+    const id = await shipmentOf(driver1, 'assigned');
+    const note = nextEvent(kept, 'notification');
+    const position = nextEvent(kept, 'driver:location');
+    await call(t.server, `/api/v1/tms/shipments/${id}/status`, {
+      method: 'PATCH',
+      headers: admin.headers,
+      payload: { status: 'picked_up' },
+    });
+    await call(t.server, '/api/v1/tms/drivers/me/location', {
+      method: 'POST',
+      headers: driver2.headers,
+      payload: { latitude: 37.5, longitude: 127 },
+    });
+    await Promise.all([note, position]);
+    expect(gone.connected).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  test('a socket is closed when its token expires and the client comes back with a renewed one', async () => {
+    const short = await startTestServer({ accessTtlSeconds: 2 });
+    try {
+      const s = await signIn(short.server, 'admin');
+      let handshakes = 0;
+      // As the app does: every (re)connection asks for a current access token.
+      const socket = io(short.server.url, {
+        path: '/api/v1/socket.io',
+        transports: ['websocket'],
+        forceNew: true,
+        reconnectionDelay: 100,
+        auth: (cb) => {
+          handshakes += 1;
+          void call(short.server, '/api/v1/auth/refresh', {
+            method: 'POST',
+            payload: { refresh_token: s.refreshToken },
+          }).then((res) => cb({ token: res.body.access_token }));
+        },
+      });
+      sockets.push(socket);
+      await nextEvent(socket, 'connect');
+      const firstId = socket.id;
+      expect(await nextEvent<string>(socket, 'disconnect')).toBe('transport close');
+      await nextEvent(socket, 'connect');
+      expect(socket.id).not.toBe(firstId);
+      expect(handshakes).toBeGreaterThanOrEqual(2);
+
+      await joinAsApp(socket, ['user:4', 'admin']);
+      const driver = await signIn(short.server, 'driver2');
+      const position = nextEvent(socket, 'driver:location');
+      await call(short.server, '/api/v1/tms/drivers/me/location', {
+        method: 'POST',
+        headers: driver.headers,
+        payload: { latitude: 37.5, longitude: 127 },
+      });
+      expect(await position).toMatchObject({ driverId: 102 });
+    } finally {
+      sockets.pop()?.close();
+      await short.stop();
+    }
   });
 });
 

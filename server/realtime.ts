@@ -1,7 +1,7 @@
 // Socket.IO channel: token-checked handshake and self-only room joins.
 import type { Server as HttpServer } from 'node:http';
 
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 
 import type { AuthUser, TokenService } from './auth';
 
@@ -14,6 +14,8 @@ export interface Realtime {
   io: Server;
   toUser(userId: number, event: string, payload: object): void;
   toRooms(rooms: readonly string[], event: string, payload: object): void;
+  /** Disconnects the sockets opened with tokens of this session (sign-out). */
+  endSession(sessionId: number): void;
   close(): Promise<void>;
 }
 
@@ -54,11 +56,29 @@ export function createRealtime(
     const user = typeof token === 'string' ? tokens.verifyAccessToken(token) : null;
     if (!user) return next(new Error('unauthorized'));
     socket.data.user = user;
+    socket.data.expiresAt = tokens.accessTokenExpiry(token as string) ?? Date.now();
     next();
   });
 
+  // The token is only seen at the handshake, so each socket is bound to its session and token life.
+  const bySession = new Map<number, Set<Socket>>();
+
   io.on('connection', (socket) => {
     const user = socket.data.user as AuthUser;
+    const sockets = bySession.get(user.sessionId) ?? new Set<Socket>();
+    bySession.set(user.sessionId, sockets);
+    sockets.add(socket);
+    // Closing the transport (not the socket) lets the client reconnect by itself with a renewed token.
+    const expiry = setTimeout(
+      () => socket.conn.close(),
+      Math.max(0, (socket.data.expiresAt as number) - Date.now()),
+    );
+    socket.on('disconnect', () => {
+      clearTimeout(expiry);
+      sockets.delete(socket);
+      if (sockets.size === 0 && bySession.get(user.sessionId) === sockets)
+        bySession.delete(user.sessionId);
+    });
     socket.on('join', (payload: unknown, ack?: unknown) => {
       const allowed = allowedRooms(user);
       const joined: string[] = [];
@@ -82,6 +102,9 @@ export function createRealtime(
     },
     toRooms: (rooms, event, payload) => {
       if (rooms.length > 0) io.to([...rooms]).emit(event, payload);
+    },
+    endSession: (sessionId) => {
+      for (const socket of [...(bySession.get(sessionId) ?? [])]) socket.disconnect(true);
     },
     close: () =>
       new Promise<void>((resolve) => {

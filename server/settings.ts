@@ -24,6 +24,9 @@ export interface ServerSettings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   uploadLimitMb: number;
+  /** Failed sign-ins per account and per address within the window before 429. */
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
   /** null: http://<host>:<port> of the listening socket. */
   publicUrl: string | null;
   /** null: any http(s) origin on localhost or 127.0.0.1. */
@@ -44,6 +47,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   accessTtlSeconds: 900,
   refreshTtlSeconds: 30 * 24 * 3600,
   uploadLimitMb: 10,
+  loginMaxFailures: 5,
+  loginWindowSeconds: 60,
   publicUrl: null,
   corsOrigins: null,
   latestRelease: {
@@ -104,8 +109,8 @@ export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSe
   };
   s.latestRelease = { ...DEFAULT_SETTINGS.latestRelease, ...(partial.latestRelease ?? {}) };
   if (s.demoPassword.length < 4) throw new SettingsError('TAVO_DEMO_PASSWORD is too short');
-  if (s.tokenSecret !== null && s.tokenSecret.length < 16) {
-    throw new SettingsError('TAVO_TOKEN_SECRET must be at least 16 characters');
+  if (s.tokenSecret !== null && s.tokenSecret.length < 32) {
+    throw new SettingsError('TAVO_TOKEN_SECRET must be at least 32 characters');
   }
   if (s.publicUrl !== null) s.publicUrl = httpOrigin('TAVO_PUBLIC_URL', s.publicUrl);
   if (s.corsOrigins !== null) {
@@ -139,6 +144,8 @@ export function loadSettings(
     tokenSecret: text(env.TAVO_TOKEN_SECRET) ?? null,
     accessTtlSeconds: int('TAVO_ACCESS_TTL_SECONDS', env.TAVO_ACCESS_TTL_SECONDS, 5, 7 * 24 * 3600),
     uploadLimitMb: int('TAVO_UPLOAD_LIMIT_MB', env.TAVO_UPLOAD_LIMIT_MB, 1, 200),
+    loginMaxFailures: int('TAVO_LOGIN_MAX_FAILURES', env.TAVO_LOGIN_MAX_FAILURES, 1, 1000),
+    loginWindowSeconds: int('TAVO_LOGIN_WINDOW_SECONDS', env.TAVO_LOGIN_WINDOW_SECONDS, 1, 86400),
     publicUrl: text(env.TAVO_PUBLIC_URL) ?? null,
     corsOrigins: origins
       ? origins

@@ -16,16 +16,36 @@ export const STATUSES = [
 ] as const;
 export type Status = (typeof STATUSES)[number];
 
+/** Status changes made by hand; `delivered` is reached only with a proof of delivery. */
 export const WORKFLOW: Record<Status, Status[]> = {
   pending: ['assigned', 'cancelled'],
   assigned: ['picked_up'],
   picked_up: ['in_transit'],
-  in_transit: ['arrived', 'delivered', 'failed'],
-  arrived: ['delivered', 'failed'],
+  in_transit: ['arrived', 'failed'],
+  arrived: ['failed'],
   delivered: [],
   failed: [],
   cancelled: [],
 };
+
+/**
+ * Who may set which status: drivers move their own shipments along the delivery road, the
+ * warehouse assigns and cancels, the admin does both. `delivered` stands for the proof of delivery.
+ */
+const ROLE_STATUSES: Readonly<Record<string, readonly Status[]>> = {
+  driver: ['picked_up', 'in_transit', 'arrived', 'failed', 'delivered'],
+  warehouse: ['assigned', 'cancelled'],
+  admin: ['assigned', 'cancelled', 'picked_up', 'in_transit', 'arrived', 'failed', 'delivered'],
+};
+
+export function maySetStatus(role: string, status: Status): boolean {
+  return Object.hasOwn(ROLE_STATUSES, role) && ROLE_STATUSES[role].includes(status);
+}
+
+/** The next statuses offered to a caller: the workflow's, less what their role may not set. */
+export function nextStatusesFor(status: Status, role: string): Status[] {
+  return WORKFLOW[status].filter((next) => maySetStatus(role, next));
+}
 
 export const STATUS_LABELS: Record<Status, string> = {
   pending: '배송 대기',
@@ -152,10 +172,11 @@ export function shipmentJson(
   row: ShipmentRow,
   photos: string[],
   fileUrl: (name: string) => string,
+  viewerRole = 'admin',
 ) {
   const signatureUrl = row.signature_file ? fileUrl(row.signature_file) : null;
   const photoUrls = photos.map(fileUrl);
-  const next = WORKFLOW[row.status];
+  const next = nextStatusesFor(row.status, viewerRole);
   if (row.id % 2 === 0) {
     return {
       id: row.id,

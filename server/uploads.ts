@@ -15,6 +15,10 @@ export type ImageExt = keyof typeof TYPES;
 
 /** Only names this store makes itself are ever looked up, so a path cannot leave the folder. */
 const NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/;
+/** Files still being received; never served, and left-overs of a crash are removed at start. */
+const TEMP_NAME = /^\.[a-f0-9]{32}\.part$/;
+
+const randomName = () => crypto.randomBytes(16).toString('hex');
 
 export function sniffImage(bytes: Buffer): ImageExt | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
@@ -39,7 +43,41 @@ export function sniffImage(bytes: Buffer): ImageExt | null {
 
 export class FileStore {
   constructor(readonly dir: string) {
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
+    for (const name of fs.readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (TEMP_NAME.test(name)) fs.rmSync(file, { force: true });
+      else if (NAME.test(name)) fs.chmodSync(file, 0o600);
+    }
+  }
+
+  /** A fresh path for a file being received; `commit` moves it in place, `discard` removes it. */
+  tempPath(): string {
+    return path.join(this.dir, `.${randomName()}.part`);
+  }
+
+  /** Moves received files in place, all or none; gives their served names. */
+  commit(files: { temp: string; ext: ImageExt }[]): string[] {
+    const moved: string[] = [];
+    try {
+      for (const f of files) {
+        if (!TEMP_NAME.test(path.basename(f.temp))) throw new Error('not a received file');
+        const name = `${randomName()}.${f.ext}`;
+        fs.renameSync(f.temp, path.join(this.dir, name));
+        moved.push(name);
+      }
+      return moved;
+    } catch (err) {
+      this.removeAll(moved);
+      throw err;
+    }
+  }
+
+  discard(temps: string[]): void {
+    for (const temp of temps) {
+      if (TEMP_NAME.test(path.basename(temp))) fs.rmSync(temp, { force: true });
+    }
   }
 
   /** Writes every file or none: on a failure the ones already written are removed. */
@@ -47,8 +85,8 @@ export class FileStore {
     const written: string[] = [];
     try {
       for (const f of files) {
-        const name = `${crypto.randomBytes(16).toString('hex')}.${f.ext}`;
-        fs.writeFileSync(path.join(this.dir, name), f.bytes, { flag: 'wx' });
+        const name = `${randomName()}.${f.ext}`;
+        fs.writeFileSync(path.join(this.dir, name), f.bytes, { flag: 'wx', mode: 0o600 });
         written.push(name);
       }
       return written;
@@ -75,6 +113,6 @@ export class FileStore {
 
   clear(): void {
     fs.rmSync(this.dir, { recursive: true, force: true });
-    fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
+import { LoginThrottle } from '../login_throttle';
 import { bodyObject, caller, HttpError, optionalString, requiredString } from '../http_util';
 
 interface UserRow {
@@ -58,15 +59,38 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
   // Unknown logins still pay for one hash, so timing does not tell which logins exist.
   const dummyHash = hashPassword('not-a-password');
 
-  app.post('/api/v1/auth/login', { config: { public: true } }, async (request) => {
+  const throttle = new LoginThrottle(
+    ctx.settings.loginMaxFailures,
+    ctx.settings.loginWindowSeconds * 1000,
+  );
+
+  app.post('/api/v1/auth/login', { config: { public: true } }, async (request, reply) => {
     const body = bodyObject(request);
     const login = requiredString(body, 'login', 100).trim();
     const password = requiredString(body, 'password', 200);
     const deviceType = optionalString(body, 'device_type', 20);
-    const user = ctx.db.prepare('SELECT * FROM users WHERE login = ?').get(login) as
-      UserRow | undefined;
-    const ok = await verifyPassword(password, user ? user.password_hash : await dummyHash);
-    if (!user || !ok) throw unauthorized();
+    const accountKey = `login:${login}`;
+    const keys = [`address:${request.ip}`, accountKey];
+    const user = await throttle.serialize(keys[0], async () => {
+      const wait = throttle.retryAfterSeconds(keys);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new HttpError(
+          429,
+          'TOO_MANY_ATTEMPTS',
+          '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.',
+        );
+      }
+      const found = ctx.db.prepare('SELECT * FROM users WHERE login = ?').get(login) as
+        UserRow | undefined;
+      const ok = await verifyPassword(password, found ? found.password_hash : await dummyHash);
+      if (!found || !ok) {
+        throttle.recordFailure(keys);
+        throw unauthorized();
+      }
+      throttle.clear(accountKey);
+      return found;
+    });
     const session = ctx.tokens.openSession(user.id, user.role, deviceType);
     return {
       success: true,
@@ -101,6 +125,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/v1/auth/logout', async (request) => {
     const me = caller(request);
     ctx.tokens.revokeSession(me.sessionId);
+    ctx.realtime()?.endSession(me.sessionId);
     return { success: true };
   });
 }

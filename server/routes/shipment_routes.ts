@@ -1,4 +1,7 @@
 // Shipments: list, detail, status changes, proof of delivery, driver positions.
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -25,6 +28,7 @@ import {
   getShipment,
   isStatus,
   listShipments,
+  maySetStatus,
   photoFiles,
   POD_STATUSES,
   type ShipmentRow,
@@ -56,8 +60,8 @@ function leastBusyDriver(ctx: AppContext): number | null {
 }
 
 export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
-  const json = (row: ShipmentRow) =>
-    shipmentJson(row, photoFiles(ctx.db, row.id), (n) => fileUrl(ctx, n));
+  const json = (row: ShipmentRow, viewer: AuthUser) =>
+    shipmentJson(row, photoFiles(ctx.db, row.id), (n) => fileUrl(ctx, n), viewer.role);
 
   /** Tells the driver and the office about a change, after it is committed. */
   function announce(
@@ -133,12 +137,16 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
       limit,
       isStatus(status) ? status : null,
     );
-    return { success: true, data: { shipments: rows.map(json), total, page, limit } };
+    return {
+      success: true,
+      data: { shipments: rows.map((r) => json(r, user)), total, page, limit },
+    };
   });
 
   app.get('/api/v1/tms/shipments/:id', async (request) => {
-    const row = getShipment(ctx.db, caller(request), pathId(request.params));
-    return { success: true, data: json(row) };
+    const user = caller(request);
+    const row = getShipment(ctx.db, user, pathId(request.params));
+    return { success: true, data: json(row, user) };
   });
 
   app.patch('/api/v1/tms/shipments/:id/status', async (request) => {
@@ -150,12 +158,14 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
     const reason =
       optionalString(body, 'reason', 500) ?? optionalString(body, 'failure_reason', 500);
     const before = getShipment(ctx.db, user, id);
+    if (status === 'delivered') throw conflict('배송 완료는 배송 증빙(POD) 업로드로만 처리됩니다.');
     if (!WORKFLOW[before.status].includes(status)) {
       throw conflict(`'${before.status}' 상태에서 '${status}'(으)로 변경할 수 없습니다.`);
     }
+    if (!maySetStatus(user.role, status)) throw forbidden('이 상태로 변경할 권한이 없습니다.');
     let driver = before.driver_user_id;
     if (status === 'assigned' && driver === null) {
-      driver = user.role === 'driver' ? user.id : leastBusyDriver(ctx);
+      driver = leastBusyDriver(ctx);
       if (driver === null) throw conflict('배정할 기사가 없습니다.');
     }
 
@@ -192,47 +202,67 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
       return { after: row, notes: noteChange(before, row, user) };
     })();
     announce(before, after, user, notes);
-    return { success: true, data: json(after) };
+    return { success: true, data: json(after, user) };
   });
 
   app.post('/api/v1/tms/shipments/:id/pod', async (request) => {
-    const user = caller(request);
-    const id = pathId(request.params);
-    if (!request.isMultipart())
-      throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'multipart/form-data 요청이 필요합니다.');
-    const before = getShipment(ctx.db, user, id);
-    if (!POD_STATUSES.includes(before.status)) {
-      throw conflict(`'${before.status}' 상태의 배송은 완료 처리할 수 없습니다.`);
-    }
-    const form = await readPodForm(request, ctx.settings.uploadLimitMb * 1024 * 1024);
-
-    const names = ctx.files.saveAll([{ bytes: form.signature, ext: 'png' }, ...form.photos]);
-    const [signatureFile, ...photoNames] = names;
-    let result: { after: ShipmentRow; notes: NotificationRow[] };
     try {
-      result = ctx.db.transaction(() => {
-        const now = nowIso();
-        const changed = ctx.db
-          .prepare(
-            `UPDATE shipments SET status = 'delivered', recipient_name = ?, pod_note = ?, signature_file = ?,
-               actual_delivery_time = ?, actual_pickup_time = COALESCE(actual_pickup_time, ?), updated_at = ?
-             WHERE id = ? AND status = ?`,
-          )
-          .run(form.recipientName, form.note, signatureFile, now, now, now, id, before.status);
-        if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
-        const insert = ctx.db.prepare(
-          'INSERT INTO pod_photos (shipment_id, position, file_name) VALUES (?, ?, ?)',
+      const user = caller(request);
+      const id = pathId(request.params);
+      if (!request.isMultipart())
+        throw new HttpError(
+          415,
+          'UNSUPPORTED_MEDIA_TYPE',
+          'multipart/form-data 요청이 필요합니다.',
         );
-        photoNames.forEach((name, i) => insert.run(id, form.photoPositions[i], name));
-        const row = getShipment(ctx.db, { ...user, role: 'admin' }, id);
-        return { after: row, notes: noteChange(before, row, user) };
-      })();
+      // Refused before a byte of the form is read.
+      const before = getShipment(ctx.db, user, id);
+      if (!maySetStatus(user.role, 'delivered'))
+        throw forbidden('배송 완료는 담당 기사만 처리할 수 있습니다.');
+      if (!POD_STATUSES.includes(before.status)) {
+        throw conflict(`'${before.status}' 상태의 배송은 완료 처리할 수 없습니다.`);
+      }
+      const form = await readPodForm(request, ctx, ctx.settings.uploadLimitMb * 1024 * 1024);
+
+      let names: string[] = [];
+      let result: { after: ShipmentRow; notes: NotificationRow[] };
+      try {
+        names = ctx.files.commit(form.photos);
+        names.unshift(...ctx.files.saveAll([{ bytes: form.signature, ext: 'png' }]));
+        const [signatureFile, ...photoNames] = names;
+        result = ctx.db.transaction(() => {
+          const now = nowIso();
+          const changed = ctx.db
+            .prepare(
+              `UPDATE shipments SET status = 'delivered', recipient_name = ?, pod_note = ?, signature_file = ?,
+                 actual_delivery_time = ?, actual_pickup_time = COALESCE(actual_pickup_time, ?), updated_at = ?
+               WHERE id = ? AND status = ?`,
+            )
+            .run(form.recipientName, form.note, signatureFile, now, now, now, id, before.status);
+          if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
+          const insert = ctx.db.prepare(
+            'INSERT INTO pod_photos (shipment_id, position, file_name) VALUES (?, ?, ?)',
+          );
+          photoNames.forEach((name, i) => insert.run(id, form.photoPositions[i], name));
+          const row = getShipment(ctx.db, { ...user, role: 'admin' }, id);
+          return { after: row, notes: noteChange(before, row, user) };
+        })();
+      } catch (err) {
+        ctx.files.discard(form.photos.map((p) => p.temp));
+        ctx.files.removeAll(names);
+        throw err;
+      }
+      announce(before, result.after, user, result.notes);
+      return { success: true, data: json(result.after, user) };
     } catch (err) {
-      ctx.files.removeAll(names);
+      // The rest of the form is read and dropped, not kept: a client that is still sending then
+      // reads the answer instead of a broken connection.
+      if (!request.raw.readableEnded) {
+        request.raw.unpipe();
+        request.raw.resume();
+      }
       throw err;
     }
-    announce(before, result.after, user, result.notes);
-    return { success: true, data: json(result.after) };
   });
 
   app.post('/api/v1/tms/drivers/me/location', async (request) => {
@@ -253,63 +283,113 @@ interface PodForm {
   signature: Buffer;
   note: string;
   recipientName: string;
-  photos: { bytes: Buffer; ext: ImageExt }[];
+  /** Received files, still under their temporary names. */
+  photos: { temp: string; ext: ImageExt }[];
   photoPositions: number[];
 }
 
 const tooLarge = () => new HttpError(413, 'PAYLOAD_TOO_LARGE', '업로드 크기 제한을 넘었습니다.');
+const malformed = () => badRequest('multipart 요청 형식이 올바르지 않습니다.');
 
-/** Reads the whole form into memory (bounded by the limits) and checks it before anything is stored. */
-async function readPodForm(request: FastifyRequest, limitBytes: number): Promise<PodForm> {
-  const fields = new Map<string, string>();
-  const photos = new Map<number, { bytes: Buffer; ext: ImageExt }>();
-  const parts = request.parts({
-    limits: {
-      fileSize: limitBytes,
-      fieldSize: limitBytes,
-      files: 5,
-      fields: 10,
-      parts: 16,
-      headerPairs: 50,
-    },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile;
-      const m = /^photo([1-5])$/.exec(file.fieldname);
-      if (!m) {
-        await file.toBuffer().catch(() => undefined);
-        throw badRequest(`${file.fieldname}: 알 수 없는 파일 항목입니다.`);
-      }
-      const bytes = await file.toBuffer();
-      const ext = sniffImage(bytes);
-      if (!ext) throw badRequest(`${file.fieldname}: 이미지 파일이 아닙니다.`);
-      const position = Number(m[1]);
-      if (photos.has(position)) throw badRequest(`${file.fieldname}: 중복된 항목입니다.`);
-      photos.set(position, { bytes, ext });
-    } else {
-      const field = part as MultipartValue<unknown>;
-      if (field.valueTruncated || field.fieldnameTruncated) throw tooLarge();
-      if (typeof field.value !== 'string')
-        throw badRequest(`${field.fieldname}: 문자열이 필요합니다.`);
-      fields.set(field.fieldname, field.value);
-    }
-  }
-  const signatureData = fields.get('signature_data');
-  const m = signatureData === undefined ? null : SIGNATURE.exec(signatureData.trim());
+const TEXT_FIELDS = new Set(['signature_data', 'note', 'recipient_name']);
+/** A signature PNG in base64 is tens of KB; the other texts are far shorter. */
+const TEXT_FIELD_LIMIT = 1024 * 1024;
+
+/** The parser's own failures (a broken or cut form, its limits) in this server's terms. */
+function formError(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  const e = err as { statusCode?: unknown; syscall?: unknown };
+  // A failure of our own disk writes stays a server error.
+  if (typeof e?.syscall === 'string') return err;
+  return e?.statusCode === 413 ? tooLarge() : malformed();
+}
+
+function decodeSignature(text: string): Buffer {
+  const m = SIGNATURE.exec(text.trim());
   if (!m) throw badRequest('signature_data: PNG 서명 데이터가 필요합니다.');
-  const signature = Buffer.from(m[1], 'base64');
-  if (sniffImage(signature) !== 'png') throw badRequest('signature_data: PNG 이미지가 아닙니다.');
-  const note = (fields.get('note') ?? '').trim();
-  const recipientName = (fields.get('recipient_name') ?? '').trim();
-  if (note.length > 1000) throw badRequest('note: 너무 깁니다.');
-  if (recipientName.length > 100) throw badRequest('recipient_name: 너무 깁니다.');
-  const positions = [...photos.keys()].sort((a, b) => a - b);
-  return {
-    signature,
-    note,
-    recipientName,
-    photos: positions.map((p) => photos.get(p)!),
-    photoPositions: positions,
-  };
+  const bytes = Buffer.from(m[1], 'base64');
+  if (sniffImage(bytes) !== 'png') throw badRequest('signature_data: PNG 이미지가 아닙니다.');
+  return bytes;
+}
+
+function head(file: string, length: number): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const buf = Buffer.alloc(length);
+    return buf.subarray(0, fs.readSync(fd, buf, 0, length, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Reads the form: texts (small) into memory, photos streamed to temporary files that are removed
+ * again on any failure. Everything is checked before the caller moves a file in place.
+ */
+async function readPodForm(
+  request: FastifyRequest,
+  ctx: AppContext,
+  limitBytes: number,
+): Promise<PodForm> {
+  const fields = new Map<string, string>();
+  let signature: Buffer | null = null;
+  const photos = new Map<number, { temp: string; ext: ImageExt }>();
+  const temps: string[] = [];
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: limitBytes,
+        fieldSize: TEXT_FIELD_LIMIT,
+        fieldNameSize: 100,
+        files: 5,
+        fields: TEXT_FIELDS.size,
+        parts: TEXT_FIELDS.size + 5,
+        headerPairs: 20,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const file = part as MultipartFile;
+        const m = /^photo([1-5])$/.exec(file.fieldname);
+        if (!m) throw badRequest(`${file.fieldname}: 알 수 없는 파일 항목입니다.`);
+        const position = Number(m[1]);
+        if (photos.has(position)) throw badRequest(`${file.fieldname}: 중복된 항목입니다.`);
+        const temp = ctx.files.tempPath();
+        temps.push(temp);
+        await pipeline(file.file, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+        if (file.file.truncated) throw tooLarge();
+        const ext = sniffImage(head(temp, 12));
+        if (!ext) throw badRequest(`${file.fieldname}: 이미지 파일이 아닙니다.`);
+        photos.set(position, { temp, ext });
+      } else {
+        const field = part as MultipartValue<unknown>;
+        if (!TEXT_FIELDS.has(field.fieldname))
+          throw badRequest(`${field.fieldname}: 알 수 없는 항목입니다.`);
+        if (field.valueTruncated || field.fieldnameTruncated) throw tooLarge();
+        if (typeof field.value !== 'string')
+          throw badRequest(`${field.fieldname}: 문자열이 필요합니다.`);
+        if (fields.has(field.fieldname) || (field.fieldname === 'signature_data' && signature))
+          throw badRequest(`${field.fieldname}: 중복된 항목입니다.`);
+        // The signature is kept decoded only: its text is the one large value of the form.
+        if (field.fieldname === 'signature_data') signature = decodeSignature(field.value);
+        else fields.set(field.fieldname, field.value);
+      }
+    }
+    if (!signature) throw badRequest('signature_data: PNG 서명 데이터가 필요합니다.');
+    const note = (fields.get('note') ?? '').trim();
+    const recipientName = (fields.get('recipient_name') ?? '').trim();
+    if (note.length > 1000) throw badRequest('note: 너무 깁니다.');
+    if (recipientName.length > 100) throw badRequest('recipient_name: 너무 깁니다.');
+    const positions = [...photos.keys()].sort((a, b) => a - b);
+    return {
+      signature,
+      note,
+      recipientName,
+      photos: positions.map((p) => photos.get(p)!),
+      photoPositions: positions,
+    };
+  } catch (err) {
+    ctx.files.discard(temps);
+    throw formError(err);
+  }
 }

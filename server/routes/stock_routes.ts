@@ -8,6 +8,7 @@ import {
   bodyObject,
   caller,
   conflict,
+  forbidden,
   HttpError,
   notFound,
   optionalString,
@@ -68,6 +69,9 @@ function stockJson(r: StockRow) {
 /** Movements book into the main warehouse unless told otherwise; the scan reports its stock. */
 const MAIN_WAREHOUSE = 1;
 
+/** Stock is booked by the warehouse and the admin; drivers only look it up. */
+const BOOKING_ROLES = ['warehouse', 'admin'];
+
 export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
   ensureStockSchema(ctx.db);
 
@@ -125,6 +129,7 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/api/v1/wms/stock/movement', async (request) => {
     const user = caller(request);
+    if (!BOOKING_ROLES.includes(user.role)) throw forbidden('재고 입출고 권한이 없습니다.');
     const body = bodyObject(request);
     const productId = requiredInt(body, 'product_id', -(2 ** 53 - 1), 2 ** 53 - 1);
     const warehouseId = requiredInt(body, 'warehouse_id', -(2 ** 53 - 1), 2 ** 53 - 1);

@@ -1,0 +1,105 @@
+// Every refusal, whichever layer makes it, is the server's one JSON error shape.
+import net from 'node:net';
+
+import { call, type Session, signIn, startTestServer, type TestServer } from './test_support';
+
+let t: TestServer;
+let clerk: Session;
+beforeAll(async () => {
+  t = await startTestServer();
+  clerk = await signIn(t.server, 'warehouse');
+});
+afterAll(() => t.stop());
+
+const SHAPE = { success: false, error: { code: expect.any(String), message: expect.any(String) } };
+
+function expectShape(body: unknown, code: string) {
+  expect(body).toEqual(SHAPE);
+  expect((body as { error: { code: string } }).error.code).toBe(code);
+}
+
+describe('over HTTP', () => {
+  test.each([
+    ['bad percent-encoding in a route', '/api/v1/tms/shipments/%E0%A4%A', 400, 'BAD_REQUEST'],
+    ['bad percent-encoding in a file name', '/api/v1/files/%zz.png', 400, 'BAD_REQUEST'],
+    ['an over-long file name', `/api/v1/files/${'a'.repeat(300)}.png`, 404, 'NOT_FOUND'],
+    ['an over-long id', `/api/v1/tms/shipments/${'1'.repeat(150)}`, 404, 'NOT_FOUND'],
+    ['an unknown address', '/api/v1/nothing/here', 404, 'NOT_FOUND'],
+    ['a search with a NUL', '/api/v1/wms/stock?search=%00', 400, 'BAD_REQUEST'],
+    ['a search with a NUL inside', '/api/v1/wms/stock?search=%EC%83%9D%00x', 400, 'BAD_REQUEST'],
+  ])('%s', async (_name, url, status, code) => {
+    const res = await call(t.server, url, { headers: clerk.headers });
+    expect(res.statusCode).toBe(status);
+    expectShape(res.body, code);
+  });
+
+  test.each([
+    ['bad percent-encoding', '/api/v1/tms/shipments/%E0%A4%A', 400, 'BAD_REQUEST'],
+    ['an over-long file name', `/api/v1/files/${'a'.repeat(300)}.png`, 404, 'NOT_FOUND'],
+    ['an unknown address', '/api/v1/nothing/here', 401, 'UNAUTHORIZED'],
+  ])('without a token, %s is answered in the same shape', async (_name, url, status, code) => {
+    const res = await call(t.server, url);
+    expect(res.statusCode).toBe(status);
+    expectShape(res.body, code);
+  });
+
+  test.each([
+    [
+      'a body above the limit',
+      JSON.stringify({ login: 'x'.repeat(2_000_000) }),
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+    ['malformed JSON', '{"login": ', 400, 'BAD_REQUEST'],
+    ['a prototype key', '{"__proto__": {"admin": true}}', 400, 'BAD_REQUEST'],
+  ])('%s', async (_name, payload, status, code) => {
+    const res = await call(t.server, '/api/v1/auth/login', { method: 'POST', payload });
+    expect(res.statusCode).toBe(status);
+    expectShape(res.body, code);
+  });
+
+  test('a plain search still finds its rows', async () => {
+    const res = await call(t.server, '/api/v1/wms/stock?search=%EC%83%9D%EC%88%98', {
+      headers: clerk.headers,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.body.data.items.length).toBeGreaterThan(0);
+  });
+});
+
+/** One raw request on a fresh connection; the server's whole answer. */
+function raw(text: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(t.server.port, '127.0.0.1', () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const answer = Buffer.concat(chunks).toString('utf8');
+      const [head, body] = answer.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) });
+    });
+  });
+}
+
+describe('requests Node cannot parse', () => {
+  test.each([
+    ['a garbage request line', 'GARBAGE\r\n\r\n', 400, 'BAD_REQUEST'],
+    [
+      'a header block above the limit',
+      `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    [
+      'an address above the header limit',
+      `GET /api/v1/files/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+  ])('%s', async (_name, request, status, code) => {
+    const res = await raw(request);
+    expect(res.status).toBe(status);
+    expectShape(res.body, code);
+  });
+});

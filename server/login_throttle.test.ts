@@ -1,0 +1,73 @@
+// Sign-in throttling over a real port: failures lock the account and the address for a while.
+import { loadSettings } from './settings';
+import { call, PASSWORD, startTestServer, type TestServer } from './test_support';
+
+const LIMIT = 3;
+const WINDOW_SECONDS = 2;
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await startTestServer({ loginMaxFailures: LIMIT, loginWindowSeconds: WINDOW_SECONDS });
+});
+afterEach(() => t.stop());
+
+const login = (name: string, password: string) =>
+  call(t.server, '/api/v1/auth/login', { method: 'POST', payload: { login: name, password } });
+
+const wait = (seconds: number) => new Promise((r) => setTimeout(r, seconds * 1000));
+
+function expectLocked(res: Awaited<ReturnType<typeof login>>): number {
+  expect(res.statusCode).toBe(429);
+  expect(res.body).toEqual({
+    success: false,
+    error: { code: 'TOO_MANY_ATTEMPTS', message: expect.any(String) },
+  });
+  const retryAfter = Number(res.headers.get('retry-after'));
+  expect(Number.isInteger(retryAfter)).toBe(true);
+  expect(retryAfter).toBeGreaterThanOrEqual(1);
+  expect(retryAfter).toBeLessThanOrEqual(WINDOW_SECONDS);
+  return retryAfter;
+}
+
+test('wrong passwords lock the account, also for the right one, until the wait is over', async () => {
+  for (let i = 0; i < LIMIT; i++) expect((await login('driver1', 'wrong')).statusCode).toBe(401);
+  const retryAfter = expectLocked(await login('driver1', PASSWORD));
+  await wait(retryAfter);
+  expect((await login('driver1', PASSWORD)).statusCode).toBe(200);
+});
+
+test('failures on several logins from one address lock that address', async () => {
+  for (const name of ['nobody1', 'nobody2', 'driver2'])
+    expect((await login(name, 'wrong')).statusCode).toBe(401);
+  const retryAfter = expectLocked(await login('admin', PASSWORD));
+  await wait(retryAfter);
+  expect((await login('admin', PASSWORD)).statusCode).toBe(200);
+});
+
+test('guesses sent all at once are counted one by one', async () => {
+  const answers = await Promise.all(Array.from({ length: 20 }, () => login('driver1', 'wrong')));
+  const codes = answers.map((a) => a.statusCode);
+  expect(codes.filter((c) => c === 401)).toHaveLength(LIMIT);
+  expect(codes.filter((c) => c === 429)).toHaveLength(20 - LIMIT);
+});
+
+test('right passwords and malformed requests do not count', async () => {
+  const answers = await Promise.all(Array.from({ length: 12 }, () => login('warehouse', PASSWORD)));
+  expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(200));
+  for (let i = 0; i < 5; i++) {
+    const res = await call(t.server, '/api/v1/auth/login', {
+      method: 'POST',
+      payload: { login: 'driver1', password: 1234 },
+    });
+    expect(res.statusCode).toBe(400);
+  }
+  expect((await login('driver1', PASSWORD)).statusCode).toBe(200);
+});
+
+test('the window and the limit come from the environment', () => {
+  expect(loadSettings({}, [])).toMatchObject({ loginMaxFailures: 5, loginWindowSeconds: 60 });
+  expect(
+    loadSettings({ TAVO_LOGIN_MAX_FAILURES: '10', TAVO_LOGIN_WINDOW_SECONDS: '5' }, []),
+  ).toMatchObject({ loginMaxFailures: 10, loginWindowSeconds: 5 });
+  expect(() => loadSettings({ TAVO_LOGIN_MAX_FAILURES: '0' }, [])).toThrow();
+});
