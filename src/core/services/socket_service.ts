@@ -87,6 +87,8 @@ export function loadSocketClient(): Promise<Io> {
   return socketIo;
 }
 
+const maxRenewalsPerConnect = 3;
+
 interface Target {
   readonly role: string;
   readonly id: number;
@@ -104,8 +106,13 @@ export class SocketService {
   private target: Target | null = null;
   /** The socket stopped trying by itself (attempts used up, or refused); a resume starts again. */
   private gaveUp = false;
-  /** One token renewal per refusal streak; a second refusal right after it gives up. */
-  private renewedSinceConnect = false;
+  /**
+   * Renewals since the last connect, and the token refused last. The same token refused twice
+   * (the renewal did not help) gives up; a renewed token refused later, once it too has run out
+   * while the server was away, is renewed again, a few times at most.
+   */
+  private renewalsSinceConnect = 0;
+  private lastRefused: string | null = null;
   private readonly stopResume: Unsubscribe;
 
   constructor(private readonly options: SocketServiceOptions) {
@@ -134,7 +141,8 @@ export class SocketService {
     this.closeSocket();
     this.target = { role, id };
     this.gaveUp = false;
-    this.renewedSinceConnect = false;
+    this.renewalsSinceConnect = 0;
+    this.lastRefused = null;
     if (loadedIo) {
       this.open(loadedIo, role, id);
       return;
@@ -178,16 +186,19 @@ export class SocketService {
       if (!mine()) return;
       this.connected = true;
       this.gaveUp = false;
-      this.renewedSinceConnect = false;
+      this.renewalsSinceConnect = 0;
+    this.lastRefused = null;
       debugLog(`[Socket] Connected: ${socket.id ?? ''}`);
       socket.emit('join', { rooms: [`user:${id}`, role] });
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: string) => {
       if (!mine()) return;
       this.connected = false;
       debugLog('[Socket] Disconnected');
-      // The server closed this socket on purpose; it does not come back by itself.
-      if (!socket.active) this.gaveUp = true;
+      // The server closed this socket on purpose (its session ended, say); it does not come back
+      // by itself. As after a refused handshake, the token is renewed and a fresh socket tried:
+      // a session that is over then ends here too, instead of looking signed in.
+      if (reason === 'io server disconnect') this.onRefused(socket, sentToken);
     });
     socket.on('connect_error', (error: unknown) => {
       if (!mine()) return;
@@ -236,14 +247,21 @@ export class SocketService {
 
   private onRefused(socket: Socket, refusedToken: string | null): void {
     const renew = this.options.renewToken;
-    if (!renew || this.renewedSinceConnect) {
+    const again = this.renewalsSinceConnect > 0 && refusedToken === this.lastRefused;
+    if (!renew || again || this.renewalsSinceConnect >= maxRenewalsPerConnect) {
       this.gaveUp = true;
       return;
     }
-    this.renewedSinceConnect = true;
+    this.renewalsSinceConnect += 1;
+    this.lastRefused = refusedToken;
     renew(refusedToken).then(
       () => {
-        if (this.current === socket && !this.connected) socket.connect();
+        // A fresh socket: the refused one's manager has stopped reconnecting for good, and would
+        // not come back after a later drop of the line.
+        const target = this.target;
+        if (this.current !== socket || this.connected || !target || !loadedIo) return;
+        this.closeSocket();
+        this.open(loadedIo, target.role, target.id);
       },
       (error: unknown) => {
         // The session is over; the sign-out that follows closes this socket.

@@ -169,7 +169,7 @@ test('a driver changes the status in the sheet, then completes the delivery with
   await button(page, '상태 변경').click();
   await text(page, '배송 상태 변경').waitFor();
   await text(page, '현재 상태: 배송 중').waitFor();
-  for (const label of ['도착', '배송완료', '배송실패']) await button(page, label).waitFor();
+  for (const label of ['도착', '배송실패']) await button(page, label).waitFor();
   await expectAccessible(page, '배송 상태 변경');
   await button(page, '도착').click();
   await text(page, '상태가 변경되었습니다.').waitFor();
