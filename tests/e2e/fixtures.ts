@@ -99,6 +99,8 @@ function leakReport(leaks: Leak[]): string {
 }
 
 interface WorkerFixtures {
+  /** Settings for this worker's demo server; `test.use({ demoServerEnv: { TAVO_SIMULATE: '1' } })`. */
+  demoServerEnv: Record<string, string>;
   demoServer: DemoServer;
   appUrl: string;
   _secretWatch: SecretWatch;
@@ -150,10 +152,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
+  demoServerEnv: [{}, { scope: 'worker', option: true }],
+
   demoServer: [
-    async ({ _secretWatch }, provide) => {
+    async ({ _secretWatch, demoServerEnv }, provide) => {
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-e2e-data-'));
-      const server = new DemoServer(await freePort(), dataDir);
+      const server = new DemoServer(await freePort(), dataDir, demoServerEnv);
       try {
         await server.start();
         await provide(server);

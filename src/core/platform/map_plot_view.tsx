@@ -24,9 +24,15 @@ interface PlotProps {
 
 const PIN = 18;
 
+// The tap target is the pin alone (a little larger than drawn, for the finger); the caption lets
+// taps through, so a long caption never hides the markers beside it.
+const TARGET = 26;
+
 interface Placed {
   marker: MapMarker;
-  readonly element: HTMLButtonElement;
+  /** Positioned box of the button and its caption. */
+  readonly element: HTMLDivElement;
+  readonly button: HTMLButtonElement;
   readonly caption: HTMLSpanElement;
   readonly pin: HTMLSpanElement;
 }
@@ -84,6 +90,13 @@ class DomPlot {
         setChanged = true;
       }
     }
+    // After a full redraw later markers lie on top, in the order given, as on a fresh map; kept
+    // markers would otherwise stay under the new ones (drivers under shipments).
+    if (change.cleared) {
+      for (const marker of change.upserted) {
+        this.layer.appendChild(this.placed.get(marker.id)!.element);
+      }
+    }
     // The view follows the markers: fitted again when markers come or go, or one leaves the box.
     const leaving =
       !this.fitBounds &&
@@ -119,23 +132,30 @@ class DomPlot {
   }
 
   private create(marker: MapMarker): void {
-    const element = document.createElement('button');
-    element.type = 'button';
+    const element = document.createElement('div');
     element.style.cssText =
       'position:absolute;left:0;top:0;display:flex;flex-direction:column;align-items:center;' +
-      'background:none;border:0;padding:0;margin:0;cursor:pointer;will-change:transform;font:inherit;';
+      'pointer-events:none;will-change:transform;';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.style.cssText =
+      `width:${TARGET}px;height:${TARGET}px;margin:${(PIN - TARGET) / 2}px 0 0;padding:0;` +
+      'display:flex;align-items:center;justify-content:center;background:none;border:0;' +
+      'cursor:pointer;pointer-events:auto;';
     const pin = document.createElement('span');
     pin.style.cssText =
       `width:${PIN}px;height:${PIN}px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);` +
       'border:2px solid #fff;box-sizing:border-box;box-shadow:0 1px 3px rgba(0,0,0,.4);';
-    // textContent: a caption is never read as markup.
+    button.appendChild(pin);
+    // textContent: a caption is never read as markup. The button carries it as its name.
     const caption = document.createElement('span');
+    caption.setAttribute('aria-hidden', 'true');
     caption.style.cssText =
-      'font-size:12px;line-height:14px;margin-top:2px;color:#000;white-space:nowrap;' +
-      'text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 2px #fff;';
-    element.append(pin, caption);
-    const placed: Placed = { marker, element, caption, pin };
-    element.addEventListener('click', () => placed.marker.onTap?.());
+      `font-size:12px;line-height:14px;margin-top:${2 + (PIN - TARGET) / 2}px;color:#000;` +
+      'white-space:nowrap;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 2px #fff;';
+    element.append(button, caption);
+    const placed: Placed = { marker, element, button, caption, pin };
+    button.addEventListener('click', () => placed.marker.onTap?.());
     this.placed.set(marker.id, placed);
     this.paint(placed, marker);
     this.layer.appendChild(element);
@@ -150,18 +170,18 @@ class DomPlot {
 
   private paint(placed: Placed, marker: MapMarker): void {
     placed.caption.textContent = marker.caption;
-    placed.element.setAttribute('aria-label', marker.caption);
-    placed.element.dataset.markerId = marker.id;
+    placed.button.setAttribute('aria-label', marker.caption);
+    placed.button.dataset.markerId = marker.id;
     placed.pin.style.background = marker.tint ?? standardMarkerColor;
   }
 
   private place(placed: Placed): void {
-    const { marker, element } = placed;
+    const { marker, element, button } = placed;
     const { x, y } = project(this.view, marker.latitude, marker.longitude, this.width, this.height);
     // The pin's point sits on the coordinate; the caption hangs below it.
     element.style.transform = `translate(${x.toFixed(1)}px, ${(y - PIN).toFixed(1)}px) translateX(-50%)`;
-    element.dataset.latitude = String(marker.latitude);
-    element.dataset.longitude = String(marker.longitude);
+    button.dataset.latitude = String(marker.latitude);
+    button.dataset.longitude = String(marker.longitude);
   }
 
   private placeAll(): void {

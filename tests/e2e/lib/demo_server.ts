@@ -37,6 +37,8 @@ export class DemoServer {
   constructor(
     readonly port: number,
     readonly dataDir: string,
+    /** Settings of its own on top of the flows' defaults, e.g. `{ TAVO_SIMULATE: '1' }`. */
+    readonly env: Readonly<Record<string, string>> = {},
   ) {}
 
   get origin(): string {
@@ -71,6 +73,7 @@ export class DemoServer {
         TAVO_DATA_DIR: this.dataDir,
         TAVO_SIMULATE: '0',
         TAVO_DEMO_PASSWORD: this.password,
+        ...this.env,
       },
       stdio: 'pipe',
     });
