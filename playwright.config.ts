@@ -25,6 +25,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args: CHROMIUM_FLAGS },
     viewport: { width: 412, height: 860 },
     locale: 'ko-KR',
+    // The company's phones run on Korean time, as the server's times without a zone assume.
+    timezoneId: 'Asia/Seoul',
     trace: 'retain-on-failure',
     screenshot: { mode: 'only-on-failure', fullPage: true },
   },

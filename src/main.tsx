@@ -25,7 +25,7 @@ import {
   setNavigationGuard,
 } from '@/core/router/navigation';
 import { startLocationOf } from '@/core/router/routes';
-import { OverlayHost } from '@/core/ui/overlay_host';
+import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
 import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
 import { AppTheme, navigationTheme } from '@/core/theme/app_theme';
@@ -74,18 +74,20 @@ export function TavoApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <View style={styles.root}>
-          <NavigationContainer
-            key={navigatorKey}
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={router.linking}
-            initialState={router.initialState}
-            documentTitle={{ formatter: () => 'TAVO ERP' }}
-            onReady={() => handleNavigationStateChange(navigationRef.getRootState())}
-            onStateChange={(state) => handleNavigationStateChange(state)}
-          >
-            <RootNavigator signedIn={router.signedIn} />
-          </NavigationContainer>
+          <BehindOverlays>
+            <NavigationContainer
+              key={navigatorKey}
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={router.linking}
+              initialState={router.initialState}
+              documentTitle={{ formatter: () => 'TAVO ERP' }}
+              onReady={() => handleNavigationStateChange(navigationRef.getRootState())}
+              onStateChange={(state) => handleNavigationStateChange(state)}
+            >
+              <RootNavigator signedIn={router.signedIn} />
+            </NavigationContainer>
+          </BehindOverlays>
           <_AppSnackBarHost />
           <OverlayHost />
         </View>

@@ -99,8 +99,12 @@ function leakReport(leaks: Leak[]): string {
 }
 
 interface WorkerFixtures {
-  /** Settings for this worker's demo server; `test.use({ demoServerEnv: { TAVO_SIMULATE: '1' } })`. */
-  demoServerEnv: Record<string, string>;
+  /**
+   * Extra environment of the worker's demo server, e.g.
+   * `test.use({ demoServerEnv: { TAVO_FORCE_UPDATE: '1' } })`; flows with other settings get a
+   * worker and a server of their own.
+   */
+  demoServerEnv: Readonly<Record<string, string>>;
   demoServer: DemoServer;
   appUrl: string;
   _secretWatch: SecretWatch;
@@ -145,6 +149,8 @@ async function rest(baseUrl: string, path: string, options: RestCall = {}): Prom
 // Fixture bodies hand their value on with `provide` (Playwright's `use`; the React hook rule
 // would take that name for the hook).
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demoServerEnv: [{}, { scope: 'worker', option: true }],
+
   _secretWatch: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -152,10 +158,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  demoServerEnv: [{}, { scope: 'worker', option: true }],
-
   demoServer: [
-    async ({ _secretWatch, demoServerEnv }, provide) => {
+    async ({ demoServerEnv, _secretWatch }, provide) => {
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-e2e-data-'));
       const server = new DemoServer(await freePort(), dataDir, demoServerEnv);
       try {

@@ -66,6 +66,18 @@ export function intValue(value: unknown, key: string): number | null {
   return value as number;
 }
 
+/**
+ * An integer id. Ids travel as JSON numbers and JavaScript holds integers exactly only up to 2^53:
+ * a larger id would silently become a neighbour, so it is refused rather than misread.
+ */
+export function idValue(value: unknown, key: string): number | null {
+  const id = intValue(value, key);
+  if (id !== null && !Number.isSafeInteger(id)) {
+    throw new JsonTypeError(`${key}: ${id} is beyond exact integers`);
+  }
+  return id;
+}
+
 export function numberValue(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
@@ -97,6 +109,7 @@ function required<T>(value: T | null, keys: Keys): T {
 
 export const stringOrNull = (map: JsonMap, keys: Keys) => textValue(pick(map, keys), named(keys));
 export const intOrNull = (map: JsonMap, keys: Keys) => intValue(pick(map, keys), named(keys));
+export const idOrNull = (map: JsonMap, keys: Keys) => idValue(pick(map, keys), named(keys));
 export const numberOrNull = (map: JsonMap, keys: Keys) => numberValue(pick(map, keys), named(keys));
 export const boolOrNull = (map: JsonMap, keys: Keys) => boolValue(pick(map, keys), named(keys));
 export const mapOrNull = (map: JsonMap, keys: Keys) => mapValue(pick(map, keys), named(keys));
@@ -104,6 +117,7 @@ export const listOrNull = (map: JsonMap, keys: Keys) => listValue(pick(map, keys
 
 export const requireString = (map: JsonMap, keys: Keys) => required(stringOrNull(map, keys), keys);
 export const requireInt = (map: JsonMap, keys: Keys) => required(intOrNull(map, keys), keys);
+export const requireId = (map: JsonMap, keys: Keys) => required(idOrNull(map, keys), keys);
 export const requireNumber = (map: JsonMap, keys: Keys) => required(numberOrNull(map, keys), keys);
 export const requireMap = (map: JsonMap, keys: Keys) => required(mapOrNull(map, keys), keys);
 

@@ -199,9 +199,10 @@ describe('the shell', () => {
     expect(tabSelected(label)).toBe(true);
   });
 
-  it('signing out from the settings placeholder shows the login', async () => {
+  it('signing out from the settings screen, once confirmed, shows the login', async () => {
     await renderApp('/settings', 'authenticated');
     await act(async () => await fireEvent.press(screen.getByText('로그아웃')));
+    await act(async () => await fireEvent.press(screen.getByLabelText('로그아웃 확인')));
     expect(showsLogin()).toBeTruthy();
   });
 });

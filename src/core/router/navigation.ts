@@ -110,6 +110,8 @@ export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly content: () => ReactNode;
+  /** Whether a tap outside closes it; the back button always does. */
+  readonly dismissable: boolean;
 }
 
 let overlays: readonly OverlayEntry[] = [];
@@ -133,11 +135,15 @@ export function currentOverlays(): readonly OverlayEntry[] {
   return overlays;
 }
 
-function openOverlay<T>(kind: OverlayKind, content: () => ReactNode): Promise<T | null> {
+function openOverlay<T>(
+  kind: OverlayKind,
+  content: () => ReactNode,
+  dismissable = true,
+): Promise<T | null> {
   const id = nextOverlayId++;
   return new Promise<T | null>((resolve) => {
     overlayResolvers.set(id, resolve as (value: unknown) => void);
-    setOverlays([...overlays, { id, kind, content }]);
+    setOverlays([...overlays, { id, kind, content, dismissable }]);
   });
 }
 
@@ -226,10 +232,18 @@ export function showBottomSheet<T = unknown>(content: () => ReactNode): Promise<
   return openOverlay<T>('sheet', content);
 }
 
+export interface DialogOptions {
+  /** False keeps the dialog open on a tap outside it; the back button still closes it. */
+  readonly dismissable?: boolean;
+}
+
 /**
  * Opens a dialog; `content` renders the dialog's parts (Paper's `Dialog.Title`, `Dialog.Content`,
  * `Dialog.Actions`). `pop(result)` inside it closes it and resolves the promise.
  */
-export function showDialog<T = unknown>(content: () => ReactNode): Promise<T | null> {
-  return openOverlay<T>('dialog', content);
+export function showDialog<T = unknown>(
+  content: () => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | null> {
+  return openOverlay<T>('dialog', content, options.dismissable ?? true);
 }

@@ -1,7 +1,7 @@
 import { setDebugLogSink } from '@/core/debug_log';
 import type { JsonMap } from '@/core/json';
 
-import { SocketService, type SocketServiceOptions } from './socket_service';
+import { loadSocketClient, SocketService, type SocketServiceOptions } from './socket_service';
 import { startSocketServer, type TestSocketServer, until } from './testing/test_socket_server';
 
 const servers: TestSocketServer[] = [];
@@ -121,6 +121,8 @@ describe('connection', () => {
     const server = await serve();
     const service = serviceFor(server);
     const seen = collect(service.notificationStream);
+    // Once the client library is loaded, a connect opens its socket at once.
+    await loadSocketClient();
     service.connect('driver', 1);
     const first = service.socket!;
     service.connect('driver', 1);

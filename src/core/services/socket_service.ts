@@ -14,7 +14,7 @@
 //   stream.listen((payload) => ...)       gives a StreamSubscription; call .cancel() when done
 // Streams deliver one microtask after the event, each reader its own copy of the payload; payloads
 // that are not JSON objects are dropped. Streams outlive connections (sign-out, next sign-in).
-import { io, type Socket } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { originOf } from '@/core/config';
 import { debugLog } from '@/core/debug_log';
@@ -72,6 +72,21 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type Io = (origin: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+let socketIo: Promise<Io> | null = null;
+let loadedIo: Io | null = null;
+
+/**
+ * The client library, loaded the first time a socket is opened: the screens that use the channel
+ * are loaded on demand, and the library would otherwise ride in the files every start-up fetches.
+ * Once it is loaded, connects open their socket at once.
+ */
+export function loadSocketClient(): Promise<Io> {
+  socketIo ??= import('socket.io-client').then((module) => (loadedIo = module.io));
+  return socketIo;
+}
+
 interface Target {
   readonly role: string;
   readonly id: number;
@@ -83,6 +98,8 @@ export class SocketService {
   readonly shipmentStatusController = new BroadcastController<JsonMap>(copyMap);
 
   private current: Socket | null = null;
+  /** Counts connects and closes, so a library load that ends after either is dropped. */
+  private opening = 0;
   private connected = false;
   private target: Target | null = null;
   /** The socket stopped trying by itself (attempts used up, or refused); a resume starts again. */
@@ -118,7 +135,20 @@ export class SocketService {
     this.target = { role, id };
     this.gaveUp = false;
     this.renewedSinceConnect = false;
+    if (loadedIo) {
+      this.open(loadedIo, role, id);
+      return;
+    }
+    const opening = this.opening;
+    void loadSocketClient().then(
+      (io) => {
+        if (this.opening === opening) this.open(io, role, id);
+      },
+      (error: unknown) => debugLog(`[Socket] Error: ${describeError(error)}`),
+    );
+  }
 
+  private open(io: Io, role: string, id: number): void {
     let sentToken: string | null = null;
     const socket = io(this.options.origin, {
       path: socketPath,
@@ -230,6 +260,7 @@ export class SocketService {
   }
 
   private closeSocket(): void {
+    this.opening += 1;
     const socket = this.current;
     if (socket === null) return;
     // Still current while it closes, so its disconnect event is handled and logged.

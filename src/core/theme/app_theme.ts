@@ -11,6 +11,8 @@ export const AppColors = {
   success: '#4CAF50',
   warning: '#FF9800',
   purple: '#9C27B0',
+  /** Red for small text on white: the error red reads too faintly there. */
+  errorText: '#D32F2F',
   border: '#E0E0E0',
   unselected: '#757575',
   onPrimary: '#FFFFFF',

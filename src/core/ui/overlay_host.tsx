@@ -1,6 +1,6 @@
 // Draws the open dialogs and bottom sheets above the screens, in the order they were opened.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import {
@@ -38,6 +38,32 @@ export function OverlayHost() {
   );
 }
 
+/**
+ * The screens under the overlays: while a dialog or sheet is open they are out of reach, for touch
+ * focus and screen readers alike, as a modal's background is (on web through `inert`).
+ */
+export function BehindOverlays({ children }: { children: ReactNode }) {
+  const open = useSyncExternalStore(subscribeOverlays, currentOverlays).length > 0;
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as Element | null;
+    if (Platform.OS !== 'web' || !node?.setAttribute) return;
+    if (open) node.setAttribute('inert', '');
+    else node.removeAttribute('inert');
+  }, [open]);
+  return (
+    <View
+      ref={ref}
+      style={styles.behind}
+      aria-hidden={open}
+      accessibilityElementsHidden={open}
+      importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** Calls the content inside its own component, so hooks in it belong to this overlay. */
 function _Content({ render }: { render: () => ReactNode }) {
   return <>{render()}</>;
@@ -45,7 +71,14 @@ function _Content({ render }: { render: () => ReactNode }) {
 
 function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
   return (
-    <Dialog visible onDismiss={() => closeOverlay(entry.id)} style={styles.dialog}>
+    <Dialog
+      visible
+      dismissable={entry.dismissable}
+      dismissableBackButton
+      testID="dialog"
+      onDismiss={() => closeOverlay(entry.id)}
+      style={styles.dialog}
+    >
       <_Content render={entry.content} />
     </Dialog>
   );
@@ -72,6 +105,7 @@ function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   scrim: {
     position: 'absolute',

@@ -93,6 +93,7 @@ test('the demo server stopped mid-session shows the network message on the next 
   // Signing out still ends the session when the server is gone.
   await tab(page, '설정').click();
   await button(page, '로그아웃').click();
+  await button(page, '로그아웃 확인').click();
   await app.signIn('driver1');
   await text(page, '서버에 연결할 수 없습니다. 네트워크를 확인해주세요.').waitFor({
     timeout: 15_000,

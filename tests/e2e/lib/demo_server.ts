@@ -37,7 +37,7 @@ export class DemoServer {
   constructor(
     readonly port: number,
     readonly dataDir: string,
-    /** Settings of its own on top of the flows' defaults, e.g. `{ TAVO_SIMULATE: '1' }`. */
+    /** Settings of this server beyond the port, the data folder and the password. */
     readonly env: Readonly<Record<string, string>> = {},
   ) {}
 
@@ -68,12 +68,12 @@ export class DemoServer {
       cwd: ROOT,
       env: {
         ...process.env,
+        ...this.env,
         PORT: String(this.port),
         HOST: '127.0.0.1',
         TAVO_DATA_DIR: this.dataDir,
         TAVO_SIMULATE: '0',
         TAVO_DEMO_PASSWORD: this.password,
-        ...this.env,
       },
       stdio: 'pipe',
     });

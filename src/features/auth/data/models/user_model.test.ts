@@ -72,6 +72,9 @@ describe('UserModel', () => {
   it.each<[string, unknown]>([
     ['an id as text', { ...full, id: '7' }],
     ['an id with a fraction', { ...full, id: 7.5 }],
+    // The id names the user's real-time room: a rounded neighbour would be another user's.
+    ['an id beyond exact integers', { ...full, id: 2 ** 53 + 2 }],
+    ['a driver id beyond exact integers', { ...full, driverId: 1e300 }],
     ['a name as a number', { ...full, firstName: 5 }],
     ['a missing login', { id: 1 }],
     ['a list', [full]],

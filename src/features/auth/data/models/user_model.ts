@@ -1,11 +1,4 @@
-import {
-  asMap,
-  intOrNull,
-  type JsonMap,
-  requireInt,
-  requireString,
-  stringOrNull,
-} from '@/core/json';
+import { asMap, idOrNull, type JsonMap, requireId, requireString, stringOrNull } from '@/core/json';
 
 export interface UserModelFields {
   readonly id: number;
@@ -50,14 +43,14 @@ export class UserModel implements UserModelFields {
   static fromJson(json: unknown): UserModel {
     const map: JsonMap = asMap(json, 'user');
     return new UserModel({
-      id: requireInt(map, 'id'),
+      id: requireId(map, 'id'),
       login: requireString(map, 'login'),
       firstName: stringOrNull(map, ['firstName', 'firstname']) ?? '',
       lastName: stringOrNull(map, ['lastName', 'lastname']) ?? '',
       email: stringOrNull(map, 'email'),
       phone: stringOrNull(map, 'phone'),
       role: stringOrNull(map, 'role'),
-      driverId: intOrNull(map, ['driverId', 'driver_id']),
+      driverId: idOrNull(map, ['driverId', 'driver_id']),
       vehicleType: stringOrNull(map, ['vehicleType', 'vehicle_type']),
       vehicleNumber: stringOrNull(map, ['vehicleNumber', 'vehicle_number']),
     });

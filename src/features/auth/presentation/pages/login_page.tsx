@@ -15,6 +15,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { appVersionLabel } from '@/core/config';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { decorativeIconProps } from '@/core/ui/decorative';
 import { AppColors, AppShapes, outlinedFieldLook } from '@/core/theme/app_theme';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
@@ -24,14 +25,6 @@ interface FieldErrors {
 }
 
 const NO_ERRORS: FieldErrors = { id: null, password: null };
-
-// The fields' leading icons only decorate: out of the focus order and of what screen readers read.
-const DECORATIVE = {
-  'aria-hidden': true,
-  focusable: false,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 export function LoginPage() {
   const container = useProviderContainer();
@@ -84,7 +77,7 @@ export function LoginPage() {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordRef.current?.focus()}
-            left={<TextInput.Icon icon="account" {...DECORATIVE} />}
+            left={<TextInput.Icon icon="account" {...decorativeIconProps} />}
             error={errors.id !== null}
           />
           <HelperText type="error" visible={errors.id !== null} style={styles.helper}>
@@ -105,7 +98,7 @@ export function LoginPage() {
             autoComplete="current-password"
             returnKeyType="done"
             onSubmitEditing={handleLogin}
-            left={<TextInput.Icon icon="lock" {...DECORATIVE} />}
+            left={<TextInput.Icon icon="lock" {...decorativeIconProps} />}
             right={
               <TextInput.Icon
                 icon={obscurePassword ? 'eye-off' : 'eye'}

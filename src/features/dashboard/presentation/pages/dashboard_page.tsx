@@ -1,6 +1,159 @@
-// Placeholder until the dashboard is built; keeps the route and its title.
-import { PlaceholderPage } from '@/core/ui/placeholder_page';
+// Home screen after sign-in: greeting, today's figures, the low-stock warning and quick actions.
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { go, push } from '@/core/router/navigation';
+import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import {
+  dashboardErrorMessage,
+  dashboardStatsProvider,
+  useDashboardStats,
+} from '@/features/dashboard/presentation/providers/dashboard_provider';
+
+import { _Figures, _QuickAction, type IconName } from './dashboard_page/dashboard_parts';
+
+/** The avatar's letter: the first character of the family name, else "T". */
+export function avatarLetter(user: UserModel | null): string {
+  const first = Array.from(user?.lastName ?? '')[0];
+  return first ?? 'T';
+}
+
+/** The line under the greeting. */
+export function roleLine(user: UserModel | null): string {
+  if (user?.role === 'admin') return '시스템 관리자';
+  if (user?.role === 'driver') return '배송 기사';
+  return 'Orvel Logistics';
+}
+
+const QUICK_ACTIONS: readonly {
+  label: string;
+  icon: IconName;
+  color: string;
+  onTap: () => void;
+}[] = [
+  { label: '배송목록', icon: 'list', color: AppColors.primary, onTap: () => go('/shipments') },
+  {
+    label: '바코드스캔',
+    icon: 'qr-code-scanner',
+    color: AppColors.secondary,
+    onTap: () => void push('/scanner'),
+  },
+  {
+    label: 'GPS추적',
+    icon: 'gps-fixed',
+    color: AppColors.success,
+    onTap: () => void push('/tracking'),
+  },
+  { label: '재고관리', icon: 'inventory', color: AppColors.warning, onTap: () => go('/stock') },
+  { label: '배송지도', icon: 'map', color: AppColors.purple, onTap: () => void push('/map') },
+  { label: '설정', icon: 'settings', color: AppColors.unselected, onTap: () => go('/settings') },
+];
 
 export function DashboardPage() {
-  return <PlaceholderPage title="TAVO ERP" />;
+  const container = useProviderContainer();
+  const { user } = useWatch(authProvider);
+  const stats = useDashboardStats();
+  const refresh = () => container.invalidate(dashboardStatsProvider);
+
+  return (
+    <View style={styles.page}>
+      <TavoAppBar
+        title="TAVO ERP"
+        actions={
+          <>
+            <Appbar.Action
+              icon="refresh"
+              color={AppShapes.appBar.foreground}
+              onPress={refresh}
+              accessibilityLabel="새로고침"
+            />
+            <Appbar.Action
+              icon="cog"
+              color={AppShapes.appBar.foreground}
+              onPress={() => go('/settings')}
+              accessibilityLabel="설정"
+            />
+          </>
+        }
+      />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      >
+        <_GreetingCard user={user} />
+        <Text style={styles.heading}>오늘의 현황</Text>
+        {stats.status === 'loading' ? (
+          <View style={styles.block}>
+            <ActivityIndicator color={AppColors.primary} accessibilityLabel="불러오는 중" />
+          </View>
+        ) : stats.status === 'error' ? (
+          <View style={styles.block}>
+            <Text style={styles.error}>{dashboardErrorMessage}</Text>
+            <Button mode="text" onPress={refresh} accessibilityLabel="다시 시도">
+              다시 시도
+            </Button>
+          </View>
+        ) : (
+          <_Figures stats={stats.value} />
+        )}
+        <Text style={styles.heading}>빠른 메뉴</Text>
+        <View style={styles.grid}>
+          {QUICK_ACTIONS.map((action) => (
+            <_QuickAction key={action.label} {...action} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+function _GreetingCard({ user }: { user: UserModel | null }) {
+  const name = user ? user.fullName : '사용자';
+  return (
+    <View style={[cardSurface, styles.greeting]}>
+      <View style={styles.avatar} accessibilityLabel="프로필 이니셜">
+        <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+      </View>
+      <View style={styles.greetingText}>
+        <Text style={styles.greetingName}>{`안녕하세요, ${name}님`}</Text>
+        <Text style={styles.role}>{roleLine(user)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingVertical: 10 },
+  greeting: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: AppColors.onPrimary, fontSize: 22, fontWeight: '700' },
+  greetingText: { flex: 1, gap: 4 },
+  greetingName: { fontSize: 17, fontWeight: '700', color: AppColors.textPrimary },
+  role: { fontSize: 13, color: AppColors.unselected },
+  heading: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: AppColors.textPrimary,
+    marginHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 6,
+  },
+  block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 28, gap: 8 },
+  error: { color: AppColors.textSecondary, fontSize: 15, textAlign: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10 },
+});

@@ -2,6 +2,7 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { envelope, intValue, listValue, numberValue } from '@/core/json';
 import type { ApiClient } from '@/core/network/api_client';
+import { readAnswer } from '@/core/network/read_answer';
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';
 
 export const notificationPageSize = 50;
@@ -26,7 +27,7 @@ export async function fetchNotifications(apiClient: ApiClient): Promise<Notifica
   const response = await apiClient.get(ApiEndpoints.notifications, {
     queryParameters: { limit: notificationPageSize },
   });
-  return readNotificationList(response.data);
+  return readAnswer(response, readNotificationList);
 }
 
 export async function markNotificationRead(apiClient: ApiClient, id: number): Promise<void> {

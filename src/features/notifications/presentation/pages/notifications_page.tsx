@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 15, fontWeight: '400', color: AppColors.textPrimary },
   unreadTitle: { fontWeight: '600' },
-  time: { fontSize: 12, color: AppColors.textMuted },
+  time: { fontSize: 12, color: AppColors.textTertiary },
   message: { fontSize: 13, color: AppColors.textSecondary },
   dot: {
     width: 8,

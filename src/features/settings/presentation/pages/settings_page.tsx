@@ -1,31 +1,174 @@
-// Placeholder until the settings screen is built; signing out already works.
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+// Who is signed in, tracking, app information with the update check, and signing out.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
 
-import { useProviderContainer } from '@/core/providers/react';
-import { PlaceholderPage } from '@/core/ui/placeholder_page';
-import { AppColors } from '@/core/theme/app_theme';
+import { apiBaseUrlProvider } from '@/core/network/api_client';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { push } from '@/core/router/navigation';
+import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import type { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+
+import { showAboutDialog, showLogoutConfirmation } from './settings_page/settings_dialogs';
+import { _SettingsTile } from './settings_page/settings_tile';
+import { _UpdateCheckTile } from './settings_page/update_check_tile';
+
+/** The host of an address, without scheme, credentials or port. */
+export function hostOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]/]*\]|[^:/?#]*)/i.exec(url);
+  return match?.[1] ?? '';
+}
+
+/** The avatar's letter: the first character of the family name, else "T". */
+function avatarLetter(user: UserModel | null): string {
+  return Array.from(user?.lastName ?? '')[0] ?? 'T';
+}
+
+const nothing = () => {};
 
 export function SettingsPage() {
   const container = useProviderContainer();
+  const { user } = useWatch(authProvider);
+  const logout = () => container.read(authProvider.notifier).logout();
+  const baseUrl = useWatch(apiBaseUrlProvider);
+
   return (
-    <PlaceholderPage title="설정">
-      <Button
-        mode="contained"
-        icon="logout"
-        buttonColor={AppColors.error}
-        textColor="#FFFFFF"
-        style={styles.logout}
-        // The session change itself takes the app to the login.
-        onPress={() => void container.read(authProvider.notifier).logout()}
-      >
-        로그아웃
-      </Button>
-    </PlaceholderPage>
+    <View style={styles.page}>
+      <TavoAppBar title="설정" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <_ProfileCard user={user} />
+
+        <Text style={styles.section}>TMS 설정</Text>
+        <View style={[cardSurface, styles.card]}>
+          <_SettingsTile
+            icon="gps-fixed"
+            title="GPS 위치 추적"
+            subtitle="배송 중 위치 자동 전송"
+            onTap={() => void push('/tracking')}
+          />
+          <Divider style={styles.divider} />
+          <_SettingsTile
+            icon="notifications-none"
+            title="알림 설정"
+            subtitle="배송 알림, 신규 배차 알림"
+            onTap={nothing}
+          />
+          <Divider style={styles.divider} />
+          <_SettingsTile
+            icon="navigation"
+            title="기본 네비게이션 앱"
+            subtitle="네이버 지도"
+            onTap={nothing}
+          />
+        </View>
+
+        <Text style={styles.section}>일반</Text>
+        <View style={[cardSurface, styles.card]}>
+          <_SettingsTile
+            icon="info-outline"
+            title="앱 정보"
+            subtitle="TAVO ERP Mobile v1.0.0"
+            onTap={() => void showAboutDialog()}
+          />
+          <Divider style={styles.divider} />
+          <_UpdateCheckTile />
+          <Divider style={styles.divider} />
+          <_SettingsTile
+            icon="help-outline"
+            title="도움말"
+            subtitle="사용 안내 및 FAQ"
+            onTap={nothing}
+          />
+        </View>
+
+        <Button
+          mode="outlined"
+          icon={({ size }) => (
+            <MaterialIcons name="logout" size={size} color={AppColors.errorText} />
+          )}
+          textColor={AppColors.errorText}
+          style={styles.logout}
+          contentStyle={styles.logoutContent}
+          onPress={() => void showLogoutConfirmation(logout)}
+          accessibilityLabel="로그아웃"
+        >
+          로그아웃
+        </Button>
+
+        <Text style={styles.company}>{`Orvel Logistics Co., Ltd.\n${hostOf(baseUrl)}/erp`}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+function _ProfileCard({ user }: { user: UserModel | null }) {
+  const role = user?.role ?? null;
+  return (
+    <View style={[cardSurface, styles.profile]}>
+      <View style={styles.avatar} accessibilityLabel="프로필 이니셜">
+        <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+      </View>
+      <View style={styles.profileText}>
+        <Text style={styles.name}>{user ? user.fullName : '사용자'}</Text>
+        <Text style={styles.email}>{user?.email ?? ''}</Text>
+        {role ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{role}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  logout: { borderRadius: 8 },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { paddingVertical: 10, paddingBottom: 24 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: AppColors.onPrimary, fontSize: 26, fontWeight: '700' },
+  profileText: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  name: { fontSize: 18, fontWeight: '700', color: AppColors.textPrimary },
+  email: { fontSize: 14, color: AppColors.unselected },
+  badge: {
+    marginTop: 2,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: AppColors.divider,
+  },
+  badgeText: { fontSize: 12, color: AppColors.primary, fontWeight: '600' },
+  section: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: AppColors.unselected,
+    marginHorizontal: 20,
+    marginTop: 18,
+    marginBottom: 4,
+  },
+  card: { padding: 0, overflow: 'hidden' },
+  divider: { marginLeft: 68, backgroundColor: AppColors.divider },
+  logout: {
+    marginHorizontal: 16,
+    marginTop: 24,
+    borderColor: AppColors.error,
+    borderRadius: 8,
+  },
+  logoutContent: { paddingVertical: 6 },
+  company: {
+    marginTop: 24,
+    textAlign: 'center',
+    color: AppColors.textMuted,
+    fontSize: 12,
+    lineHeight: 18,
+  },
 });

@@ -8,6 +8,7 @@ import type { ParsedTime } from '@/core/time';
 const parseTime = timeModule.parseTime;
 const text = json.textValue;
 const int = json.intValue;
+const idValue = json.idValue;
 const num = json.numberValue;
 const mapValue = json.mapValue;
 const listValue = json.listValue;
@@ -188,12 +189,9 @@ function time(v: unknown): ParsedTime | null {
   return v === undefined || v === null ? null : parseTime(v);
 }
 
-// Ids travel as JSON numbers; JavaScript holds integers exactly only up to 2^53, so a larger id
-// would silently turn into a neighbour. Such ids are refused rather than misread.
 function readId(map: JsonMap): number {
-  const id = int(map.id, 'id');
+  const id = idValue(map.id, 'id');
   if (id === null) throw new JsonTypeError('id: missing');
-  if (!Number.isSafeInteger(id)) throw new JsonTypeError(`id: ${id} is beyond exact integers`);
   return id;
 }
 

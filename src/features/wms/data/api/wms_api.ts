@@ -2,6 +2,7 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { asList, asMap, envelope, listValue } from '@/core/json';
 import type { ApiClient } from '@/core/network/api_client';
+import { readAnswer } from '@/core/network/read_answer';
 
 import { ReceivingOrder } from '../models/receiving_order';
 import { ScannedProduct } from '../models/scanned_product';
@@ -43,24 +44,24 @@ export async function fetchStock(client: ApiClient, search: string | null): Prom
   const query: Record<string, string | number> = { page: 1, limit: stockPageSize };
   if (search !== null && search !== '') query.search = search;
   const response = await client.get(ApiEndpoints.stock, { queryParameters: query });
-  return readStockList(response.data);
+  return readAnswer(response, readStockList);
 }
 
 export async function fetchPendingReceiving(client: ApiClient): Promise<ReceivingOrder[]> {
   const response = await client.get(ApiEndpoints.receivingPending);
-  return readReceivingOrders(response.data);
+  return readAnswer(response, readReceivingOrders);
 }
 
 export async function fetchPendingShipping(client: ApiClient): Promise<ShippingItem[]> {
   const response = await client.get(ApiEndpoints.shippingPending);
-  return readShippingItems(response.data);
+  return readAnswer(response, readShippingItems);
 }
 
 export async function scanProduct(client: ApiClient, code: string): Promise<ScannedProduct> {
   const response = await client.post(ApiEndpoints.stockScan, {
     data: { barcode: code, type: 'shipping' },
   });
-  return readScannedProduct(response.data);
+  return readAnswer(response, readScannedProduct);
 }
 
 /** The answer is not read: a call that completes is a booking. */

@@ -9,6 +9,7 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/router/navigation';
 import { AppColors, AppShapes, cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
+import { decorativeIconProps } from '@/core/ui/decorative';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 
 import { formatStockQuantity, type StockItem } from '@/features/wms/data/models/stock_item';
@@ -37,6 +38,8 @@ export function StockListPage() {
         renderItem={({ item }) => <_StockCard item={item} />}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
+        // The rows hold nothing to tab to, so the list itself takes the focus for keyboard scrolling.
+        focusable
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void notifier().loadStock()} />
         }
@@ -81,7 +84,7 @@ export function StockListPage() {
           accessibilityLabel="제품명, 코드, 바코드로 검색"
           returnKeyType="search"
           onSubmitEditing={() => void notifier().loadStock({ search })}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorativeIconProps} />}
           right={
             search !== '' ? (
               <TextInput.Icon

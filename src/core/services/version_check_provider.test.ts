@@ -1,0 +1,96 @@
+import appConfig from '../../../app.json';
+
+import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import {
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from '@/core/network/testing/test_http_server';
+import { readDeviceAppInfo } from '@/core/platform/app_info_device';
+import type { AppInfoSource } from '@/core/platform/app_info';
+import { appInfoProvider } from '@/core/platform/app_info_provider';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
+import { type AsyncValue, overrideWithValue, ProviderContainer } from '@/core/providers';
+
+import { type VersionInfo, versionCheckProvider } from './version_service';
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+async function serve(reply: Reply): Promise<TestServer> {
+  const server = await startTestServer(() => reply);
+  servers.push(server);
+  return server;
+}
+
+function containerFor(server: TestServer, appInfo: AppInfoSource = new FixedAppInfo()) {
+  return new ProviderContainer({
+    overrides: [
+      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+      overrideWithValue(apiTimeoutMsProvider, 5_000),
+      overrideWithValue(secureStoreProvider, new MemorySecureStore()),
+      overrideWithValue(appInfoProvider, appInfo),
+    ],
+  });
+}
+
+function settled(container: ProviderContainer): Promise<AsyncValue<VersionInfo>> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = container.read(versionCheckProvider);
+      if (value.status === 'loading') return;
+      stop();
+      resolve(value);
+    };
+    const stop = container.listen(versionCheckProvider, check);
+    check();
+  });
+}
+
+describe('versionCheckProvider', () => {
+  it('sends the installed version and reads the answer', async () => {
+    const server = await serve({
+      json: { updateAvailable: true, latest: { version: '1.2.0', versionCode: 3 } },
+    });
+    const appInfo = new FixedAppInfo({ version: '1.0.4', buildNumber: '7' });
+    const outcome = await settled(containerFor(server, appInfo));
+    expect(outcome).toEqual({
+      status: 'data',
+      value: expect.objectContaining({ updateAvailable: true, version: '1.2.0' }),
+    });
+    expect(server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/version/check', { platform: 'android', version: '1.0.4', versionCode: '7' }],
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a 500', { status: 500, json: { message: 'boom' } }],
+    ['a 403', { status: 403, json: {} }],
+    ['versionCode as text', { json: { latest: { versionCode: '3' } } }],
+    ['forceUpdate as text', { json: { forceUpdate: 'yes' } }],
+    ['a list body', { json: [] }],
+    ['an HTML body', { text: '<html></html>', contentType: 'text/html' }],
+  ])('ends in the error state for %s', async (_, reply) => {
+    const server = await serve(reply);
+    expect((await settled(containerFor(server))).status).toBe('error');
+  });
+
+  it('ends in the error state without asking when the package cannot tell its version', async () => {
+    const server = await serve({ json: {} });
+    const outcome = await settled(containerFor(server, new FixedAppInfo(new Error('no info'))));
+    expect(outcome.status).toBe('error');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('off the device, the installed version is the configured one', async () => {
+    const { version, android } = appConfig.expo;
+    await expect(readDeviceAppInfo()).resolves.toEqual({
+      version,
+      buildNumber: String(android.versionCode),
+    });
+  });
+});

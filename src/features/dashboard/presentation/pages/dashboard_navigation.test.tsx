@@ -1,0 +1,116 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, cleanup, render, screen, userEvent } from '@testing-library/react-native';
+
+import { apiBaseUrlProvider } from '@/core/network/api_client';
+import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
+import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import {
+  overrideWith,
+  overrideWithValue,
+  ProviderContainer,
+  StateNotifier,
+} from '@/core/providers';
+import { ProviderScope } from '@/core/providers/react';
+import { startLocationProvider } from '@/core/router/app_router';
+import { currentLocation, navigationRef } from '@/core/router/navigation';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import {
+  type AuthNotifier,
+  AuthState,
+  authProvider,
+} from '@/features/auth/presentation/providers/auth_provider';
+import { TavoApp } from '@/main';
+
+class SignedIn extends StateNotifier<AuthState> {
+  constructor() {
+    super(
+      new AuthState(
+        'authenticated',
+        new UserModel({
+          id: 3,
+          login: 'driver1',
+          firstName: '민수',
+          lastName: '김',
+          email: null,
+          phone: null,
+          role: 'driver',
+          driverId: 1,
+          vehicleType: null,
+          vehicleNumber: null,
+        }),
+      ),
+    );
+  }
+  async checkAuthStatus() {}
+  async login() {}
+  async logout() {}
+}
+
+// A real server: the figures come from it, every other call is refused.
+let server: TestServer;
+let container: ProviderContainer | null = null;
+beforeAll(async () => {
+  server = await startTestServer((request) =>
+    request.path === '/dashboard/stats'
+      ? { json: { data: { today: {}, overall: {}, lowStockCount: 3 } } }
+      : { status: 404, json: {} },
+  );
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  // The screens go first, then what they started, the real-time channel's retries among them.
+  await cleanup();
+  container?.dispose();
+  container = null;
+});
+
+async function openDashboard() {
+  container = new ProviderContainer({
+    overrides: [
+      overrideWith(authProvider, () => new SignedIn() as unknown as AuthNotifier),
+      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+      overrideWithValue(secureStoreProvider, new MemorySecureStore()),
+      overrideWithValue(startLocationProvider, '/dashboard'),
+    ],
+  });
+  await render(
+    <ProviderScope container={container}>
+      <TavoApp />
+    </ProviderScope>,
+  );
+  await act(async () => {});
+}
+
+describe('the dashboard leads to the main screens', () => {
+  it.each([
+    ['배송목록', '/shipments', 1],
+    ['바코드스캔', '/scanner', 2],
+    ['GPS추적', '/tracking', 2],
+    ['재고관리', '/stock', 1],
+    ['배송지도', '/map', 2],
+  ])('%s opens %s', async (label, location, stackDepth) => {
+    await openDashboard();
+    await userEvent.setup().press(screen.getByRole('button', { name: label }));
+    expect(currentLocation()).toBe(location);
+    // Pushed screens sit above the dashboard, so going back returns to it.
+    expect(navigationRef.getRootState()?.routes).toHaveLength(stackDepth);
+  });
+
+  it.each([0, 1])('settings (%i: quick action, app bar icon) opens the settings tab', async (n) => {
+    await openDashboard();
+    await userEvent
+      .setup()
+      .press(
+        screen.getAllByLabelText('설정').filter((el) => el.props.accessibilityRole === 'button')[n],
+      );
+    expect(currentLocation()).toBe('/settings');
+  });
+
+  it('the low-stock strip opens the stock list', async () => {
+    await openDashboard();
+    await userEvent.setup().press(screen.getByText('저재고 품목 3건 확인 필요'));
+    expect(currentLocation()).toBe('/stock');
+  });
+});

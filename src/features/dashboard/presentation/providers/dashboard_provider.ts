@@ -1,0 +1,30 @@
+// The dashboard's figures: fetched afresh for every visit of the tab and on every invalidation.
+import { useState } from 'react';
+
+import { apiClientProvider } from '@/core/network/api_client';
+import { type AsyncValue, futureProvider } from '@/core/providers';
+import { useWatch } from '@/core/providers/react';
+import { fetchDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
+import type { DashboardStats } from '@/features/dashboard/data/models/dashboard_stats_model';
+
+export const dashboardErrorMessage = '데이터를 불러오는데 실패했습니다';
+
+export const dashboardStatsProvider = futureProvider(
+  (ref) => fetchDashboardStats(ref.watch(apiClientProvider)),
+  'dashboardStatsProvider',
+);
+
+/**
+ * The figures a screen shows: while a refresh runs, the last outcome it had (figures or error)
+ * stays; the loading state shows only when this screen has had none yet.
+ */
+export function useDashboardStats(): AsyncValue<DashboardStats> {
+  const value = useWatch(dashboardStatsProvider);
+  const [settled, setSettled] = useState<AsyncValue<DashboardStats> | null>(null);
+  if (value.status !== 'loading') {
+    // Remembered during render, so the next refresh starts from what is on screen now.
+    if (value !== settled) setSettled(value);
+    return value;
+  }
+  return settled ?? value;
+}

@@ -1,0 +1,312 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type ApiClient, apiBaseUrlProvider, apiClientProvider } from '@/core/network/api_client';
+import { appInfoProvider } from '@/core/platform/app_info_provider';
+import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
+import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
+import { urlLauncherProvider } from '@/core/platform/url_launcher';
+import {
+  overrideWith,
+  overrideWithValue,
+  ProviderContainer,
+  StateNotifier,
+} from '@/core/providers';
+import { ProviderScope } from '@/core/providers/react';
+import { currentOverlays, pop } from '@/core/router/navigation';
+import { AppTheme } from '@/core/theme/app_theme';
+import { OverlayHost } from '@/core/ui/overlay_host';
+import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
+import { UserModel } from '@/features/auth/data/models/user_model';
+import {
+  type AuthNotifier,
+  AuthState,
+  authProvider,
+} from '@/features/auth/presentation/providers/auth_provider';
+
+import { hostOf, SettingsPage } from './settings_page';
+
+/** Answers each version check with the next queued answer: a body, an Error, or a gate to open. */
+class VersionClient {
+  readonly answers: unknown[];
+  readonly asked: unknown[] = [];
+  constructor(...answers: unknown[]) {
+    this.answers = answers;
+  }
+  async get(path: string, options: unknown) {
+    this.asked.push([path, options]);
+    const answer = await this.answers.shift();
+    if (answer instanceof Error) throw answer;
+    return { data: answer };
+  }
+}
+
+class RecordingAuth extends StateNotifier<AuthState> {
+  logouts = 0;
+  constructor(user: UserModel | null) {
+    super(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
+  }
+  async checkAuthStatus() {}
+  async login() {}
+  async logout() {
+    this.logouts += 1;
+    this.setState(new AuthState('unauthenticated'));
+  }
+}
+
+const user = (changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
+  new UserModel({
+    id: 3,
+    login: 'driver1',
+    firstName: 'Minsu',
+    lastName: 'Kim',
+    email: 'driver1@tavo.example',
+    phone: null,
+    role: 'driver',
+    driverId: 1,
+    vehicleType: null,
+    vehicleNumber: null,
+    ...changes,
+  });
+
+const update = (extra: object = {}, latest: object = {}) => ({
+  updateAvailable: true,
+  forceUpdate: false,
+  message: '새로운 버전(v1.2.0)이 출시되었습니다.',
+  latest: { version: '1.2.0', versionCode: 3, releaseNotes: ['지도 개선', 42], ...latest },
+  ...extra,
+});
+
+function gate() {
+  let open!: (value: unknown) => void;
+  const promise = new Promise((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+async function openSettings(signedIn: UserModel | null, client = new VersionClient({})) {
+  const auth = new RecordingAuth(signedIn);
+  const launcher = new RecordingUrlLauncher(['https']);
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWith(authProvider, () => auth as unknown as AuthNotifier),
+      overrideWithValue(apiClientProvider, client as unknown as ApiClient),
+      overrideWithValue(apiBaseUrlProvider, 'https://erp.orvel.example:8443/api/v1'),
+      overrideWithValue(appInfoProvider, new FixedAppInfo()),
+      overrideWithValue(urlLauncherProvider, launcher),
+    ],
+  });
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ProviderScope container={container}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <SettingsPage />
+          <OverlayHost />
+        </PaperProvider>
+      </ProviderScope>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { auth, launcher, client };
+}
+
+const press = async (label: string) => {
+  await act(async () => await fireEvent.press(screen.getByLabelText(label)));
+};
+
+afterEach(async () => {
+  await act(async () => {
+    while (currentOverlays().length > 0) pop();
+    hideSnackBar();
+  });
+});
+
+describe('SettingsPage profile', () => {
+  it.each<[string, UserModel | null, string, string, string, string | null]>([
+    ['Kim', user(), 'K', 'Kim Minsu', 'driver1@tavo.example', 'driver'],
+    ['an empty last name', user({ lastName: '' }), 'T', 'Minsu', 'driver1@tavo.example', 'driver'],
+    ['no e-mail and no role', user({ email: null, role: null }), 'K', 'Kim Minsu', '', null],
+    [
+      'another role, unchanged',
+      user({ role: 'warehouse' }),
+      'K',
+      'Kim Minsu',
+      'driver1@tavo.example',
+      'warehouse',
+    ],
+    ['nobody signed in', null, 'T', '사용자', '', null],
+  ])('shows %s', async (_, signedIn, letter, name, email, role) => {
+    await openSettings(signedIn);
+    expect(screen.getByLabelText('프로필 이니셜')).toHaveTextContent(letter);
+    const nameText = screen.getByText(name);
+    const lines = nameText.parent!.children.map((child) =>
+      typeof child === 'string' ? child : (child.props.children as unknown),
+    );
+    // Name, e-mail line (empty when absent), then the badge when there is a role.
+    expect(lines[1]).toBe(email);
+    expect(lines.length).toBe(role === null ? 2 : 3);
+    if (role !== null) expect(screen.getByText(role)).toBeTruthy();
+  });
+
+  it('names the web application by the server host', async () => {
+    await openSettings(user());
+    expect(screen.getByText('Orvel Logistics Co., Ltd.\nerp.orvel.example/erp')).toBeTruthy();
+  });
+
+  it.each([
+    ['https://erp.orvel.example/api/v1', 'erp.orvel.example'],
+    ['http://127.0.0.1:4000/api/v1', '127.0.0.1'],
+    ['https://user:pw@host.example:1/api', 'host.example'],
+    ['http://[::1]:4000/api/v1', '[::1]'],
+    ['not a url', ''],
+  ])('the host of %s is %s', (url, host) => {
+    expect(hostOf(url)).toBe(host);
+  });
+
+  it.each(['알림 설정', '기본 네비게이션 앱', '도움말'])(
+    'tapping %s changes nothing',
+    async (title) => {
+      await openSettings(user());
+      await press(title);
+      expect(currentOverlays()).toHaveLength(0);
+      expect(currentSnackBar()).toBeNull();
+    },
+  );
+
+  it('shows the app information', async () => {
+    await openSettings(user());
+    await press('앱 정보');
+    expect(screen.getByText('TAVO ERP Mobile')).toBeTruthy();
+    expect(screen.getByText('Orvel Logistics 물류 관리 모바일 애플리케이션')).toBeTruthy();
+    expect(screen.getByText('TMS (운송 관리) & WMS (창고 관리)')).toBeTruthy();
+    await press('라이선스 보기');
+    expect(screen.getByText('라이선스')).toBeTruthy();
+    await press('닫기');
+    expect(currentOverlays()).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  it('asks first and signs out only after "로그아웃"', async () => {
+    const { auth } = await openSettings(user());
+    await press('로그아웃');
+    expect(screen.getByText('정말 로그아웃 하시겠습니까?')).toBeTruthy();
+    await press('취소');
+    expect(screen.queryByText('정말 로그아웃 하시겠습니까?')).toBeNull();
+    expect(auth.logouts).toBe(0);
+
+    await press('로그아웃');
+    await act(async () => await fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    expect(currentOverlays()).toHaveLength(0);
+    expect(auth.logouts).toBe(0);
+
+    await press('로그아웃');
+    await press('로그아웃 확인');
+    expect(currentOverlays()).toHaveLength(0);
+    expect(auth.logouts).toBe(1);
+    expect(auth.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('the update tile', () => {
+  it('asks with the installed version', async () => {
+    const { client } = await openSettings(user());
+    expect(client.asked).toEqual([
+      [
+        '/version/check',
+        { queryParameters: { platform: 'android', version: '1.0.0', versionCode: '1' } },
+      ],
+    ]);
+  });
+
+  it('shows the loading form, then the outcome', async () => {
+    const answer = gate();
+    await openSettings(user(), new VersionClient(answer.promise));
+    expect(screen.getByText('업데이트 확인 중...')).toBeTruthy();
+    expect(screen.getByText('잠시만 기다려주세요')).toBeTruthy();
+    await act(async () => answer.open({}));
+    expect(screen.getByText('최신 버전 사용 중')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failure', new Error('connection error')],
+    ['versionCode as text', { latest: { versionCode: '3' } }],
+  ])('shows the error form for %s, and a tap asks again', async (_, first) => {
+    const second = gate();
+    const client = new VersionClient(first, second.promise);
+    await openSettings(user(), client);
+    expect(screen.getByText('탭하여 다시 시도')).toBeTruthy();
+    await press('업데이트 확인');
+    expect(screen.getByText('업데이트 확인 중...')).toBeTruthy();
+    await act(async () => second.open(update()));
+    expect(screen.getByText('v1.2.0 업데이트 있음')).toBeTruthy();
+    expect(client.asked).toHaveLength(2);
+  });
+
+  it('says so in a snack bar when there is no update', async () => {
+    await openSettings(user(), new VersionClient({}));
+    await press('업데이트 확인');
+    expect(currentOverlays()).toHaveLength(0);
+    expect(currentSnackBar()?.message).toBe('최신 버전을 사용 중입니다.');
+  });
+
+  it('opens the dialog for a normal update with "나중에" and the notes', async () => {
+    const { launcher } = await openSettings(user(), new VersionClient(update()));
+    await press('업데이트 확인');
+    expect(screen.getByText('v1.2.0 업데이트')).toBeTruthy();
+    expect(screen.getByText('새로운 버전(v1.2.0)이 출시되었습니다.')).toBeTruthy();
+    expect(screen.getByText('주요 변경사항:')).toBeTruthy();
+    expect(screen.getByText('지도 개선')).toBeTruthy();
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getAllByText('• ')).toHaveLength(2);
+    await press('나중에');
+    expect(currentOverlays()).toHaveLength(0);
+    expect(currentSnackBar()).toBeNull();
+
+    await press('업데이트 확인');
+    await act(async () => await fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    expect(currentOverlays()).toHaveLength(0);
+
+    await press('업데이트 확인');
+    await press('업데이트');
+    expect(currentOverlays()).toHaveLength(0);
+    expect(currentSnackBar()?.message).toBe('다운로드: -');
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('keeps a mandatory update open on a tap outside and has no "나중에"', async () => {
+    const { launcher } = await openSettings(
+      user(),
+      new VersionClient(
+        update({ forceUpdate: true }, { downloadUrl: 'https://get.tavo.example/tavo.apk' }),
+      ),
+    );
+    await press('업데이트 확인');
+    expect(screen.queryByLabelText('나중에')).toBeNull();
+    await act(async () => await fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    expect(currentOverlays()).toHaveLength(1);
+    await press('업데이트');
+    expect(currentOverlays()).toHaveLength(0);
+    expect(currentSnackBar()?.message).toBe('다운로드: https://get.tavo.example/tavo.apk');
+    expect(launcher.opened).toEqual(['https://get.tavo.example/tavo.apk']);
+  });
+
+  it.each(['http://get.tavo.example/tavo.apk', 'javascript:alert(1)'])(
+    'only shows the address %s',
+    async (downloadUrl) => {
+      const { launcher } = await openSettings(
+        user(),
+        new VersionClient(update({}, { downloadUrl })),
+      );
+      await press('업데이트 확인');
+      await press('업데이트');
+      expect(currentSnackBar()?.message).toBe(`다운로드: ${downloadUrl}`);
+      expect(launcher.opened).toEqual([]);
+    },
+  );
+});
