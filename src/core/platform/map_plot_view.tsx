@@ -22,13 +22,23 @@ interface PlotProps {
   readonly accessibilityLabel?: string;
 }
 
-const PIN = 18;
+// The pin: a ringed dot over a point, drawn without transforms (thousands of rotated boxes cost
+// the browser a paint chunk each on every frame).
+const DOT = 16;
+const TIP = 6;
+
+// The tap target is the pin alone (a little larger than drawn, for the finger), its bottom edge on
+// the coordinate; the caption lets taps through, so a long caption never hides the markers beside it.
+const TARGET = 26;
 
 interface Placed {
   marker: MapMarker;
-  readonly element: HTMLButtonElement;
+  /** Positioned box of the button and its caption. */
+  readonly element: HTMLDivElement;
+  readonly button: HTMLButtonElement;
   readonly caption: HTMLSpanElement;
   readonly pin: HTMLSpanElement;
+  readonly tip: HTMLSpanElement;
 }
 
 class DomPlot {
@@ -84,6 +94,13 @@ class DomPlot {
         setChanged = true;
       }
     }
+    // After a full redraw later markers lie on top, in the order given, as on a fresh map; kept
+    // markers would otherwise stay under the new ones (drivers under shipments).
+    if (change.cleared) {
+      for (const marker of change.upserted) {
+        this.layer.appendChild(this.placed.get(marker.id)!.element);
+      }
+    }
     // The view follows the markers: fitted again when markers come or go, or one leaves the box.
     const leaving =
       !this.fitBounds &&
@@ -119,23 +136,36 @@ class DomPlot {
   }
 
   private create(marker: MapMarker): void {
-    const element = document.createElement('button');
-    element.type = 'button';
+    const element = document.createElement('div');
     element.style.cssText =
-      'position:absolute;left:0;top:0;display:flex;flex-direction:column;align-items:center;' +
-      'background:none;border:0;padding:0;margin:0;cursor:pointer;will-change:transform;font:inherit;';
+      // No width: the pin and caption centre on the coordinate's x by themselves.
+      'position:absolute;left:0;top:0;width:0;display:flex;flex-direction:column;align-items:center;' +
+      'pointer-events:none;';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.style.cssText =
+      `width:${TARGET}px;height:${TARGET}px;margin:0;padding:0;display:flex;` +
+      'flex-direction:column;align-items:center;justify-content:flex-end;background:none;' +
+      'border:0;cursor:pointer;pointer-events:auto;';
     const pin = document.createElement('span');
     pin.style.cssText =
-      `width:${PIN}px;height:${PIN}px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);` +
-      'border:2px solid #fff;box-sizing:border-box;box-shadow:0 1px 3px rgba(0,0,0,.4);';
-    // textContent: a caption is never read as markup.
+      `width:${DOT}px;height:${DOT}px;border-radius:50%;border:2px solid #fff;` +
+      'box-sizing:border-box;box-shadow:0 1px 3px rgba(0,0,0,.4);flex:none;';
+    const tip = document.createElement('span');
+    tip.style.cssText =
+      `width:0;height:0;border-left:${TIP / 2 + 1}px solid transparent;` +
+      `border-right:${TIP / 2 + 1}px solid transparent;border-top:${TIP}px solid;` +
+      'margin-top:-1px;flex:none;';
+    button.append(pin, tip);
+    // textContent: a caption is never read as markup. The button carries it as its name.
     const caption = document.createElement('span');
+    caption.setAttribute('aria-hidden', 'true');
     caption.style.cssText =
-      'font-size:12px;line-height:14px;margin-top:2px;color:#000;white-space:nowrap;' +
+      'font-size:12px;line-height:14px;margin-top:1px;color:#000;white-space:nowrap;' +
       'text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 2px #fff;';
-    element.append(pin, caption);
-    const placed: Placed = { marker, element, caption, pin };
-    element.addEventListener('click', () => placed.marker.onTap?.());
+    element.append(button, caption);
+    const placed: Placed = { marker, element, button, caption, pin, tip };
+    button.addEventListener('click', () => placed.marker.onTap?.());
     this.placed.set(marker.id, placed);
     this.paint(placed, marker);
     this.layer.appendChild(element);
@@ -150,18 +180,23 @@ class DomPlot {
 
   private paint(placed: Placed, marker: MapMarker): void {
     placed.caption.textContent = marker.caption;
-    placed.element.setAttribute('aria-label', marker.caption);
-    placed.element.dataset.markerId = marker.id;
-    placed.pin.style.background = marker.tint ?? standardMarkerColor;
+    placed.button.setAttribute('aria-label', marker.caption);
+    placed.button.dataset.markerId = marker.id;
+    const color = marker.tint ?? standardMarkerColor;
+    placed.pin.style.background = color;
+    placed.tip.style.borderTopColor = color;
   }
 
   private place(placed: Placed): void {
-    const { marker, element } = placed;
+    const { marker, element, button } = placed;
     const { x, y } = project(this.view, marker.latitude, marker.longitude, this.width, this.height);
     // The pin's point sits on the coordinate; the caption hangs below it.
-    element.style.transform = `translate(${x.toFixed(1)}px, ${(y - PIN).toFixed(1)}px) translateX(-50%)`;
-    element.dataset.latitude = String(marker.latitude);
-    element.dataset.longitude = String(marker.longitude);
+    // Offsets rather than a transform each: thousands of transformed boxes cost the browser more
+    // to composite every frame than the layout of the few that moved.
+    element.style.left = `${x.toFixed(1)}px`;
+    element.style.top = `${(y - TARGET).toFixed(1)}px`;
+    button.dataset.latitude = String(marker.latitude);
+    button.dataset.longitude = String(marker.longitude);
   }
 
   private placeAll(): void {

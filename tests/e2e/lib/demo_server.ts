@@ -37,7 +37,7 @@ export class DemoServer {
   constructor(
     readonly port: number,
     readonly dataDir: string,
-    /** Settings of this server beyond the port, the data folder and the password. */
+    /** Settings of this server beyond the port, the data folder and the password (`TAVO_SIMULATE` too). */
     readonly env: Readonly<Record<string, string>> = {},
   ) {}
 
@@ -68,11 +68,12 @@ export class DemoServer {
       cwd: ROOT,
       env: {
         ...process.env,
+        // Off unless a flow asks for the simulated traffic (the live map's flows do).
+        TAVO_SIMULATE: '0',
         ...this.env,
         PORT: String(this.port),
         HOST: '127.0.0.1',
         TAVO_DATA_DIR: this.dataDir,
-        TAVO_SIMULATE: '0',
         TAVO_DEMO_PASSWORD: this.password,
       },
       stdio: 'pipe',
