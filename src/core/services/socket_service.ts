@@ -187,7 +187,7 @@ export class SocketService {
       this.connected = true;
       this.gaveUp = false;
       this.renewalsSinceConnect = 0;
-    this.lastRefused = null;
+      this.lastRefused = null;
       debugLog(`[Socket] Connected: ${socket.id ?? ''}`);
       socket.emit('join', { rooms: [`user:${id}`, role] });
     });
