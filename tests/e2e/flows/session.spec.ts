@@ -1,21 +1,40 @@
 // A session the server has ended: the app signs out instead of going on without a token.
-import { field, tab, test, waitForLocation } from '../fixtures';
+import type { Page } from '@playwright/test';
+
+import { type App, field, type RestApi, tab, test, waitForLocation } from '../fixtures';
+
+/** Signs driver1 in through the app and ends that very session on the server. */
+async function signInAndRevoke(page: Page, app: App, api: RestApi): Promise<void> {
+  // The app's own tokens, as its sign-in answer carries them.
+  const signedIn = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await app.signInToDashboard('driver1');
+  const { data } = await (await signedIn).json();
+  // Signing that session out on the server revokes both of its tokens.
+  const revoked = await api.call('/auth/logout', { method: 'POST', token: data.access_token });
+  test.expect(revoked.status).toBe(200);
+}
 
 test('a refresh token revoked on the server sends the next load to the login', async ({
   page,
   app,
   api,
 }) => {
-  // The app's own tokens, as its sign-in answer carries them.
-  const signedIn = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
-  await app.signInToDashboard('driver1');
-  const { data } = await (await signedIn).json();
-
-  // Signing that session out on the server revokes both of its tokens.
-  const revoked = await api.call('/auth/logout', { method: 'POST', token: data.access_token });
-  test.expect(revoked.status).toBe(200);
-
+  // Without the real-time channel, the next REST load is what meets the revoked session.
+  await page.routeWebSocket(/\/socket\.io\//, (socket) => socket.close());
+  await page.route('**/socket.io/**', (route) => route.abort());
+  await signInAndRevoke(page, app, api);
   await tab(page, '배송').click();
+  await waitForLocation(page, '/login');
+  await field(page, '아이디').waitFor();
+});
+
+test('a session revoked on the server ends at once through the real-time channel', async ({
+  page,
+  app,
+  api,
+}) => {
+  // The server closes the session's socket; its renewal is refused, so the session ends.
+  await signInAndRevoke(page, app, api);
   await waitForLocation(page, '/login');
   await field(page, '아이디').waitFor();
 });
