@@ -137,6 +137,29 @@ describe('connection', () => {
     expect(seen).toEqual([{ title: 'once' }, { title: 'end' }]);
   });
 
+  test('a server that keeps closing its sockets is tried again a few times, then left alone', async () => {
+    const server = await serve();
+    let renewals = 0;
+    const service = serviceFor(server, {
+      renewToken: async () => {
+        renewals += 1;
+      },
+    });
+    service.connect('driver', 1);
+    // Every socket the server lets in is closed at once, on purpose.
+    for (let closes = 0; closes < 10; closes += 1) {
+      try {
+        await until(() => server.sockets().length > 0, 2_000);
+      } catch {
+        break;
+      }
+      for (const socket of server.sockets()) socket.disconnect(true);
+    }
+    expect(renewals).toBe(3);
+    expect(server.handshakes).toHaveLength(4);
+    expect(service.isConnected).toBe(false);
+  });
+
   test('a second sign-in as another user joins that user, and earlier readers get its events', async () => {
     const server = await serve();
     const service = serviceFor(server);

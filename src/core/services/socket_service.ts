@@ -113,6 +113,8 @@ export class SocketService {
    */
   private renewalsSinceConnect = 0;
   private lastRefused: string | null = null;
+  /** Sockets the server closed since `connect`; a server that keeps closing them is left alone. */
+  private serverCloses = 0;
   private readonly stopResume: Unsubscribe;
 
   constructor(private readonly options: SocketServiceOptions) {
@@ -141,6 +143,7 @@ export class SocketService {
     this.closeSocket();
     this.target = { role, id };
     this.gaveUp = false;
+    this.serverCloses = 0;
     this.renewalsSinceConnect = 0;
     this.lastRefused = null;
     if (loadedIo) {
@@ -198,7 +201,10 @@ export class SocketService {
       // The server closed this socket on purpose (its session ended, say); it does not come back
       // by itself. As after a refused handshake, the token is renewed and a fresh socket tried:
       // a session that is over then ends here too, instead of looking signed in.
-      if (reason === 'io server disconnect') this.onRefused(socket, sentToken);
+      if (reason !== 'io server disconnect') return;
+      this.serverCloses += 1;
+      if (this.serverCloses > maxRenewalsPerConnect) this.gaveUp = true;
+      else this.onRefused(socket, sentToken);
     });
     socket.on('connect_error', (error: unknown) => {
       if (!mine()) return;
