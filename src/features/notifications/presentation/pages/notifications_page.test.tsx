@@ -6,11 +6,8 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
-import {
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from '@/core/network/testing/test_http_server';
+import { testServers } from '@/core/network/testing/provider_harness';
+import type { Reply, TestServer } from '@/core/network/testing/test_http_server';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import {
@@ -52,12 +49,11 @@ function ScreenHarness({
   );
 }
 
-const servers: TestServer[] = [];
 const containers: ProviderContainer[] = [];
-afterEach(async () => {
+afterEach(() => {
   while (containers.length) containers.pop()!.dispose();
-  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
+const serve = testServers();
 
 const recent = () => new Date(Date.now() - 5 * 60_000).toISOString();
 
@@ -81,14 +77,13 @@ const listOf = (rows: unknown[], unreadCount = rows.length): Reply => ({
 
 /** A real server and a real client; under jest-expo the client is given Node's HTTP adapter. */
 async function backend(answers: { list: Reply | (() => Promise<Reply>); mark?: Reply }) {
-  const server = await startTestServer(async (request) => {
+  const server = await serve(async (request) => {
     if (request.method === 'GET' && request.path === '/notifications') {
       return typeof answers.list === 'function' ? answers.list() : answers.list;
     }
     if (request.method === 'PUT') return answers.mark ?? { json: { success: true } };
     return { status: 404, json: {} };
   });
-  servers.push(server);
   const client = new ApiClient({
     baseUrl: server.baseUrl,
     storage: new MemorySecureStore({ [accessTokenKey]: 'access-1' }),
