@@ -3,19 +3,11 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
-import {
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { UserModel } from '@/features/auth/data/models/user_model';
-import {
-  type AuthNotifier,
-  AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
+import { AuthState } from '@/features/auth/presentation/providers/auth_provider';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
 import { DashboardPage } from './dashboard_page';
 
@@ -32,18 +24,6 @@ class StatsClient {
     if (answer instanceof Error) throw answer;
     return { data: answer };
   }
-}
-
-class FixedAuth extends StateNotifier<AuthState> {
-  constructor(user: UserModel | null) {
-    super(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
-  }
-  set(next: AuthState) {
-    this.setState(next);
-  }
-  async checkAuthStatus() {}
-  async login() {}
-  async logout() {}
 }
 
 const user = (changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
@@ -100,10 +80,10 @@ function Harness({ container, children }: { container: ProviderContainer; childr
 }
 
 async function openDashboard(signedIn: UserModel | null, client: StatsClient) {
-  const auth = new FixedAuth(signedIn);
+  const auth = FakeAuth.of(signedIn);
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => auth as unknown as AuthNotifier),
+      fakeAuthOverride(() => auth),
       overrideWithValue(apiClientProvider, client as unknown as ApiClient),
     ],
   });

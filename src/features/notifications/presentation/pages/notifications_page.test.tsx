@@ -10,22 +10,14 @@ import { testServers } from '@/core/network/testing/provider_harness';
 import type { Reply, TestServer } from '@/core/network/testing/test_http_server';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import {
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme/app_theme';
 import { ParsedTime } from '@/core/time';
-import {
-  type AuthNotifier,
-  type AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
+import { type AuthState } from '@/features/auth/presentation/providers/auth_provider';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 import { TavoApp } from '@/main';
 
 import { _formatTime, NotificationsPage, notificationLook } from './notifications_page';
@@ -244,23 +236,19 @@ describe('NotificationsPage', () => {
 // ---------------------------------------------------------------------------------------------
 // The tap rule, inside the app with its router.
 
-/** The signed-in session for the app; nothing here talks to a server. */
-class SignedIn extends StateNotifier<AuthState> {
-  constructor() {
-    super({
-      status: 'authenticated',
-      user: { id: 3, login: 'driver1', role: 'driver', fullName: '김 기사' },
-      errorMessage: null,
-    } as unknown as AuthState);
-  }
-  async checkAuthStatus() {}
-}
+/** The signed-in session for the app. */
+const signedIn = () =>
+  new FakeAuth({
+    status: 'authenticated',
+    user: { id: 3, login: 'driver1', role: 'driver', fullName: '김 기사' },
+    errorMessage: null,
+  } as unknown as AuthState);
 
 async function openInApp(rows: unknown[], mark?: Reply) {
   const { server, client } = await backend({ list: listOf(rows), mark });
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => new SignedIn() as unknown as AuthNotifier),
+      fakeAuthOverride(signedIn),
       overrideWithValue(apiClientProvider, client),
       overrideWithValue(startLocationProvider, '/notifications'),
     ],

@@ -7,23 +7,14 @@ import { appInfoProvider } from '@/core/platform/app_info_provider';
 import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
-import {
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { currentOverlays, pop } from '@/core/router/navigation';
 import { AppTheme } from '@/core/theme/app_theme';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { UserModel } from '@/features/auth/data/models/user_model';
-import {
-  type AuthNotifier,
-  AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
 import { hostOf, SettingsPage } from './settings_page';
 
@@ -39,19 +30,6 @@ class VersionClient {
     const answer = await this.answers.shift();
     if (answer instanceof Error) throw answer;
     return { data: answer };
-  }
-}
-
-class RecordingAuth extends StateNotifier<AuthState> {
-  logouts = 0;
-  constructor(user: UserModel | null) {
-    super(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
-  }
-  async checkAuthStatus() {}
-  async login() {}
-  async logout() {
-    this.logouts += 1;
-    this.setState(new AuthState('unauthenticated'));
   }
 }
 
@@ -85,11 +63,11 @@ function gate() {
 }
 
 async function openSettings(signedIn: UserModel | null, client = new VersionClient({})) {
-  const auth = new RecordingAuth(signedIn);
+  const auth = FakeAuth.of(signedIn);
   const launcher = new RecordingUrlLauncher(['https']);
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => auth as unknown as AuthNotifier),
+      fakeAuthOverride(() => auth),
       overrideWithValue(apiClientProvider, client as unknown as ApiClient),
       overrideWithValue(apiBaseUrlProvider, 'https://erp.orvel.example:8443/api/v1'),
       overrideWithValue(appInfoProvider, new FixedAppInfo()),
