@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
@@ -66,19 +64,6 @@ function gate() {
   return { promise, open };
 }
 
-function Harness({ container, children }: { container: ProviderContainer; children: ReactNode }) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ProviderScope container={container}>{children}</ProviderScope>
-    </SafeAreaProvider>
-  );
-}
-
 async function openDashboard(signedIn: UserModel | null, client: StatsClient) {
   const auth = FakeAuth.of(signedIn);
   const container = new ProviderContainer({
@@ -88,9 +73,9 @@ async function openDashboard(signedIn: UserModel | null, client: StatsClient) {
     ],
   });
   await render(
-    <Harness container={container}>
+    <ScreenHarness container={container}>
       <DashboardPage />
-    </Harness>,
+    </ScreenHarness>,
   );
   await act(async () => {});
   return { auth, container };

@@ -1,9 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { testServers } from '@/core/network/testing/provider_harness';
@@ -18,28 +16,10 @@ import { AppColors } from '@/core/theme/app_theme';
 import { ParsedTime } from '@/core/time';
 import { type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { TavoApp } from '@/main';
 
 import { _formatTime, NotificationsPage, notificationLook } from './notifications_page';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function ScreenHarness({
-  container,
-  children,
-}: {
-  container: ProviderContainer;
-  children: ReactNode;
-}) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ProviderScope container={container}>{children}</ProviderScope>
-    </SafeAreaProvider>
-  );
-}
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ApiClient, apiBaseUrlProvider, apiClientProvider } from '@/core/network/api_client';
 import { appInfoProvider } from '@/core/platform/app_info_provider';
@@ -8,11 +7,11 @@ import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
 import { currentOverlays, pop } from '@/core/router/navigation';
 import { AppTheme } from '@/core/theme/app_theme';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
@@ -75,19 +74,12 @@ async function openSettings(signedIn: UserModel | null, client = new VersionClie
     ],
   });
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ProviderScope container={container}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <SettingsPage />
-          <OverlayHost />
-        </PaperProvider>
-      </ProviderScope>
-    </SafeAreaProvider>,
+    <ScreenHarness container={container}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <SettingsPage />
+        <OverlayHost />
+      </PaperProvider>
+    </ScreenHarness>,
   );
   await act(async () => {});
   return { auth, launcher, client };

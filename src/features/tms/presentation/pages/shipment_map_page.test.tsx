@@ -12,7 +12,7 @@ import {
   startSocketServer,
   type TestSocketServer,
 } from '@/core/services/testing/test_socket_server';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { ShipmentMapPage } from './shipment_map_page';
 

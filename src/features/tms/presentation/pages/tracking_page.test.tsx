@@ -10,7 +10,7 @@ import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_loca
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import {
   clockText,
