@@ -1,16 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
 import { currentSnackBar, showSnackBar } from '@/core/ui/snack_bar';
+import { renderTavoApp } from '@/core/router/testing/app_harness';
 import type { AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
-import { TavoApp } from '@/main';
 
 import { startLocationProvider } from './app_router';
 import {
@@ -52,11 +51,7 @@ async function renderApp(
     ],
   });
   containers.push(container);
-  await render(
-    <ProviderScope container={container}>
-      <TavoApp />
-    </ProviderScope>,
-  );
+  await renderTavoApp(container);
   return { auth, container };
 }
 

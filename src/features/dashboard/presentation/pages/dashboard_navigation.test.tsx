@@ -1,18 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, cleanup, render, screen, userEvent } from '@testing-library/react-native';
+import { act, cleanup, screen, userEvent } from '@testing-library/react-native';
 
 import { apiBaseUrlProvider } from '@/core/network/api_client';
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
 import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation, navigationRef } from '@/core/router/navigation';
+import { renderTavoApp } from '@/core/router/testing/app_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
-import { TavoApp } from '@/main';
 
 const driver = new UserModel({
   id: 3,
@@ -54,11 +53,7 @@ async function openDashboard() {
       overrideWithValue(startLocationProvider, '/dashboard'),
     ],
   });
-  await render(
-    <ProviderScope container={container}>
-      <TavoApp />
-    </ProviderScope>,
-  );
+  await renderTavoApp(container);
   await act(async () => {});
 }
 

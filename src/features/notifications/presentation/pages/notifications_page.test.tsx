@@ -9,7 +9,6 @@ import type { Reply, TestServer } from '@/core/network/testing/test_http_server'
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme/app_theme';
@@ -17,7 +16,7 @@ import { ParsedTime } from '@/core/time';
 import { type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
-import { TavoApp } from '@/main';
+import { renderTavoApp } from '@/core/router/testing/app_harness';
 
 import { _formatTime, NotificationsPage, notificationLook } from './notifications_page';
 
@@ -234,11 +233,7 @@ async function openInApp(rows: unknown[], mark?: Reply) {
     ],
   });
   containers.push(container);
-  await render(
-    <ProviderScope container={container}>
-      <TavoApp />
-    </ProviderScope>,
-  );
+  await renderTavoApp(container);
   return server;
 }
 
