@@ -8,23 +8,16 @@ import { VersionInfo, versionCheckProvider } from '@/core/services/version_servi
 import { readDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
 import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_provider';
 import { asMap, JsonTypeError, requireString, unwrapData } from '@/core/json';
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
 import {
-  type Handler,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from '@/core/network/testing/test_http_server';
+  containerFor,
+  signedIn,
+  testServers,
+  until,
+} from '@/core/network/testing/provider_harness';
+import type { Reply } from '@/core/network/testing/test_http_server';
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import {
-  type AsyncValue,
-  type FutureProvider,
-  overrideWithValue,
-  ProviderContainer,
-  type StateNotifier,
-} from '@/core/providers';
+import { type FutureProvider, type ProviderContainer, type StateNotifier } from '@/core/providers';
 import { LoginResponse } from '@/features/auth/data/models/login_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
@@ -115,32 +108,7 @@ const refused = (error: unknown) => error instanceof JsonTypeError;
 // ---------------------------------------------------------------------------------------------
 // One local server per row; each case sets the reply it gives.
 
-const servers: TestServer[] = [];
-afterAll(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function serve(handler: Handler): Promise<TestServer> {
-  const server = await startTestServer(handler);
-  servers.push(server);
-  return server;
-}
-
-function containerFor(server: TestServer, store: MemorySecureStore): ProviderContainer {
-  return new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(secureStoreProvider, store),
-    ],
-  });
-}
-
-const signedIn = (user: unknown) => ({
-  [accessTokenKey]: 'access-1',
-  [refreshTokenKey]: 'refresh-1',
-  [userDataKey]: JSON.stringify(user),
-});
+const serve = testServers(afterAll);
 
 /** A stored user record: the real one, changed, cut short, or any text at all. */
 function storedUserOf(user: unknown): fc.Arbitrary<string | null> {
@@ -520,18 +488,7 @@ function futureLoad(row: {
         reply = given;
         const expected = outcomeOf(bodySeen(given), row.read, refused);
         container.invalidate(row.provider);
-        const value = await new Promise<AsyncValue<unknown>>((resolve) => {
-          const done = () => {
-            const current = container.read(row.provider);
-            if (current.status === 'loading') return false;
-            resolve(current);
-            return true;
-          };
-          if (done()) return;
-          const stop = container.listen(row.provider, () => {
-            if (done()) stop();
-          });
-        });
+        const value = await until(container, row.provider, (v) => v.status !== 'loading');
         if (expected.ok) {
           expect(value.status).toBe('data');
           expect(json((value as { value: unknown }).value)).toBe(json(expected.value));

@@ -1,10 +1,8 @@
 // The app's real-time connection rule and notification store against the demo server and a plain
 // Socket.IO server.
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import { containerFor } from '@/core/network/testing/provider_harness';
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import {
   startSocketServer,
@@ -38,13 +36,7 @@ async function demoServer(options: Parameters<typeof startTestServer>[0] = {}) {
 
 /** The app's scope over a server: the shell's watch of the rule is a listener here. */
 function appFor(apiUrl: string, store = new MemorySecureStore()) {
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, apiUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(secureStoreProvider, store),
-    ],
-  });
+  const container = containerFor(apiUrl, store);
   // As a watching screen does: every change is read back at once, which evaluates the rule.
   const stopWatching = container.listen(socketConnectionProvider, () =>
     container.read(socketConnectionProvider),

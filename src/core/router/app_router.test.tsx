@@ -1,25 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
-import {
-  type Override,
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
+import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, showSnackBar } from '@/core/ui/snack_bar';
-import {
-  type AuthNotifier,
-  type AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
-import { TavoApp } from '@/main';
+import { renderTavoApp } from '@/core/router/testing/app_harness';
+import type { AuthState } from '@/features/auth/presentation/providers/auth_provider';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
 import { startLocationProvider } from './app_router';
 import {
@@ -41,23 +31,6 @@ function authState(status: AuthState['status']): AuthState {
   } as unknown as AuthState;
 }
 
-/** Stands in for the session: its state is set by the test, nothing talks to a server. */
-class FakeAuth extends StateNotifier<AuthState> {
-  // The base constructor is protected; this one opens it to the test.
-  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
-  constructor(initial: AuthState) {
-    super(initial);
-  }
-  set(next: AuthState) {
-    this.setState(next);
-  }
-  async checkAuthStatus() {}
-  async login() {}
-  async logout() {
-    this.setState(authState('unauthenticated'));
-  }
-}
-
 // Each app's container holds the real-time socket the shell opens; it is closed after the test.
 const containers: ProviderContainer[] = [];
 afterEach(() => {
@@ -72,17 +45,13 @@ async function renderApp(
   const auth = new FakeAuth(authState(status));
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => auth as unknown as AuthNotifier),
+      fakeAuthOverride(() => auth),
       overrideWithValue(startLocationProvider, startLocation),
       ...extra,
     ],
   });
   containers.push(container);
-  await render(
-    <ProviderScope container={container}>
-      <TavoApp />
-    </ProviderScope>,
-  );
+  await renderTavoApp(container);
   return { auth, container };
 }
 

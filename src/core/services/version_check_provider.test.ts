@@ -1,55 +1,24 @@
 import appConfig from '../../../app.json';
 
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
-import {
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from '@/core/network/testing/test_http_server';
+import { containerFor, testServers, until } from '@/core/network/testing/provider_harness';
+import type { Reply, TestServer } from '@/core/network/testing/test_http_server';
 import { readDeviceAppInfo } from '@/core/platform/app_info_device';
 import type { AppInfoSource } from '@/core/platform/app_info';
 import { appInfoProvider } from '@/core/platform/app_info_provider';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
-import { type AsyncValue, overrideWithValue, ProviderContainer } from '@/core/providers';
+import { overrideWithValue, type ProviderContainer } from '@/core/providers';
 
-import { type VersionInfo, versionCheckProvider } from './version_service';
+import { versionCheckProvider } from './version_service';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serveHandler = testServers();
+const serve = (reply: Reply) => serveHandler(() => reply);
 
-async function serve(reply: Reply): Promise<TestServer> {
-  const server = await startTestServer(() => reply);
-  servers.push(server);
-  return server;
-}
+const signedOut = (server: TestServer, appInfo: AppInfoSource = new FixedAppInfo()) =>
+  containerFor(server, new MemorySecureStore(), overrideWithValue(appInfoProvider, appInfo));
 
-function containerFor(server: TestServer, appInfo: AppInfoSource = new FixedAppInfo()) {
-  return new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(secureStoreProvider, new MemorySecureStore()),
-      overrideWithValue(appInfoProvider, appInfo),
-    ],
-  });
-}
-
-function settled(container: ProviderContainer): Promise<AsyncValue<VersionInfo>> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = container.read(versionCheckProvider);
-      if (value.status === 'loading') return;
-      stop();
-      resolve(value);
-    };
-    const stop = container.listen(versionCheckProvider, check);
-    check();
-  });
-}
+const settled = (container: ProviderContainer) =>
+  until(container, versionCheckProvider, (value) => value.status !== 'loading');
 
 describe('versionCheckProvider', () => {
   it('sends the installed version and reads the answer', async () => {
@@ -57,7 +26,7 @@ describe('versionCheckProvider', () => {
       json: { updateAvailable: true, latest: { version: '1.2.0', versionCode: 3 } },
     });
     const appInfo = new FixedAppInfo({ version: '1.0.4', buildNumber: '7' });
-    const outcome = await settled(containerFor(server, appInfo));
+    const outcome = await settled(signedOut(server, appInfo));
     expect(outcome).toEqual({
       status: 'data',
       value: expect.objectContaining({ updateAvailable: true, version: '1.2.0' }),
@@ -76,12 +45,12 @@ describe('versionCheckProvider', () => {
     ['an HTML body', { text: '<html></html>', contentType: 'text/html' }],
   ])('ends in the error state for %s', async (_, reply) => {
     const server = await serve(reply);
-    expect((await settled(containerFor(server))).status).toBe('error');
+    expect((await settled(signedOut(server))).status).toBe('error');
   });
 
   it('ends in the error state without asking when the package cannot tell its version', async () => {
     const server = await serve({ json: {} });
-    const outcome = await settled(containerFor(server, new FixedAppInfo(new Error('no info'))));
+    const outcome = await settled(signedOut(server, new FixedAppInfo(new Error('no info'))));
     expect(outcome.status).toBe('error');
     expect(server.requests).toHaveLength(0);
   });

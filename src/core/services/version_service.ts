@@ -14,6 +14,7 @@ import { readAnswer } from '@/core/network/read_answer';
 import type { AppInfoSource } from '@/core/platform/app_info';
 import { appInfoProvider } from '@/core/platform/app_info_provider';
 import { futureProvider } from '@/core/providers';
+import { definedOnly } from '@/core/records';
 
 export interface VersionInfoFields {
   readonly version: string;
@@ -80,8 +81,7 @@ export class VersionInfo implements VersionInfoFields {
   }
 
   copyWith(changes: Partial<VersionInfoFields>): VersionInfo {
-    const given = Object.entries(changes).filter(([, value]) => value !== undefined);
-    return new VersionInfo({ ...this, ...Object.fromEntries(given) });
+    return new VersionInfo({ ...this, ...definedOnly(changes) });
   }
 }
 

@@ -1,4 +1,5 @@
 import { asMap, idOrNull, type JsonMap, requireId, requireString, stringOrNull } from '@/core/json';
+import { definedOnly } from '@/core/records';
 
 export interface UserModelFields {
   readonly id: number;
@@ -73,8 +74,7 @@ export class UserModel implements UserModelFields {
   }
 
   copyWith(changes: Partial<UserModelFields>): UserModel {
-    const given = Object.entries(changes).filter(([, value]) => value !== undefined);
-    return new UserModel({ ...this, ...Object.fromEntries(given) });
+    return new UserModel({ ...this, ...definedOnly(changes) });
   }
 
   /** Family name first: "Kim Minsu"; without a first name just "Kim". */

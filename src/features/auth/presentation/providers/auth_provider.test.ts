@@ -1,9 +1,9 @@
-import { setDebugLogSink } from '@/core/debug_log';
 import {
   apiBaseUrlProvider,
   apiClientProvider,
   apiTimeoutMsProvider,
 } from '@/core/network/api_client';
+import { signedIn, silenceDebugLog } from '@/core/network/testing/provider_harness';
 import {
   type Handler,
   type Reply,
@@ -37,11 +37,7 @@ const storedUser = {
 const freshUser = { ...storedUser, email: 'kim@example.com', firstname: 'x', role: 'manager' };
 const freshJson = { ...storedUser, email: 'kim@example.com', role: 'manager' };
 
-let restoreLog: () => void;
-beforeAll(() => {
-  restoreLog = setDebugLogSink(() => {});
-});
-afterAll(() => restoreLog());
+silenceDebugLog();
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -82,11 +78,7 @@ function session(baseUrl: string, stored: Record<string, string> = {}) {
   };
 }
 
-const signedIn = {
-  [accessTokenKey]: 'access-1',
-  [refreshTokenKey]: 'refresh-1',
-  [userDataKey]: JSON.stringify(storedUser),
-};
+const storedSession = signedIn(storedUser);
 
 describe('checkAuthStatus', () => {
   it('signs nobody in on a first start, without any server call', async () => {
@@ -99,11 +91,11 @@ describe('checkAuthStatus', () => {
   });
 
   it('keeps the stored user signed in while the server is unreachable', async () => {
-    const s = session(await nobodyAt(), signedIn);
+    const s = session(await nobodyAt(), storedSession);
     await s.notifier.startupCheck;
     expect(s.statuses()).toEqual(['authenticated']);
     expect(s.state().user?.toJson()).toEqual(storedUser);
-    expect(s.store.snapshot()).toEqual(signedIn);
+    expect(s.store.snapshot()).toEqual(storedSession);
   });
 
   it.each<[string, Record<string, string>, () => Promise<string>]>([
@@ -117,12 +109,12 @@ describe('checkAuthStatus', () => {
     ],
     [
       'unreadable stored user, server unreachable',
-      { ...signedIn, [userDataKey]: '{"id":"3"' },
+      { ...storedSession, [userDataKey]: '{"id":"3"' },
       nobodyAt,
     ],
     [
       'stored user of the wrong shape, profile not an object',
-      { ...signedIn, [userDataKey]: '[1]' },
+      { ...storedSession, [userDataKey]: '[1]' },
       async () => {
         const server = await serve(() => ({ text: 'maintenance', contentType: 'text/html' }));
         return server.baseUrl;
@@ -143,7 +135,7 @@ describe('checkAuthStatus', () => {
     const server = await serve((request) =>
       request.path === '/auth/profile' ? reply : { status: 404, json: {} },
     );
-    const s = session(server.baseUrl, signedIn);
+    const s = session(server.baseUrl, storedSession);
     await s.notifier.startupCheck;
     expect(s.statuses()).toEqual(['authenticated', 'authenticated']);
     expect(s.seen[1].user?.toJson()).toEqual(freshJson);
@@ -238,7 +230,7 @@ describe('logout', () => {
     ['the server answers', async () => (await serve(() => ({ json: {} }))).baseUrl],
     ['the server is down', nobodyAt],
   ])('wipes the store and signs out when %s', async (_name, address) => {
-    const s = session(await address(), signedIn);
+    const s = session(await address(), storedSession);
     await s.notifier.startupCheck;
     await s.notifier.logout();
     expect(s.state()).toMatchObject({ status: 'unauthenticated' as AuthStatus, user: null });
@@ -287,7 +279,7 @@ describe('a failed token renewal', () => {
   it('ends the session once however many requests were waiting on it', async () => {
     const { handler, refreshes } = renewalFails();
     const server = await serve(handler);
-    const s = session(server.baseUrl, signedIn);
+    const s = session(server.baseUrl, storedSession);
     await s.notifier.startupCheck;
     expect(s.statuses()).toEqual(['authenticated', 'authenticated']);
 
@@ -307,7 +299,7 @@ describe('a failed token renewal', () => {
         ? { status: 401, json: {} }
         : { status: 401, json: { where: request.path } },
     );
-    const s = session(server.baseUrl, signedIn);
+    const s = session(server.baseUrl, storedSession);
     await s.notifier.startupCheck;
     expect(s.statuses()).toEqual(['authenticated', 'unauthenticated']);
     expect(s.state().user).toBeNull();

@@ -9,6 +9,7 @@ import {
   pick,
   requireMap,
 } from '@/core/json';
+import { definedOnly } from '@/core/records';
 import { parseTime, type ParsedTime } from '@/core/time';
 
 type Keys = string | readonly string[];
@@ -86,7 +87,7 @@ export class TodayStats implements TodayStatsFields {
   }
 
   copyWith(changes: Partial<TodayStatsFields>): TodayStats {
-    return new TodayStats({ ...this, ...defined(changes) });
+    return new TodayStats({ ...this, ...definedOnly(changes) });
   }
 }
 
@@ -130,7 +131,7 @@ export class OverallStats implements OverallStatsFields {
   }
 
   copyWith(changes: Partial<OverallStatsFields>): OverallStats {
-    return new OverallStats({ ...this, ...defined(changes) });
+    return new OverallStats({ ...this, ...definedOnly(changes) });
   }
 }
 
@@ -162,7 +163,7 @@ export class WeeklyTrend implements WeeklyTrendFields {
   }
 
   copyWith(changes: Partial<WeeklyTrendFields>): WeeklyTrend {
-    return new WeeklyTrend({ ...this, ...defined(changes) });
+    return new WeeklyTrend({ ...this, ...definedOnly(changes) });
   }
 }
 
@@ -223,14 +224,8 @@ export class DashboardStats implements DashboardStatsFields {
   }
 
   copyWith(changes: Partial<DashboardStatsFields>): DashboardStats {
-    return new DashboardStats({ ...this, ...defined(changes) });
+    return new DashboardStats({ ...this, ...definedOnly(changes) });
   }
-}
-
-function defined<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(changes).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
 }
 
 /** "완료율": one decimal and "%", or "-" when there is nothing to count; not capped at 100. */

@@ -1,50 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
-import {
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { gate, QueuedClient } from '@/core/network/testing/queued_client';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
-import {
-  type AuthNotifier,
-  AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
+import { AuthState } from '@/features/auth/presentation/providers/auth_provider';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
 import { DashboardPage } from './dashboard_page';
-
-/** Answers each figures request with the next queued answer: a body, an Error, or a gate to open. */
-class StatsClient {
-  readonly answers: unknown[];
-  calls = 0;
-  constructor(...answers: unknown[]) {
-    this.answers = answers;
-  }
-  async get() {
-    this.calls += 1;
-    const answer = await this.answers.shift();
-    if (answer instanceof Error) throw answer;
-    return { data: answer };
-  }
-}
-
-class FixedAuth extends StateNotifier<AuthState> {
-  constructor(user: UserModel | null) {
-    super(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
-  }
-  set(next: AuthState) {
-    this.setState(next);
-  }
-  async checkAuthStatus() {}
-  async login() {}
-  async logout() {}
-}
 
 const user = (changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
   new UserModel({
@@ -80,37 +44,18 @@ const figures = (extra: object = {}) => ({
   },
 });
 
-function gate() {
-  let open!: (value: unknown) => void;
-  const promise = new Promise((resolve) => (open = resolve));
-  return { promise, open };
-}
-
-function Harness({ container, children }: { container: ProviderContainer; children: ReactNode }) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ProviderScope container={container}>{children}</ProviderScope>
-    </SafeAreaProvider>
-  );
-}
-
-async function openDashboard(signedIn: UserModel | null, client: StatsClient) {
-  const auth = new FixedAuth(signedIn);
+async function openDashboard(signedIn: UserModel | null, client: QueuedClient) {
+  const auth = FakeAuth.of(signedIn);
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => auth as unknown as AuthNotifier),
+      fakeAuthOverride(() => auth),
       overrideWithValue(apiClientProvider, client as unknown as ApiClient),
     ],
   });
   await render(
-    <Harness container={container}>
+    <ScreenHarness container={container}>
       <DashboardPage />
-    </Harness>,
+    </ScreenHarness>,
   );
   await act(async () => {});
   return { auth, container };
@@ -140,14 +85,14 @@ describe('DashboardPage greeting', () => {
     ],
     ['nobody signed in', null, '안녕하세요, 사용자님', 'Orvel Logistics', 'T'],
   ])('greets %s', async (_, signedIn, greeting, role, letter) => {
-    await openDashboard(signedIn, new StatsClient(figures()));
+    await openDashboard(signedIn, new QueuedClient(figures()));
     expect(screen.getByText(greeting)).toBeTruthy();
     expect(screen.getByText(role)).toBeTruthy();
     expect(avatar()).toHaveTextContent(letter);
   });
 
   it('follows the session when the confirmed user replaces the stored one', async () => {
-    const { auth } = await openDashboard(user(), new StatsClient(figures()));
+    const { auth } = await openDashboard(user(), new QueuedClient(figures()));
     await act(async () => auth.set(new AuthState('authenticated', user({ lastName: '이' }))));
     expect(screen.getByText('안녕하세요, 이 민수님')).toBeTruthy();
     expect(avatar()).toHaveTextContent('이');
@@ -156,7 +101,7 @@ describe('DashboardPage greeting', () => {
 
 describe('DashboardPage figures', () => {
   it('shows the four cards, the strip and the summary', async () => {
-    await openDashboard(user(), new StatsClient(figures()));
+    await openDashboard(user(), new QueuedClient(figures()));
     const cardValue = (label: string) =>
       within(screen.getByText(label).parent!).getByText(/^\d+$/).props.children;
     expect(cardValue('대기/배차')).toBe('3');
@@ -175,7 +120,7 @@ describe('DashboardPage figures', () => {
     ['no average hides its row', { performance: {} }, '평균 소요시간', false],
     ['nothing counted shows "-"', { overall: { total: 0, delivered: 0 } }, '-', true],
   ])('%s', async (_, extra, text, shown) => {
-    await openDashboard(user(), new StatsClient(figures(extra)));
+    await openDashboard(user(), new QueuedClient(figures(extra)));
     expect(screen.queryAllByText(new RegExp(`^${text}`)).length > 0).toBe(shown);
   });
 
@@ -184,7 +129,7 @@ describe('DashboardPage figures', () => {
     ['a missing today', { data: { overall: {} } }],
     ['a count as text', figures({ overall: { total: '8' } })],
   ])('shows the fixed message for %s, and "다시 시도" loads again', async (_, answer) => {
-    const client = new StatsClient(answer, figures());
+    const client = new QueuedClient(answer, figures());
     await openDashboard(user(), client);
     expect(screen.getByText('데이터를 불러오는데 실패했습니다')).toBeTruthy();
     expect(screen.queryByText(/500/)).toBeNull();
@@ -198,7 +143,7 @@ describe('DashboardPage figures', () => {
 
   it('shows the spinner only before the first outcome', async () => {
     const first = gate();
-    await openDashboard(user(), new StatsClient(first.promise));
+    await openDashboard(user(), new QueuedClient(first.promise));
     expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
     await act(async () => first.open(figures()));
     expect(screen.queryByLabelText('불러오는 중')).toBeNull();
@@ -207,7 +152,7 @@ describe('DashboardPage figures', () => {
 
   it('keeps the previous figures on screen while a refresh runs', async () => {
     const second = gate();
-    const client = new StatsClient(figures(), second.promise);
+    const client = new QueuedClient(figures(), second.promise);
     await openDashboard(user(), client);
     await act(async () => await fireEvent.press(screen.getByLabelText('새로고침')));
     expect(client.calls).toBe(2);
@@ -219,7 +164,7 @@ describe('DashboardPage figures', () => {
 
   it('keeps the previous error block while a refresh runs', async () => {
     const second = gate();
-    const client = new StatsClient(new Error('connection error'), second.promise);
+    const client = new QueuedClient(new Error('connection error'), second.promise);
     await openDashboard(user(), client);
     await act(async () => await fireEvent.press(screen.getByLabelText('다시 시도')));
     expect(screen.getByText('데이터를 불러오는데 실패했습니다')).toBeTruthy();
@@ -228,7 +173,7 @@ describe('DashboardPage figures', () => {
   });
 
   it('offers the six quick actions', async () => {
-    await openDashboard(user(), new StatsClient(figures()));
+    await openDashboard(user(), new QueuedClient(figures()));
     for (const label of ['배송목록', '바코드스캔', 'GPS추적', '재고관리', '배송지도']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }

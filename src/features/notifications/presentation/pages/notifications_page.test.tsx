@@ -1,63 +1,30 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
-import {
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from '@/core/network/testing/test_http_server';
+import { testServers } from '@/core/network/testing/provider_harness';
+import type { Reply, TestServer } from '@/core/network/testing/test_http_server';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import {
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation } from '@/core/router/navigation';
 import { AppColors } from '@/core/theme/app_theme';
 import { ParsedTime } from '@/core/time';
-import {
-  type AuthNotifier,
-  type AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
-import { TavoApp } from '@/main';
+import { type AuthState } from '@/features/auth/presentation/providers/auth_provider';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
+import { renderTavoApp } from '@/core/router/testing/app_harness';
 
 import { _formatTime, NotificationsPage, notificationLook } from './notifications_page';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function ScreenHarness({
-  container,
-  children,
-}: {
-  container: ProviderContainer;
-  children: ReactNode;
-}) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ProviderScope container={container}>{children}</ProviderScope>
-    </SafeAreaProvider>
-  );
-}
-
-const servers: TestServer[] = [];
 const containers: ProviderContainer[] = [];
-afterEach(async () => {
+afterEach(() => {
   while (containers.length) containers.pop()!.dispose();
-  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
+const serve = testServers();
 
 const recent = () => new Date(Date.now() - 5 * 60_000).toISOString();
 
@@ -81,14 +48,13 @@ const listOf = (rows: unknown[], unreadCount = rows.length): Reply => ({
 
 /** A real server and a real client; under jest-expo the client is given Node's HTTP adapter. */
 async function backend(answers: { list: Reply | (() => Promise<Reply>); mark?: Reply }) {
-  const server = await startTestServer(async (request) => {
+  const server = await serve(async (request) => {
     if (request.method === 'GET' && request.path === '/notifications') {
       return typeof answers.list === 'function' ? answers.list() : answers.list;
     }
     if (request.method === 'PUT') return answers.mark ?? { json: { success: true } };
     return { status: 404, json: {} };
   });
-  servers.push(server);
   const client = new ApiClient({
     baseUrl: server.baseUrl,
     storage: new MemorySecureStore({ [accessTokenKey]: 'access-1' }),
@@ -249,33 +215,25 @@ describe('NotificationsPage', () => {
 // ---------------------------------------------------------------------------------------------
 // The tap rule, inside the app with its router.
 
-/** The signed-in session for the app; nothing here talks to a server. */
-class SignedIn extends StateNotifier<AuthState> {
-  constructor() {
-    super({
-      status: 'authenticated',
-      user: { id: 3, login: 'driver1', role: 'driver', fullName: '김 기사' },
-      errorMessage: null,
-    } as unknown as AuthState);
-  }
-  async checkAuthStatus() {}
-}
+/** The signed-in session for the app. */
+const signedIn = () =>
+  new FakeAuth({
+    status: 'authenticated',
+    user: { id: 3, login: 'driver1', role: 'driver', fullName: '김 기사' },
+    errorMessage: null,
+  } as unknown as AuthState);
 
 async function openInApp(rows: unknown[], mark?: Reply) {
   const { server, client } = await backend({ list: listOf(rows), mark });
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => new SignedIn() as unknown as AuthNotifier),
+      fakeAuthOverride(signedIn),
       overrideWithValue(apiClientProvider, client),
       overrideWithValue(startLocationProvider, '/notifications'),
     ],
   });
   containers.push(container);
-  await render(
-    <ProviderScope container={container}>
-      <TavoApp />
-    </ProviderScope>,
-  );
+  await renderTavoApp(container);
   return server;
 }
 

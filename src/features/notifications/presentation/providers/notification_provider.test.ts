@@ -1,14 +1,9 @@
 import type { JsonMap } from '@/core/json';
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
-import {
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from '@/core/network/testing/test_http_server';
+import { containerFor, testServers } from '@/core/network/testing/provider_harness';
+import type { Reply } from '@/core/network/testing/test_http_server';
 import { accessTokenKey, refreshTokenKey } from '@/core/platform/secure_store';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import type { ProviderContainer } from '@/core/providers';
 import { socketServiceProvider } from '@/core/services/socket_service';
 import { ParsedTime } from '@/core/time';
 
@@ -20,13 +15,11 @@ import {
   unreadCountProvider,
 } from './notification_provider';
 
-const servers: TestServer[] = [];
 const containers: ProviderContainer[] = [];
-
-afterEach(async () => {
+afterEach(() => {
   containers.splice(0).forEach((container) => container.dispose());
-  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
+const serve = testServers();
 
 function row(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -48,7 +41,7 @@ const listAnswer = (rows: unknown[], unreadCount: unknown): Reply => ({
 
 /** A store over a real HTTP server whose answers the test can change between calls. */
 async function storeWith(answers: { list?: Reply; mark?: Reply; markAll?: Reply }) {
-  const server = await startTestServer((request) => {
+  const server = await serve((request) => {
     if (request.method === 'GET' && request.path === '/notifications') {
       return answers.list ?? listAnswer([], 0);
     }
@@ -60,17 +53,10 @@ async function storeWith(answers: { list?: Reply; mark?: Reply; markAll?: Reply 
     }
     return { status: 404, json: { success: false } };
   });
-  servers.push(server);
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(
-        secureStoreProvider,
-        new MemorySecureStore({ [accessTokenKey]: 'access-1', [refreshTokenKey]: 'refresh-1' }),
-      ),
-    ],
-  });
+  const container = containerFor(
+    server,
+    new MemorySecureStore({ [accessTokenKey]: 'access-1', [refreshTokenKey]: 'refresh-1' }),
+  );
   containers.push(container);
   const notifier: NotificationNotifier = container.read(notificationProvider.notifier);
   const socketService = container.read(socketServiceProvider);

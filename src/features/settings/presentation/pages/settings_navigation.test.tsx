@@ -1,69 +1,43 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, cleanup, render, screen, userEvent } from '@testing-library/react-native';
+import { act, cleanup, screen, userEvent } from '@testing-library/react-native';
 
 import { apiBaseUrlProvider } from '@/core/network/api_client';
 import { startTestServer } from '@/core/network/testing/test_http_server';
 import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import {
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation, navigationRef } from '@/core/router/navigation';
+import { renderTavoApp } from '@/core/router/testing/app_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
-import {
-  type AuthNotifier,
-  AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
-import { TavoApp } from '@/main';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
-class SignedIn extends StateNotifier<AuthState> {
-  constructor() {
-    super(
-      new AuthState(
-        'authenticated',
-        new UserModel({
-          id: 3,
-          login: 'driver1',
-          firstName: '민수',
-          lastName: '김',
-          email: null,
-          phone: null,
-          role: 'driver',
-          driverId: 1,
-          vehicleType: null,
-          vehicleNumber: null,
-        }),
-      ),
-    );
-  }
-  async checkAuthStatus() {}
-  async login() {}
-  async logout() {}
-}
+const driver = new UserModel({
+  id: 3,
+  login: 'driver1',
+  firstName: '민수',
+  lastName: '김',
+  email: null,
+  phone: null,
+  role: 'driver',
+  driverId: 1,
+  vehicleType: null,
+  vehicleNumber: null,
+});
 
 it('GPS 위치 추적 opens the tracking screen above the settings', async () => {
   // A real server that refuses the version check.
   const server = await startTestServer(() => ({ status: 503, json: {} }));
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => new SignedIn() as unknown as AuthNotifier),
+      fakeAuthOverride(() => FakeAuth.of(driver)),
       overrideWithValue(apiBaseUrlProvider, server.baseUrl),
       overrideWithValue(secureStoreProvider, new MemorySecureStore()),
       overrideWithValue(startLocationProvider, '/settings'),
     ],
   });
-  await render(
-    <ProviderScope container={container}>
-      <TavoApp />
-    </ProviderScope>,
-  );
+  await renderTavoApp(container);
   await act(async () => {});
   expect(await screen.findByText('탭하여 다시 시도')).toBeTruthy();
   await userEvent.setup().press(screen.getByRole('button', { name: 'GPS 위치 추적' }));

@@ -1,59 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ApiClient, apiBaseUrlProvider, apiClientProvider } from '@/core/network/api_client';
 import { appInfoProvider } from '@/core/platform/app_info_provider';
 import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
-import {
-  overrideWith,
-  overrideWithValue,
-  ProviderContainer,
-  StateNotifier,
-} from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentOverlays, pop } from '@/core/router/navigation';
 import { AppTheme } from '@/core/theme/app_theme';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
+import { gate, QueuedClient } from '@/core/network/testing/queued_client';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
-import {
-  type AuthNotifier,
-  AuthState,
-  authProvider,
-} from '@/features/auth/presentation/providers/auth_provider';
+import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
 import { hostOf, SettingsPage } from './settings_page';
-
-/** Answers each version check with the next queued answer: a body, an Error, or a gate to open. */
-class VersionClient {
-  readonly answers: unknown[];
-  readonly asked: unknown[] = [];
-  constructor(...answers: unknown[]) {
-    this.answers = answers;
-  }
-  async get(path: string, options: unknown) {
-    this.asked.push([path, options]);
-    const answer = await this.answers.shift();
-    if (answer instanceof Error) throw answer;
-    return { data: answer };
-  }
-}
-
-class RecordingAuth extends StateNotifier<AuthState> {
-  logouts = 0;
-  constructor(user: UserModel | null) {
-    super(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
-  }
-  async checkAuthStatus() {}
-  async login() {}
-  async logout() {
-    this.logouts += 1;
-    this.setState(new AuthState('unauthenticated'));
-  }
-}
 
 const user = (changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
   new UserModel({
@@ -78,18 +41,12 @@ const update = (extra: object = {}, latest: object = {}) => ({
   ...extra,
 });
 
-function gate() {
-  let open!: (value: unknown) => void;
-  const promise = new Promise((resolve) => (open = resolve));
-  return { promise, open };
-}
-
-async function openSettings(signedIn: UserModel | null, client = new VersionClient({})) {
-  const auth = new RecordingAuth(signedIn);
+async function openSettings(signedIn: UserModel | null, client = new QueuedClient({})) {
+  const auth = FakeAuth.of(signedIn);
   const launcher = new RecordingUrlLauncher(['https']);
   const container = new ProviderContainer({
     overrides: [
-      overrideWith(authProvider, () => auth as unknown as AuthNotifier),
+      fakeAuthOverride(() => auth),
       overrideWithValue(apiClientProvider, client as unknown as ApiClient),
       overrideWithValue(apiBaseUrlProvider, 'https://erp.orvel.example:8443/api/v1'),
       overrideWithValue(appInfoProvider, new FixedAppInfo()),
@@ -97,19 +54,12 @@ async function openSettings(signedIn: UserModel | null, client = new VersionClie
     ],
   });
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ProviderScope container={container}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <SettingsPage />
-          <OverlayHost />
-        </PaperProvider>
-      </ProviderScope>
-    </SafeAreaProvider>,
+    <ScreenHarness container={container}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <SettingsPage />
+        <OverlayHost />
+      </PaperProvider>
+    </ScreenHarness>,
   );
   await act(async () => {});
   return { auth, launcher, client };
@@ -226,7 +176,7 @@ describe('the update tile', () => {
 
   it('shows the loading form, then the outcome', async () => {
     const answer = gate();
-    await openSettings(user(), new VersionClient(answer.promise));
+    await openSettings(user(), new QueuedClient(answer.promise));
     expect(screen.getByText('업데이트 확인 중...')).toBeTruthy();
     expect(screen.getByText('잠시만 기다려주세요')).toBeTruthy();
     await act(async () => answer.open({}));
@@ -238,7 +188,7 @@ describe('the update tile', () => {
     ['versionCode as text', { latest: { versionCode: '3' } }],
   ])('shows the error form for %s, and a tap asks again', async (_, first) => {
     const second = gate();
-    const client = new VersionClient(first, second.promise);
+    const client = new QueuedClient(first, second.promise);
     await openSettings(user(), client);
     expect(screen.getByText('탭하여 다시 시도')).toBeTruthy();
     await press('업데이트 확인');
@@ -249,14 +199,14 @@ describe('the update tile', () => {
   });
 
   it('says so in a snack bar when there is no update', async () => {
-    await openSettings(user(), new VersionClient({}));
+    await openSettings(user(), new QueuedClient({}));
     await press('업데이트 확인');
     expect(currentOverlays()).toHaveLength(0);
     expect(currentSnackBar()?.message).toBe('최신 버전을 사용 중입니다.');
   });
 
   it('opens the dialog for a normal update with "나중에" and the notes', async () => {
-    const { launcher } = await openSettings(user(), new VersionClient(update()));
+    const { launcher } = await openSettings(user(), new QueuedClient(update()));
     await press('업데이트 확인');
     expect(screen.getByText('v1.2.0 업데이트')).toBeTruthy();
     expect(screen.getByText('새로운 버전(v1.2.0)이 출시되었습니다.')).toBeTruthy();
@@ -282,7 +232,7 @@ describe('the update tile', () => {
   it('keeps a mandatory update open on a tap outside and has no "나중에"', async () => {
     const { launcher } = await openSettings(
       user(),
-      new VersionClient(
+      new QueuedClient(
         update({ forceUpdate: true }, { downloadUrl: 'https://get.tavo.example/tavo.apk' }),
       ),
     );
@@ -301,7 +251,7 @@ describe('the update tile', () => {
     async (downloadUrl) => {
       const { launcher } = await openSettings(
         user(),
-        new VersionClient(update({}, { downloadUrl })),
+        new QueuedClient(update({}, { downloadUrl })),
       );
       await press('업데이트 확인');
       await press('업데이트');

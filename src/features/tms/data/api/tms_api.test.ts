@@ -1,29 +1,18 @@
 import { ApiClient } from '@/core/network/api_client';
 import { HttpError } from '@/core/network/http_error';
-import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
+import { silenceDebugLog, testServers } from '@/core/network/testing/provider_harness';
+import type { Handler, TestServer } from '@/core/network/testing/test_http_server';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { setDebugLogSink } from '@/core/debug_log';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
 import { changeShipmentStatus, fetchShipment, fetchShipments } from './tms_api';
 
-let restoreLog: () => void;
-beforeAll(() => {
-  restoreLog = setDebugLogSink(() => {});
-});
-afterAll(() => restoreLog());
+silenceDebugLog();
+const serve = testServers();
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function apiFor(
-  reply: Parameters<typeof startTestServer>[0],
-): Promise<[ApiClient, TestServer]> {
-  const server = await startTestServer(reply);
-  servers.push(server);
+async function apiFor(reply: Handler): Promise<[ApiClient, TestServer]> {
+  const server = await serve(reply);
   const api = new ApiClient({
     baseUrl: server.baseUrl,
     storage: new MemorySecureStore({ [accessTokenKey]: 'tok' }),
@@ -72,7 +61,7 @@ describe('tms api', () => {
     });
   });
 
-  it.each<[string, Parameters<typeof startTestServer>[0], string, number | null]>([
+  it.each<[string, Handler, string, number | null]>([
     ['a refused status', () => ({ status: 404, json: { message: 'no such' } }), 'badResponse', 404],
     ['a field of the wrong type', () => ({ json: { data: { id: '7' } } }), 'unknown', null],
     ['a body that is not JSON', () => ({ text: '<html>oops</html>' }), 'unknown', null],

@@ -1,5 +1,6 @@
 import * as json from '@/core/json';
 import { asMap, JsonTypeError, type JsonMap } from '@/core/json';
+import { definedOnly } from '@/core/records';
 import * as timeModule from '@/core/time';
 import type { ParsedTime } from '@/core/time';
 
@@ -336,12 +337,6 @@ export class ShipmentModel implements ShipmentFields {
 
   /** A copy with the given fields replaced; for the nullable ones, null clears the value. */
   copyWith(changes: Partial<ShipmentFields>): ShipmentModel {
-    return new ShipmentModel({ ...(this as ShipmentFields), ...stripUndefined(changes) });
+    return new ShipmentModel({ ...(this as ShipmentFields), ...definedOnly(changes) });
   }
-}
-
-function stripUndefined(changes: Partial<ShipmentFields>): Partial<ShipmentFields> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(changes)) if (value !== undefined) out[key] = value;
-  return out as Partial<ShipmentFields>;
 }

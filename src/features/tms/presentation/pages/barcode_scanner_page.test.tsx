@@ -7,7 +7,7 @@ import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { closeOverlay, currentOverlays, subscribeOverlays } from '@/core/router/navigation';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { BarcodeScannerPage } from './barcode_scanner_page';
 

@@ -10,7 +10,7 @@ import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { FakeImagePicker, fakeImage } from '@/core/platform/testing/fake_image_picker';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { PodPage } from './pod_page';
 

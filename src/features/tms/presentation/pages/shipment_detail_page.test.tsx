@@ -6,7 +6,7 @@ import { mapViewProvider } from '@/core/platform/map_view_provider';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { ShipmentDetailPage } from './shipment_detail_page';
 

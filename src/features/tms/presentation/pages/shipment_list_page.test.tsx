@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { ShipmentListPage } from './shipment_list_page';
 

@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import { containerFor } from '@/core/network/testing/provider_harness';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
 import { accessTokenKey } from '@/core/platform/secure_store';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { MapViewDouble } from '@/core/platform/testing/marker_list_map_view';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { overrideWithValue } from '@/core/providers';
 import { SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import {
   startSocketServer,
   type TestSocketServer,
 } from '@/core/services/testing/test_socket_server';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { ShipmentMapPage } from './shipment_map_page';
 
@@ -62,15 +61,12 @@ beforeEach(() => {
 async function openMap(double = new MapViewDouble()) {
   const store = new MemorySecureStore();
   await store.write(accessTokenKey, 'token-1');
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(secureStoreProvider, store),
-      overrideWithValue(mapViewProvider, double.Component),
-      overrideWithValue(socketServiceProvider, service),
-    ],
-  });
+  const container = containerFor(
+    server,
+    store,
+    overrideWithValue(mapViewProvider, double.Component),
+    overrideWithValue(socketServiceProvider, service),
+  );
   const view = await render(
     <ScreenHarness container={container}>
       {/* The filter menu opens in a portal, as under the app's root. */}

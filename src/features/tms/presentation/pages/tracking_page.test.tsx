@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import { containerFor } from '@/core/network/testing/provider_harness';
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
 import type { DevicePosition } from '@/core/platform/location';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { accessTokenKey } from '@/core/platform/secure_store';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
-import { ScreenHarness } from '@/features/tms/presentation/testing/screen_harness';
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import {
   clockText,
@@ -35,14 +34,11 @@ beforeEach(() => {
 async function openTracking(adapter = new FakeLocationAdapter()) {
   const store = new MemorySecureStore();
   await store.write(accessTokenKey, 'token-1');
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(secureStoreProvider, store),
-      overrideWithValue(locationAdapterProvider, adapter),
-    ],
-  });
+  const container = containerFor(
+    server,
+    store,
+    overrideWithValue(locationAdapterProvider, adapter),
+  );
   const view = await render(
     <ScreenHarness container={container}>
       <TrackingPage />

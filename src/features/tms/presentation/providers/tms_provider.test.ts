@@ -1,19 +1,20 @@
-import { setDebugLogSink } from '@/core/debug_log';
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
 import {
-  type Handler,
   type MultipartPart,
   type ReceivedRequest,
   type Reply,
   parseMultipart,
-  startTestServer,
   type TestServer,
 } from '@/core/network/testing/test_http_server';
+import {
+  containerFor,
+  signedIn,
+  silenceDebugLog,
+  testServers,
+  until,
+} from '@/core/network/testing/provider_harness';
 import { fakeImage } from '@/core/platform/testing/fake_image_picker';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { accessTokenKey } from '@/core/platform/secure_store';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
 import {
@@ -28,58 +29,8 @@ import {
   statusChangeErrorMessage,
 } from './tms_provider';
 
-const servers: TestServer[] = [];
-
-async function serve(handler: Handler): Promise<TestServer> {
-  const server = await startTestServer(handler);
-  servers.push(server);
-  return server;
-}
-
-let restoreLog: () => void;
-beforeAll(() => {
-  restoreLog = setDebugLogSink(() => {});
-});
-afterAll(() => restoreLog());
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-const signedIn = {
-  [accessTokenKey]: 'access-1',
-  [refreshTokenKey]: 'refresh-1',
-  [userDataKey]: '{"id":3}',
-};
-
-function containerFor(server: TestServer, store = new MemorySecureStore(signedIn)) {
-  return new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(secureStoreProvider, store),
-    ],
-  });
-}
-
-/** Resolves once the watched state satisfies `done`. */
-function until<S>(
-  container: ProviderContainer,
-  target: Parameters<ProviderContainer['read']>[0],
-  done: (state: S) => boolean,
-): Promise<S> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const state = container.read(target) as S;
-      if (!done(state)) return false;
-      resolve(state);
-      return true;
-    };
-    if (check()) return;
-    const stop = container.listen(target, () => {
-      if (check()) stop();
-    });
-  });
-}
+const serve = testServers();
+silenceDebugLog();
 
 const shipmentJson = (id: number, status = 'in_transit', extra: object = {}) => ({
   id,
@@ -424,7 +375,7 @@ describe('proof of delivery upload', () => {
     const server = await podServer((attempt) =>
       attempt === 1 ? { status: 401, json: { message: 'expired' } } : { json: {} },
     );
-    const store = new MemorySecureStore(signedIn);
+    const store = new MemorySecureStore(signedIn());
     const container = containerFor(server, store);
     await until<DetailState>(container, shipmentDetailProvider(6), detailIdle);
     const ok = await container.read(shipmentDetailProvider(6).notifier).submitPod({

@@ -1,8 +1,7 @@
 // One purchase order awaiting receipt.
 import { asMap, intValue, textValue } from '@/core/json';
+import { definedOnly } from '@/core/records';
 import { type ParsedTime, parseTime } from '@/core/time';
-
-import { definedOnly } from './stock_item';
 
 export const unknownSupplierName = '알 수 없음';
 

@@ -1,7 +1,8 @@
 // The answer to a barcode look-up: the product and its current stock as a whole number.
 import { asMap, intValue, textValue } from '@/core/json';
+import { definedOnly } from '@/core/records';
 
-import { defaultWarehouseName, definedOnly, lowStockLimit } from './stock_item';
+import { defaultWarehouseName, lowStockLimit } from './stock_item';
 
 export interface ScannedProductFields {
   readonly id: number;

@@ -1,8 +1,7 @@
 // One outbound delivery the server reports as pending.
 import { asMap, intValue, textValue } from '@/core/json';
+import { definedOnly } from '@/core/records';
 import { type ParsedTime, parseTime } from '@/core/time';
-
-import { definedOnly } from './stock_item';
 
 export interface ShippingItemFields {
   readonly id: number;

@@ -1,5 +1,6 @@
 // One stock row as the server lists it; read only, never sent back.
 import { asMap, intValue, numberValue, textValue } from '@/core/json';
+import { definedOnly } from '@/core/records';
 
 export const defaultWarehouseName = '기본창고';
 
@@ -74,10 +75,4 @@ export class StockItem implements StockItemFields {
 export function formatStockQuantity(quantity: number): string {
   const rounded = Math.sign(quantity) * Math.round(Math.abs(quantity));
   return String(rounded === 0 ? 0 : rounded);
-}
-
-export function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(changes)) if (value !== undefined) out[key] = value;
-  return out as Partial<T>;
 }

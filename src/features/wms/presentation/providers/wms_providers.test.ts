@@ -1,15 +1,13 @@
-import { setDebugLogSink } from '@/core/debug_log';
-import { apiBaseUrlProvider, apiTimeoutMsProvider } from '@/core/network/api_client';
+import type { ReceivedRequest, Reply, TestServer } from '@/core/network/testing/test_http_server';
 import {
-  type Reply,
-  type ReceivedRequest,
-  startTestServer,
-  type TestServer,
-} from '@/core/network/testing/test_http_server';
-import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
-import { secureStoreProvider } from '@/core/platform/secure_store_provider';
+  containerFor,
+  signedIn,
+  silenceDebugLog,
+  testServers,
+  until,
+} from '@/core/network/testing/provider_harness';
+import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
 
 import {
   receivingListErrorMessage,
@@ -28,56 +26,8 @@ import {
   type StockListState,
 } from './stock_list_provider';
 
-let restoreLog: () => void;
-const servers: TestServer[] = [];
-beforeAll(() => {
-  restoreLog = setDebugLogSink(() => {});
-});
-afterAll(() => restoreLog());
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
-
-async function serve(handler: (r: ReceivedRequest) => Reply | Promise<Reply>) {
-  const server = await startTestServer(handler);
-  servers.push(server);
-  return server;
-}
-
-const signedIn = {
-  [accessTokenKey]: 'access-1',
-  [refreshTokenKey]: 'refresh-1',
-  [userDataKey]: '{"id":3}',
-};
-
-function containerFor(server: TestServer, store = new MemorySecureStore(signedIn)) {
-  return new ProviderContainer({
-    overrides: [
-      overrideWithValue(apiBaseUrlProvider, server.baseUrl),
-      overrideWithValue(apiTimeoutMsProvider, 5_000),
-      overrideWithValue(secureStoreProvider, store),
-    ],
-  });
-}
-
-function until<S>(
-  container: ProviderContainer,
-  target: Parameters<ProviderContainer['read']>[0],
-  done: (state: S) => boolean,
-): Promise<S> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const state = container.read(target) as S;
-      if (!done(state)) return false;
-      resolve(state);
-      return true;
-    };
-    if (check()) return;
-    const stop = container.listen(target, () => {
-      if (check()) stop();
-    });
-  });
-}
+silenceDebugLog();
+const serve = testServers();
 
 function deferred() {
   let release!: () => void;
@@ -378,7 +328,7 @@ describe('shipping', () => {
     const server = await movementServer((_, attempt) =>
       attempt === 1 ? { status: 401, json: { message: 'expired' } } : { json: { success: true } },
     );
-    const store = new MemorySecureStore(signedIn);
+    const store = new MemorySecureStore(signedIn());
     const container = containerFor(server, store);
     await until<ShippingState>(container, shippingProvider, idle);
     const ok = await container

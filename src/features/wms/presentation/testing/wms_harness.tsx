@@ -2,17 +2,11 @@
 import { render } from '@testing-library/react-native';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { ProviderScope } from '@/core/providers/react';
 import { closeOverlay, currentOverlays, subscribeOverlays } from '@/core/router/navigation';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 /** Each open sheet with a "닫기" that dismisses it, as the scrim does. */
 function OpenSheets() {
@@ -59,12 +53,10 @@ export async function renderScreen(client: ScriptedClient, screen: ReactNode) {
     overrides: [overrideWithValue(apiClientProvider, client as unknown as ApiClient)],
   });
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ProviderScope container={container}>
-        {screen}
-        <OpenSheets />
-      </ProviderScope>
-    </SafeAreaProvider>,
+    <ScreenHarness container={container}>
+      {screen}
+      <OpenSheets />
+    </ScreenHarness>,
   );
   return container;
 }

@@ -1,0 +1,40 @@
+// A session double for screen and router tests: the test sets its state, nothing talks to a server.
+import { type Override, overrideWith, StateNotifier } from '@/core/providers';
+import type { UserModel } from '@/features/auth/data/models/user_model';
+import {
+  type AuthNotifier,
+  AuthState,
+  authProvider,
+} from '@/features/auth/presentation/providers/auth_provider';
+
+export class FakeAuth extends StateNotifier<AuthState> {
+  /** How often the screens asked to sign out. */
+  logouts = 0;
+
+  // The base constructor is protected; this one opens it to the tests.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+  constructor(initial: AuthState) {
+    super(initial);
+  }
+
+  /** Signed in as `user`, or signed out when there is none. */
+  static of(user: UserModel | null): FakeAuth {
+    return new FakeAuth(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
+  }
+
+  set(next: AuthState): void {
+    this.setState(next);
+  }
+
+  async checkAuthStatus(): Promise<void> {}
+  async login(): Promise<void> {}
+  async logout(): Promise<void> {
+    this.logouts += 1;
+    this.setState(new AuthState('unauthenticated'));
+  }
+}
+
+/** Puts the double that `make` gives in place of the session. */
+export function fakeAuthOverride(make: () => FakeAuth): Override {
+  return overrideWith(authProvider, () => make() as unknown as AuthNotifier);
+}
