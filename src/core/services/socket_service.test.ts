@@ -143,6 +143,7 @@ describe('connection', () => {
     const service = serviceFor(server, {
       renewToken: async () => {
         renewals += 1;
+        return 'token-1';
       },
     });
     service.connect('driver', 1);
