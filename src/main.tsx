@@ -103,13 +103,16 @@ function _AppSnackBarHost() {
 
 /**
  * Holds the first frame until the opened location is known and the map SDK has started (on web the
- * SDK only begins to load, and the font arrives in the background: neither holds the page).
+ * SDK only begins to load). The font is asked for once the first screen is up (on web it then
+ * arrives in the background; Android has it built in).
  */
 function StartupGate() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    if (ready) loadAppFonts();
+  }, [ready]);
+  useEffect(() => {
     let alive = true;
-    loadAppFonts();
     void (async () => {
       setStartLocation(startLocationOf(await openedLocation()));
       await initializeMapSdk(naverMapClientId).catch(() => undefined);
