@@ -1,6 +1,6 @@
 // A session double for screen and router tests: the test sets its state, nothing talks to a server.
 import { type Override, overrideWith, StateNotifier } from '@/core/providers';
-import type { UserModel } from '@/features/auth/data/models/user_model';
+import { UserModel, type UserModelFields } from '@/features/auth/data/models/user_model';
 import {
   type AuthNotifier,
   AuthState,
@@ -37,4 +37,21 @@ export class FakeAuth extends StateNotifier<AuthState> {
 /** Puts the double that `make` gives in place of the session. */
 export function fakeAuthOverride(make: () => FakeAuth): Override {
   return overrideWith(authProvider, () => make() as unknown as AuthNotifier);
+}
+
+/** A signed-in driver for screen tests; `changes` set the fields a test is about. */
+export function testDriver(changes: Partial<UserModelFields> = {}): UserModel {
+  return new UserModel({
+    id: 3,
+    login: 'driver1',
+    firstName: '민수',
+    lastName: '김',
+    email: 'driver1@tavo.example',
+    phone: null,
+    role: 'driver',
+    driverId: 1,
+    vehicleType: null,
+    vehicleNumber: null,
+    ...changes,
+  });
 }

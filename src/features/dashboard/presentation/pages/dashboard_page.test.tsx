@@ -6,24 +6,15 @@ import { gate, QueuedClient } from '@/core/network/testing/queued_client';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthState } from '@/features/auth/presentation/providers/auth_provider';
-import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
+import {
+  FakeAuth,
+  fakeAuthOverride,
+  testDriver,
+} from '@/features/auth/presentation/testing/fake_auth';
 
 import { DashboardPage } from './dashboard_page';
 
-const user = (changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
-  new UserModel({
-    id: 3,
-    login: 'driver1',
-    firstName: '민수',
-    lastName: '김',
-    email: 'driver1@tavo.example',
-    phone: null,
-    role: 'driver',
-    driverId: 1,
-    vehicleType: null,
-    vehicleNumber: null,
-    ...changes,
-  });
+const user = testDriver;
 
 const figures = (extra: object = {}) => ({
   success: true,

@@ -10,21 +10,13 @@ import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation, navigationRef } from '@/core/router/navigation';
 import { renderTavoApp } from '@/core/router/testing/app_harness';
-import { UserModel } from '@/features/auth/data/models/user_model';
-import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
+import {
+  FakeAuth,
+  fakeAuthOverride,
+  testDriver,
+} from '@/features/auth/presentation/testing/fake_auth';
 
-const driver = new UserModel({
-  id: 3,
-  login: 'driver1',
-  firstName: '민수',
-  lastName: '김',
-  email: null,
-  phone: null,
-  role: 'driver',
-  driverId: 1,
-  vehicleType: null,
-  vehicleNumber: null,
-});
+const driver = testDriver({ email: null });
 
 it('GPS 위치 추적 opens the tracking screen above the settings', async () => {
   // A real server that refuses the version check.

@@ -14,24 +14,16 @@ import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { gate, QueuedClient } from '@/core/network/testing/queued_client';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
-import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
+import {
+  FakeAuth,
+  fakeAuthOverride,
+  testDriver,
+} from '@/features/auth/presentation/testing/fake_auth';
 
 import { hostOf, SettingsPage } from './settings_page';
 
-const user = (changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
-  new UserModel({
-    id: 3,
-    login: 'driver1',
-    firstName: 'Minsu',
-    lastName: 'Kim',
-    email: 'driver1@tavo.example',
-    phone: null,
-    role: 'driver',
-    driverId: 1,
-    vehicleType: null,
-    vehicleNumber: null,
-    ...changes,
-  });
+const user = (changes: Parameters<typeof testDriver>[0] = {}) =>
+  testDriver({ firstName: 'Minsu', lastName: 'Kim', ...changes });
 
 const update = (extra: object = {}, latest: object = {}) => ({
   updateAvailable: true,
