@@ -68,7 +68,9 @@ test('an id of blanks is refused on the screen and nothing is sent', async ({ pa
   await text(page, '아이디를 입력해주세요').waitFor();
   // The password field's own submit key takes the same path.
   await field(page, '비밀번호').press('Enter');
-  await page.waitForTimeout(300);
+  await text(page, '아이디를 입력해주세요').waitFor();
+  // Network idle: a sign-in the key had started would be on its way by now.
+  await page.waitForLoadState('networkidle');
   expect(sent.length).toBe(0);
 });
 
