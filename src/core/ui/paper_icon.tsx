@@ -3,6 +3,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { decorativeIconProps } from './decorative';
+
 type PaperIconProps = {
   name: string;
   color?: string;
@@ -30,9 +32,7 @@ export function PaperIcon({
       selectable={false}
       pointerEvents="none"
       style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...decorativeIconProps}
     />
   );
 }
