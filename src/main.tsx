@@ -28,7 +28,7 @@ import { startLocationOf } from '@/core/router/routes';
 import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
 import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
-import { AppTheme, navigationTheme } from '@/core/theme/app_theme';
+import { AppColors, AppTheme, navigationTheme } from '@/core/theme/app_theme';
 
 // Where the platform reports no window metrics up front (tests, some web hosts), start without insets.
 const NO_INSETS = {
@@ -137,5 +137,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  splash: { flex: 1, backgroundColor: '#FFFFFF' },
+  splash: { flex: 1, backgroundColor: AppColors.background },
 });

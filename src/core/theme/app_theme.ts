@@ -2,59 +2,12 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const AppColors = {
-  primary: '#1E3A5F',
-  secondary: '#2196F3',
-  background: '#F5F5F5',
-  surface: '#FFFFFF',
-  error: '#F44336',
-  success: '#4CAF50',
-  warning: '#FF9800',
-  purple: '#9C27B0',
-  /** Red for small text on white: the error red reads too faintly there. */
-  errorText: '#D32F2F',
-  border: '#E0E0E0',
-  unselected: '#757575',
-  onPrimary: '#FFFFFF',
-  textPrimary: '#212121',
-  textSecondary: '#424242',
-  textMuted: '#9E9E9E',
-  disabled: '#BDBDBD',
-  divider: '#EEEEEE',
-  /** Text on the app bar's navy that is not selected. */
-  onPrimaryMuted: '#FFFFFFB3',
-  /** Secondary lines a step lighter than textSecondary. */
-  textTertiary: '#616161',
-  /** The in-transit status. */
-  violet: '#9C27B0',
-  ink: '#000000',
-  ripple: '#00000014',
-  /** Faint blue behind an unread notification. */
-  unreadTint: 'rgba(33, 150, 243, 0.06)',
-} as const;
+import { lightColors, readableOn, tinted } from './colors';
 
-function luminance(hex: string): number {
-  const channel = (at: number) => {
-    const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-}
+/** The light theme's colours, for code not yet drawn per theme. */
+export const AppColors = lightColors;
 
-/**
- * White or black, whichever reads better on `background` (#RRGGBB): a label on a status colour
- * stays legible where white on light green or orange would not.
- */
-export function readableOn(background: string): string {
-  const l = luminance(background);
-  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? AppColors.onPrimary : AppColors.ink;
-}
-
-/** A colour of `AppColors` (#RRGGBB) at the given opacity, for tinted circles and backgrounds. */
-export function tinted(color: string, opacity: number): string {
-  const n = Number.parseInt(color.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
+export { readableOn, tinted };
 
 /** The family name the Noto Sans KR font is registered under at start-up. */
 export const APP_FONT_FAMILY = 'NotoSansKR';

@@ -22,7 +22,7 @@ export function NotFoundPage() {
           onPress={() => go(HOME_LOCATION)}
           style={styles.button}
           buttonColor={AppColors.primary}
-          textColor="#FFFFFF"
+          textColor={AppColors.onPrimary}
         >
           홈으로
         </Button>
@@ -34,6 +34,6 @@ export function NotFoundPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { textAlign: 'center', color: '#424242' },
+  message: { textAlign: 'center', color: AppColors.textSecondary },
   button: { borderRadius: 8 },
 });

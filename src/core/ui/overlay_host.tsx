@@ -10,6 +10,7 @@ import {
   pop,
   subscribeOverlays,
 } from '@/core/router/navigation';
+import { AppColors } from '@/core/theme/app_theme';
 
 export function OverlayHost() {
   const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays);
@@ -106,14 +107,14 @@ function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
 
 const styles = StyleSheet.create({
   behind: { flex: 1 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  dialog: { backgroundColor: AppColors.surface, borderRadius: 16 },
   scrim: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: AppColors.scrim,
   },
   sheet: {
     position: 'absolute',
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '90%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginTop: 12,
     marginBottom: 4,
-    backgroundColor: '#C4C4C4',
+    backgroundColor: AppColors.sheetHandle,
   },
   sheetBody: { paddingBottom: 16 },
 });

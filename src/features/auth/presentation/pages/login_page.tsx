@@ -16,7 +16,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { appVersionLabel } from '@/core/config';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { decorativeIconProps } from '@/core/ui/decorative';
-import { AppColors, AppShapes, outlinedFieldLook } from '@/core/theme/app_theme';
+import { AppColors, AppShapes, outlinedFieldLook, tinted } from '@/core/theme/app_theme';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 interface FieldErrors {
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     marginBottom: 32,
   },
   errorBox: {
-    backgroundColor: 'rgba(244, 67, 54, 0.1)',
+    backgroundColor: tinted(AppColors.error, 0.1),
     borderRadius: 8,
     padding: 12,
     marginBottom: 16,

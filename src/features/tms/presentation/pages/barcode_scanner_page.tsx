@@ -10,6 +10,7 @@ import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { useWatch } from '@/core/providers/react';
 import { pop, showBottomSheet } from '@/core/router/navigation';
 import { AppShapes } from '@/core/theme/app_theme';
+import { CameraColors } from '@/core/theme/colors';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -124,13 +125,13 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: CameraColors.backdrop },
   body: { flex: 1, overflow: 'hidden' },
   statusRow: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
   status: {
-    color: '#FFFFFF',
+    color: CameraColors.text,
     fontSize: 15,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: CameraColors.label,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 24,

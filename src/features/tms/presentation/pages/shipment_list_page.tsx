@@ -49,7 +49,7 @@ export function ShipmentListPage() {
       <FAB
         icon="map"
         style={styles.fab}
-        color={AppColors.onPrimary}
+        color={AppColors.onAppBar}
         onPress={() => void push('/map')}
         accessibilityLabel="지도 보기"
       />
@@ -121,9 +121,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabActive: { borderBottomColor: AppColors.onPrimary },
-  tabText: { color: AppColors.onPrimaryMuted, fontSize: 14, fontWeight: '500' },
-  tabTextActive: { color: AppColors.onPrimary, fontWeight: '700' },
+  tabActive: { borderBottomColor: AppColors.onAppBar },
+  tabText: { color: AppColors.onAppBarMuted, fontSize: 14, fontWeight: '500' },
+  tabTextActive: { color: AppColors.onAppBar, fontWeight: '700' },
   list: { paddingVertical: 8, paddingBottom: 88 },
   fab: {
     position: 'absolute',

@@ -183,7 +183,7 @@ export function ShipmentMapPage() {
           accessibilityRole="button"
           accessibilityLabel="새로고침"
         >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          <MaterialIcons name="refresh" size={24} color={AppColors.onPrimary} />
         </Pressable>
       </View>
     </View>

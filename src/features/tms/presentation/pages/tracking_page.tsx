@@ -7,7 +7,7 @@ import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { LocationService, type StreamSubscription } from '@/core/services/location_service';
-import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { AppColors, cardSurface, readableOn } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -99,6 +99,7 @@ export function TrackingPage() {
   );
 
   const tint = isTracking ? AppColors.success : AppColors.disabled;
+  const trackButton = isTracking ? AppColors.error : AppColors.success;
   return (
     <View style={styles.page}>
       <TavoAppBar title="GPS 위치 추적" back />
@@ -116,16 +117,19 @@ export function TrackingPage() {
               : '배송 시작 시 위치 추적을 켜주세요'}
           </Text>
           <Pressable
-            style={[
-              styles.button,
-              { backgroundColor: isTracking ? AppColors.error : AppColors.success },
-            ]}
+            style={[styles.button, { backgroundColor: trackButton }]}
             onPress={isTracking ? stopTracking : () => void startTracking()}
             accessibilityRole="button"
             accessibilityLabel={isTracking ? '추적 중지' : '추적 시작'}
           >
-            <MaterialIcons name={isTracking ? 'stop' : 'play-arrow'} size={22} color="#FFFFFF" />
-            <Text style={styles.buttonText}>{isTracking ? '추적 중지' : '추적 시작'}</Text>
+            <MaterialIcons
+              name={isTracking ? 'stop' : 'play-arrow'}
+              size={22}
+              color={readableOn(trackButton)}
+            />
+            <Text style={[styles.buttonText, { color: readableOn(trackButton) }]}>
+              {isTracking ? '추적 중지' : '추적 시작'}
+            </Text>
           </Pressable>
         </View>
 
@@ -187,7 +191,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 8,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
   headingText: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
   row: {

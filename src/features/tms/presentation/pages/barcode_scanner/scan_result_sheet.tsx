@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, tinted } from '@/core/theme/app_theme';
 
 export interface ScanResultSheetProps {
   code: string;
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(76,175,80,0.12)',
+    backgroundColor: tinted(AppColors.success, 0.12),
   },
   title: { alignSelf: 'center', fontSize: 20, fontWeight: '700', color: AppColors.textPrimary },
   codeBox: {

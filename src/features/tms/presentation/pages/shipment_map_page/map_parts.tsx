@@ -2,7 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { AppColors, cardSurface, readableOn } from '@/core/theme/app_theme';
+import { StatusColors } from '@/core/theme/colors';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
 import { driverMarkerColor } from './map_markers';
@@ -18,7 +19,7 @@ export function _LiveBadge({ count }: { count: number }) {
 
 const LEGEND: readonly [string, string][] = [
   ['대기', AppColors.warning],
-  ['배송중', '#9C27B0'],
+  ['배송중', StatusColors.inTransit],
   ['완료', AppColors.success],
   ['실패', AppColors.error],
   ['기사(실시간)', driverMarkerColor],
@@ -96,18 +97,18 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginRight: 4,
   },
-  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
-  liveText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: readableOn(AppColors.success) },
+  liveText: { color: readableOn(AppColors.success), fontSize: 12, fontWeight: '700' },
   legend: {
     position: 'absolute',
     top: 12,
     right: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
     borderRadius: 8,
     padding: 8,
     gap: 4,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  detailText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  detailText: { color: AppColors.onPrimary, fontSize: 15, fontWeight: '600' },
 });
