@@ -10,7 +10,7 @@ import {
   pop,
   subscribeOverlays,
 } from '@/core/router/navigation';
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles } from '@/core/theme/use_app_theme';
 
 export function OverlayHost() {
   const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays);
@@ -44,6 +44,7 @@ export function OverlayHost() {
  * focus and screen readers alike, as a modal's background is (on web through `inert`).
  */
 export function BehindOverlays({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const open = useSyncExternalStore(subscribeOverlays, currentOverlays).length > 0;
   const ref = useRef<View>(null);
   useEffect(() => {
@@ -71,6 +72,7 @@ function _Content({ render }: { render: () => ReactNode }) {
 }
 
 function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
+  const styles = useStyles();
   return (
     <Dialog
       visible
@@ -86,6 +88,7 @@ function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
 }
 
 function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
+  const styles = useStyles();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -105,16 +108,16 @@ function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   behind: { flex: 1 },
-  dialog: { backgroundColor: AppColors.surface, borderRadius: 16 },
+  dialog: { backgroundColor: c.surface, borderRadius: 16 },
   scrim: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: AppColors.scrim,
+    backgroundColor: c.scrim,
   },
   sheet: {
     position: 'absolute',
@@ -122,7 +125,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '90%',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
@@ -133,7 +136,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginTop: 12,
     marginBottom: 4,
-    backgroundColor: AppColors.sheetHandle,
+    backgroundColor: c.sheetHandle,
   },
   sheetBody: { paddingBottom: 16 },
-});
+}));

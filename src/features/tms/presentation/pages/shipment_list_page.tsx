@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/router/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import {
   filterShipments,
@@ -24,6 +24,8 @@ const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
 
 /** The driver's work queue: the first page of shipments, split by four client-side tabs. */
 export function ShipmentListPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const state = useWatch(shipmentListProvider);
   const container = useProviderContainer();
   const [tab, setTab] = useState(0);
@@ -36,7 +38,7 @@ export function ShipmentListPage() {
         actions={
           <Appbar.Action
             icon="qrcode-scan"
-            color={AppShapes.appBar.foreground}
+            color={colors.onAppBar}
             onPress={() => void push('/scanner')}
             accessibilityLabel="바코드 스캔"
           />
@@ -49,7 +51,7 @@ export function ShipmentListPage() {
       <FAB
         icon="map"
         style={styles.fab}
-        color={AppColors.onAppBar}
+        color={colors.onAppBar}
         onPress={() => void push('/map')}
         accessibilityLabel="지도 보기"
       />
@@ -58,6 +60,7 @@ export function ShipmentListPage() {
 }
 
 function _TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {TABS.map((tab, index) => {
@@ -90,6 +93,7 @@ function _ShipmentTab({
   status: ShipmentStatus | null;
   onReload: () => Promise<void>;
 }) {
+  const styles = useStyles();
   if (state.isLoading) return <LoadingView />;
   if (state.error !== null) {
     return <ErrorView message={state.error} onRetry={() => void onReload()} />;
@@ -110,10 +114,10 @@ function _ShipmentTab({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: AppShapes.appBar.background },
+  tabBar: { flexDirection: 'row', backgroundColor: c.appBar },
   tab: {
     flex: 1,
     alignItems: 'center',
@@ -121,14 +125,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabActive: { borderBottomColor: AppColors.onAppBar },
-  tabText: { color: AppColors.onAppBarMuted, fontSize: 14, fontWeight: '500' },
-  tabTextActive: { color: AppColors.onAppBar, fontWeight: '700' },
+  tabActive: { borderBottomColor: c.onAppBar },
+  tabText: { color: c.onAppBarMuted, fontSize: 14, fontWeight: '500' },
+  tabTextActive: { color: c.onAppBar, fontWeight: '700' },
   list: { paddingVertical: 8, paddingBottom: 88 },
   fab: {
     position: 'absolute',
     right: 16,
     bottom: 16,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
   },
-});
+}));
