@@ -75,7 +75,7 @@ const frameBelowTheApp = {
   files: frameFiles,
   ignores: ['src/**/*.test.*'],
   rules: {
-    'no-restricted-imports': ['error', { paths: iconPaths, patterns: belowTheApp }],
+    'no-restricted-imports': ['error', { paths: restrictedPaths, patterns: belowTheApp }],
   },
 };
 
