@@ -6,7 +6,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { decorativeIconProps } from '@/core/ui/decorative';
