@@ -23,29 +23,59 @@ const visibleImports = {
 };
 
 // The package's index pulls in every icon family's glyph map; import the one family used.
-const iconPaths = [
+// Paper's spinner turns through a React render per frame on web (Animated's JS driver), and such
+// a stream of renders starves React's retry of a suspended screen for good on a slow CPU; React
+// Native's spinner turns in CSS on web and natively on Android.
+const restrictedPaths = [
   {
     name: '@expo/vector-icons',
     message: "Import the icon family itself, e.g. '@expo/vector-icons/MaterialIcons'.",
   },
+  {
+    name: 'react-native-paper',
+    importNames: ['ActivityIndicator'],
+    message: "Use React Native's ActivityIndicator: Paper's renders on every frame on web.",
+  },
 ];
+
+// Core sits below the start-up (main) and the whole-app test harness (src/testing).
+const belowTheApp = [
+  {
+    group: ['@/main', '@/testing', '@/testing/*', '**/main', '**/testing/app_harness'],
+    message: 'core must not import the app above it (main, src/testing).',
+  },
+];
+
+// The frame's own files (router and shell, not folders under them) tie the features together.
+const frameFiles = ['src/core/router/*', 'src/core/shell/*'];
 
 const coreBelowFeatures = {
   files: ['src/core/**'],
-  ignores: ['src/core/router/**', 'src/core/shell/**'],
+  ignores: frameFiles,
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        paths: iconPaths,
+        paths: restrictedPaths,
         patterns: [
           {
             group: ['@/features/*', '**/features/*'],
             message: 'Only core/router and core/shell may import features.',
           },
+          ...belowTheApp,
         ],
       },
     ],
+  },
+};
+
+// The frame may import features, yet its product files stay below the app; its tests drive the whole
+// app through the harness.
+const frameBelowTheApp = {
+  files: frameFiles,
+  ignores: ['src/**/*.test.*'],
+  rules: {
+    'no-restricted-imports': ['error', { paths: restrictedPaths, patterns: belowTheApp }],
   },
 };
 
@@ -59,7 +89,7 @@ const featureFloors = fs
       'no-restricted-imports': [
         'error',
         {
-          paths: iconPaths,
+          paths: restrictedPaths,
           patterns: [
             {
               group: [
@@ -125,7 +155,7 @@ module.exports = defineConfig([
     plugins: { 'check-file': checkFile },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true }],
-      'no-restricted-imports': ['error', { paths: iconPaths }],
+      'no-restricted-imports': ['error', { paths: restrictedPaths }],
       'check-file/filename-naming-convention': [
         'error',
         { '**/*.{ts,tsx,js,mjs,cjs}': 'SNAKE_CASE' },
@@ -145,5 +175,6 @@ module.exports = defineConfig([
   privateComponentsHooks,
   visibleImports,
   coreBelowFeatures,
+  frameBelowTheApp,
   ...featureFloors,
 ]);

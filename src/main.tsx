@@ -23,14 +23,15 @@ import {
   navigationRef,
   resetNavigation,
   setNavigationGuard,
-} from '@/core/router/navigation';
-import { startLocationOf } from '@/core/router/routes';
+} from '@/core/navigation/navigation';
+import { startLocationOf } from '@/core/navigation/routes';
 import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
 import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
 import { AppTheme } from '@/core/theme/app_theme';
 import { paletteOf } from '@/core/theme/colors';
-import { resolveTheme, useThemeName } from '@/core/theme/theme_mode_provider';
+import { resolveTheme } from '@/core/preferences/theme_mode_provider';
+import { useThemeName } from '@/core/preferences/use_theme_name';
 
 // Where the platform reports no window metrics up front (tests, some web hosts), start without insets.
 const NO_INSETS = {

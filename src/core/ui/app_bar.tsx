@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { pop } from '@/core/router/navigation';
+import { pop } from '@/core/navigation/navigation';
 import { useAppColors } from '@/core/theme/use_app_theme';
 
 interface TavoAppBarProps {

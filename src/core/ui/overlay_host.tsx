@@ -9,7 +9,7 @@ import {
   type OverlayEntry,
   pop,
   subscribeOverlays,
-} from '@/core/router/navigation';
+} from '@/core/navigation/navigation';
 import { themedStyles } from '@/core/theme/use_app_theme';
 
 export function OverlayHost() {

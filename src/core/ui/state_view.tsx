@@ -1,20 +1,20 @@
 // The one look of a screen's body while it loads, after a failed load, and when there is nothing to show.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** A centred spinner. */
+/** A centred spinner (React Native's: it turns without React renders, see the lint rule). */
 export function LoadingView() {
   const styles = useStyles();
   const colors = useAppColors();
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="불러오는 중" />
+      <ActivityIndicator color={colors.primary} size={48} accessibilityLabel="불러오는 중" />
     </View>
   );
 }

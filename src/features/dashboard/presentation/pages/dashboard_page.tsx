@@ -1,9 +1,9 @@
 // Home screen after sign-in: greeting, today's figures, the low-stock warning and quick actions.
-import { RefreshControl, ScrollView, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { go, push } from '@/core/router/navigation';
+import { go, push } from '@/core/navigation/navigation';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
@@ -98,7 +98,7 @@ export function DashboardPage() {
         <Text style={styles.heading}>오늘의 현황</Text>
         {stats.status === 'loading' ? (
           <View style={styles.block}>
-            <ActivityIndicator color={colors.primary} accessibilityLabel="불러오는 중" />
+            <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="불러오는 중" />
           </View>
         ) : stats.status === 'error' ? (
           <View style={styles.block}>

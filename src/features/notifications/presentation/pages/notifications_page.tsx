@@ -5,7 +5,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { type AppPalette, tinted } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
@@ -102,7 +103,7 @@ export function _handleTap(
   const shipmentId = notification.shipmentId;
   if (shipmentId !== null && SHIPMENT_TYPES.has(notification.type)) {
     // The id comes from the server's data: one path segment, never a path of its own.
-    void push(`/shipments/${encodeURIComponent(shipmentId)}`);
+    void push(locationOf('ShipmentDetail', { id: shipmentId }));
   }
 }
 

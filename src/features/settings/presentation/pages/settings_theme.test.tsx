@@ -11,9 +11,9 @@ import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
-import { renderTavoApp } from '@/core/router/testing/app_harness';
+import { renderTavoApp } from '@/testing/app_harness';
 import { darkColors, lightColors } from '@/core/theme/colors';
-import { themeModeKey } from '@/core/theme/theme_mode_provider';
+import { themeModeKey } from '@/core/preferences/theme_mode_provider';
 import {
   FakeAuth,
   fakeAuthOverride,

@@ -8,7 +8,7 @@ import type { BarcodeCapture } from '@/core/platform/barcode_scanner_types';
 import { useScannerController } from '@/core/platform/barcode_scanner_types';
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { useWatch } from '@/core/providers/react';
-import { pop, showBottomSheet } from '@/core/router/navigation';
+import { pop, showBottomSheet } from '@/core/navigation/navigation';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { CameraColors } from '@/core/theme/colors';
 import { TavoAppBar } from '@/core/ui/app_bar';

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { showBottomSheet } from '@/core/router/navigation';
+import { showBottomSheet } from '@/core/navigation/navigation';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime } from '@/core/time';

@@ -13,7 +13,8 @@ import {
 import { Appbar, Button } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
@@ -71,7 +72,10 @@ export function ShippingPage() {
         data={state.items}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => (
-          <_ShippingCard item={item} onTap={() => void push(`/shipments/${item.id}`)} />
+          <_ShippingCard
+            item={item}
+            onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+          />
         )}
         contentContainerStyle={styles.list}
         refreshControl={

@@ -6,7 +6,7 @@ import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
 import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';

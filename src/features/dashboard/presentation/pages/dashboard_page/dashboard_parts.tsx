@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { go } from '@/core/router/navigation';
+import { go } from '@/core/navigation/navigation';
 import { AppShapes, cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
 import { legibleOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';

@@ -5,12 +5,12 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ProviderContainer } from '@/core/providers';
 import { useWatch } from '@/core/providers/react';
-import { pop, showDialog } from '@/core/router/navigation';
+import { pop, showDialog } from '@/core/navigation/navigation';
 import {
   type ThemeMode,
   themeModeChoices,
   themeModeProvider,
-} from '@/core/theme/theme_mode_provider';
+} from '@/core/preferences/theme_mode_provider';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 export async function showThemeDialog(container: ProviderContainer): Promise<void> {

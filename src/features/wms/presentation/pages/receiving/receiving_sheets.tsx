@@ -1,10 +1,10 @@
 // The two receiving sheets: against an order, and manual. Both book into the main warehouse.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-import { pop } from '@/core/router/navigation';
+import { pop } from '@/core/navigation/navigation';
 import { outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';

@@ -1,13 +1,10 @@
 // Which theme the app shows: the phone's setting (the default), or always light or dark, as the
 // user chose on the settings screen. The choice is kept as an ordinary preference on the phone.
-import { useColorScheme } from 'react-native';
-
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import type { PreferenceStore } from '@/core/platform/preference_store';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
-import { useWatch } from '@/core/providers/react';
 
-import type { ThemeName } from './colors';
+import type { ThemeName } from '@/core/theme/colors';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -54,11 +51,4 @@ export const themeModeProvider = stateNotifierProvider(
 export function resolveTheme(mode: ThemeMode, system: string | null | undefined): ThemeName {
   if (mode !== 'system') return mode;
   return system === 'dark' ? 'dark' : 'light';
-}
-
-/** The theme on show: follows the phone's setting live while the mode is "시스템 설정". */
-export function useThemeName(): ThemeName {
-  const mode = useWatch(themeModeProvider);
-  const system = useColorScheme();
-  return resolveTheme(mode, system);
 }
