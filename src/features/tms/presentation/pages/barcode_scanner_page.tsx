@@ -2,16 +2,15 @@
 // new code back to the screen that pushed it.
 import { createElement, useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { BarcodeCapture } from '@/core/platform/barcode_scanner_types';
 import { useScannerController } from '@/core/platform/barcode_scanner_types';
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { useWatch } from '@/core/providers/react';
 import { pop, showBottomSheet } from '@/core/navigation/navigation';
-import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { themedStyles } from '@/core/theme/use_app_theme';
 import { CameraColors } from '@/core/theme/colors';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -22,7 +21,6 @@ import { _ScanResultSheet } from './barcode_scanner/scan_result_sheet';
 /** In result mode the screen closes with the scanned text; otherwise it looks the code up. */
 export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) {
   const styles = useStyles();
-  const colors = useAppColors();
   const scannerView = useWatch(scannerViewProvider);
   const controller = useScannerController();
   const mounted = useMounted();
@@ -98,15 +96,13 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
         back
         actions={
           <>
-            <Appbar.Action
+            <AppBarAction
               icon={controller.torchState === 'on' ? 'flash' : 'flash-off'}
-              color={colors.onAppBar}
               onPress={controller.toggleTorch}
               accessibilityLabel="플래시"
             />
-            <Appbar.Action
+            <AppBarAction
               icon="camera-flip"
-              color={colors.onAppBar}
               onPress={controller.switchCamera}
               accessibilityLabel="카메라 전환"
             />

@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
+import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime, TimePatterns } from '@/core/time';
 import {
@@ -34,7 +34,6 @@ import { _TimelineCard } from './shipment_detail/timeline_card';
 /** One shipment: header, both ends, route map, timeline, instructions, proof of delivery. */
 export function ShipmentDetailPage({ id }: { id: number }) {
   const styles = useStyles();
-  const colors = useAppColors();
   const state = useWatch(shipmentDetailProvider(id));
   const launcher = useWatch(urlLauncherProvider);
   const container = useProviderContainer();
@@ -57,9 +56,8 @@ export function ShipmentDetailPage({ id }: { id: number }) {
         title="배송 상세"
         back
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="map"
-            color={colors.onAppBar}
             onPress={() => void push('/map')}
             accessibilityLabel="지도 보기"
           />
@@ -94,7 +92,7 @@ function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: U
       <_ContactCard
         title="발송지"
         icon="circle"
-        color={colors.secondary}
+        color={colors.secondaryText}
         name={shipment.senderName}
         address={shipment.senderAddress}
         phone={shipment.senderPhone}
@@ -103,7 +101,7 @@ function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: U
       <_ContactCard
         title="도착지"
         icon="location-on"
-        color={colors.error}
+        color={colors.errorText}
         name={shipment.receiverName}
         address={shipment.receiverAddress}
         phone={shipment.receiverPhone}
@@ -159,7 +157,7 @@ function _ActionBar({
           accessibilityRole="button"
           accessibilityLabel="배송 완료"
         >
-          <MaterialIcons name="verified" size={20} color={colors.onPrimary} />
+          <MaterialIcons name="verified" size={20} color={readableOn(colors.success)} />
           <Text style={styles.deliverText}>배송 완료</Text>
         </Pressable>
       ) : null}
@@ -204,7 +202,7 @@ const useStyles = themedStyles((c) => ({
     borderRadius: 8,
     paddingVertical: 14,
   },
-  deliverText: { color: c.onPrimary, fontSize: 16, fontWeight: '700' },
+  deliverText: { color: readableOn(c.success), fontSize: 16, fontWeight: '700' },
   outlinedButton: {
     alignItems: 'center',
     justifyContent: 'center',

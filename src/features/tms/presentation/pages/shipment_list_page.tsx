@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
@@ -37,9 +37,8 @@ export function ShipmentListPage() {
       <TavoAppBar
         title="배송 목록"
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="qrcode-scan"
-            color={colors.onAppBar}
             onPress={() => void push('/scanner')}
             accessibilityLabel="바코드 스캔"
           />
@@ -123,6 +122,7 @@ const useStyles = themedStyles((c) => ({
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: c.appBar },
   tab: {
+    minHeight: 48,
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,

@@ -30,13 +30,13 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="대기/배차"
           value={String(today.waiting)}
           icon="hourglass-empty"
-          color={colors.warning}
+          color={colors.warningText}
         />
         <_StatCard
           label="배송중"
           value={String(today.onTheWay)}
           icon="local-shipping"
-          color={colors.purple}
+          color={colors.purpleText}
         />
       </View>
       <View style={styles.cardRow}>
@@ -44,9 +44,14 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="완료"
           value={String(today.delivered)}
           icon="check-circle"
-          color={colors.success}
+          color={colors.successText}
         />
-        <_StatCard label="실패" value={String(today.failed)} icon="cancel" color={colors.error} />
+        <_StatCard
+          label="실패"
+          value={String(today.failed)}
+          icon="cancel"
+          color={colors.errorText}
+        />
       </View>
       {stats.lowStockCount > 0 ? (
         <Pressable style={styles.lowStock} onPress={() => go('/stock')} accessibilityRole="button">
@@ -150,6 +155,7 @@ const useStyles = themedStyles((c) => ({
   statValue: { fontSize: 26, fontWeight: '700' },
   statLabel: { fontSize: 14, color: c.unselected },
   lowStock: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
