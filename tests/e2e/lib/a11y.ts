@@ -157,7 +157,9 @@ async function ownContrast(page: Page, selectors: string[]): Promise<Measured[]>
       const ratio = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
       const size = Number.parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 700;
-      const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+      // Icon-font glyphs are graphics, which need 3:1 as large text does.
+      const icon = /material/i.test(style.fontFamily);
+      const needed = icon || size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
       if (ratio + 0.005 < needed) {
         found.push({
           html: el.outerHTML.slice(0, 160),

@@ -64,7 +64,7 @@ export function NotificationsPage() {
           state.unreadCount > 0 ? (
             <AppButton
               mode="text"
-              textColor={colors.secondaryText}
+              textColor={colors.onAppBar}
               onPress={() => void notifier().markAllAsRead()}
               accessibilityLabel="모두 읽음"
             >

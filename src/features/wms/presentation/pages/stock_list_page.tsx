@@ -121,7 +121,7 @@ function _QuickActionButton({
 }) {
   const styles = useStyles();
   const colors = useAppColors();
-  const shown = legibleOnTint(color, colors.surface, 0.1);
+  const shown = legibleOnTint(color, colors.background, 0.1);
   return (
     <Pressable
       style={({ pressed }) => [

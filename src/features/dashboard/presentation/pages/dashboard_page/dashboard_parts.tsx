@@ -6,7 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { go } from '@/core/navigation/navigation';
 import { AppShapes, cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
-import { legibleOn } from '@/core/theme/colors';
+import { legibleOn, legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import {
   averageDurationText,
@@ -70,7 +70,7 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="완료율"
           value={completionRateText(overall)}
           icon="percent"
-          valueColor={colors.success}
+          valueColor={colors.successText}
         />
         {stats.avgDeliveryMinutes !== null ? (
           <>
@@ -121,7 +121,11 @@ export function _QuickAction(props: {
         accessibilityLabel={props.label}
       >
         <View style={[styles.quickIcon, { backgroundColor: tinted(color, 0.1) }]}>
-          <MaterialIcons name={props.icon} size={26} color={color} />
+          <MaterialIcons
+            name={props.icon}
+            size={26}
+            color={legibleOnTint(color, colors.surface, 0.1, 3)}
+          />
         </View>
         <Text style={styles.quickLabel}>{props.label}</Text>
       </Pressable>
@@ -166,7 +170,7 @@ const useStyles = themedStyles((c) => ({
     borderRadius: AppShapes.card.radius,
     backgroundColor: c.warning,
   },
-  lowStockText: { flex: 1, fontWeight: '600', fontSize: 15 },
+  lowStockText: { flex: 1, fontWeight: '600', fontSize: 15, color: readableOn(c.warning) },
   summary: { paddingVertical: 4 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   summaryLabel: { flex: 1, fontSize: 15, color: c.textSecondary },

@@ -138,6 +138,8 @@ const useStyles = themedStyles((c) => ({
   driver: { fontSize: 13, color: c.textSecondary },
   addresses: { fontSize: 13, color: c.textSecondary, marginBottom: 12 },
   detailButton: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: c.primary,
     borderRadius: 8,
     paddingVertical: 12,
