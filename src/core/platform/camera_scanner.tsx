@@ -18,7 +18,7 @@ import {
   type ScannerViewComponent,
   type ScannerViewProps,
 } from './barcode_scanner_types';
-import { prepareBarcodeReader } from './zxing_setup';
+import { prepareBarcodeReader } from './zxing_setup_device';
 
 void prepareBarcodeReader();
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { PlotMapView } from './map_plot_view';
-import { webMapReady } from './map_sdk';
+import { webMapReady } from './map_sdk_device';
 import { type MarkerChange, type MarkerStore, useMarkerStore } from './map_view_store';
 import {
   fitMargin,
