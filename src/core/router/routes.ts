@@ -18,7 +18,7 @@ export const ROUTES = [
   { name: 'Login', path: 'login' },
   { name: 'Dashboard', path: 'dashboard', tab: { label: '대시보드', icon: 'dashboard' } },
   { name: 'Shipments', path: 'shipments', tab: { label: '배송', icon: 'local-shipping' } },
-  { name: 'Stock', path: 'stock', tab: { label: '재고', icon: 'inventory' } },
+  { name: 'Stock', path: 'stock', query: ['search'], tab: { label: '재고', icon: 'inventory' } },
   { name: 'Settings', path: 'settings', tab: { label: '설정', icon: 'settings' } },
   { name: 'ShipmentDetail', path: 'shipments/:id' },
   { name: 'Pod', path: 'shipments/:id/pod', query: ['ref'] },
@@ -188,6 +188,11 @@ export function isResultMode(raw: unknown): boolean {
   return raw === 'true';
 }
 
+/** A query parameter's text, or null when absent. */
+export function queryParam(raw: unknown): string | null {
+  return typeof raw === 'string' ? raw : null;
+}
+
 /** The `ref` parameter, empty when absent. */
 export function referenceParam(raw: unknown): string {
   return typeof raw === 'string' ? raw : '';
@@ -200,8 +205,11 @@ type StackRoute = {
   state?: PartialState<NavigationState>;
 };
 
-function shellRoute(tab: TabRouteName): StackRoute {
-  return { name: 'Shell', state: { routes: [{ name: tab }] } as PartialState<NavigationState> };
+function shellRoute(tab: TabRouteName, params?: RouteParams): StackRoute {
+  return {
+    name: 'Shell',
+    state: { routes: [{ name: tab, params }] } as PartialState<NavigationState>,
+  };
 }
 
 /**
@@ -213,8 +221,8 @@ export function stackForLocation(location: string): StackRoute[] {
   const match = matchLocation(location);
   if (!match) return [shellRoute('Dashboard'), { name: 'NotFound', path: matchedPath(location) }];
   if (match.name === 'Login') return [{ name: 'Login' }];
-  if (isTabRoute(match.name)) return [shellRoute(match.name)];
   const params = Object.keys(match.params).length ? match.params : undefined;
+  if (isTabRoute(match.name)) return [shellRoute(match.name, params)];
   const own: StackRoute = { name: match.name, params };
   if (match.name === 'ShipmentDetail') return [shellRoute('Shipments'), own];
   if (match.name === 'Pod') {

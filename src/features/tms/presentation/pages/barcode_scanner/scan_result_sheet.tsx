@@ -1,4 +1,4 @@
-// The sheet of a scanned code: the code, its format and three actions.
+// The sheet of a scanned code: the code, what a GS1 code holds, its format and three actions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -8,6 +8,8 @@ import { AppColors } from '@/core/theme/app_theme';
 export interface ScanResultSheetProps {
   code: string;
   formatName: string;
+  /** The lines of a GS1 code's elements ("GTIN: …", "로트: …"); empty for any other code. */
+  details: readonly string[];
   onSearchShipment: () => void;
   onSearchProduct: () => void;
   onRescan: () => void;
@@ -16,6 +18,7 @@ export interface ScanResultSheetProps {
 export function _ScanResultSheet({
   code,
   formatName,
+  details,
   onSearchShipment,
   onSearchProduct,
   onRescan,
@@ -32,6 +35,11 @@ export function _ScanResultSheet({
         <Text style={styles.code} selectable>
           {code}
         </Text>
+        {details.map((line) => (
+          <Text key={line} style={styles.detail}>
+            {line}
+          </Text>
+        ))}
         <Text style={styles.format}>{`형식: ${formatName}`}</Text>
       </View>
       <Button
@@ -80,6 +88,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   code: { fontSize: 22, fontWeight: '700', letterSpacing: 2, color: AppColors.textPrimary },
+  detail: { fontSize: 15, color: AppColors.textPrimary },
   format: { fontSize: 13, color: AppColors.textSecondary },
   button: { borderRadius: 8 },
 });
