@@ -30,9 +30,20 @@ const iconPaths = [
   },
 ];
 
+// Core sits below the start-up (main) and the whole-app test harness (src/testing).
+const belowTheApp = [
+  {
+    group: ['@/main', '@/testing', '@/testing/*', '**/main', '**/testing/app_harness'],
+    message: 'core must not import the app above it (main, src/testing).',
+  },
+];
+
+// The frame's own files (router and shell, not folders under them) tie the features together.
+const frameFiles = ['src/core/router/*', 'src/core/shell/*'];
+
 const coreBelowFeatures = {
   files: ['src/core/**'],
-  ignores: ['src/core/router/**', 'src/core/shell/**'],
+  ignores: frameFiles,
   rules: {
     'no-restricted-imports': [
       'error',
@@ -43,9 +54,20 @@ const coreBelowFeatures = {
             group: ['@/features/*', '**/features/*'],
             message: 'Only core/router and core/shell may import features.',
           },
+          ...belowTheApp,
         ],
       },
     ],
+  },
+};
+
+// The frame may import features, yet its product files stay below the app; its tests drive the whole
+// app through the harness.
+const frameBelowTheApp = {
+  files: frameFiles,
+  ignores: ['src/**/*.test.*'],
+  rules: {
+    'no-restricted-imports': ['error', { paths: iconPaths, patterns: belowTheApp }],
   },
 };
 
@@ -114,5 +136,6 @@ module.exports = defineConfig([
   },
   visibleImports,
   coreBelowFeatures,
+  frameBelowTheApp,
   ...featureFloors,
 ]);

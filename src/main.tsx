@@ -23,8 +23,8 @@ import {
   navigationRef,
   resetNavigation,
   setNavigationGuard,
-} from '@/core/router/navigation';
-import { startLocationOf } from '@/core/router/routes';
+} from '@/core/navigation/navigation';
+import { startLocationOf } from '@/core/navigation/routes';
 import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
 import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';

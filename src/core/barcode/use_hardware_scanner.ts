@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import { hardwareKeysProvider } from '@/core/platform/hardware_keys_provider';
 import { useWatch } from '@/core/providers/react';
-import { currentLocation, currentOverlays } from '@/core/router/navigation';
-import { matchedPath } from '@/core/router/routes';
+import { currentLocation, currentOverlays } from '@/core/navigation/navigation';
+import { matchedPath } from '@/core/navigation/routes';
 
 import { showSnackBar } from '@/core/ui/snack_bar';
 

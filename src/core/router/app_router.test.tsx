@@ -7,7 +7,7 @@ import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, showSnackBar } from '@/core/ui/snack_bar';
-import { renderTavoApp } from '@/core/router/testing/app_harness';
+import { renderTavoApp } from '@/testing/app_harness';
 import type { AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 
@@ -19,7 +19,7 @@ import {
   pop,
   push,
   showBottomSheet,
-} from './navigation';
+} from '@/core/navigation/navigation';
 
 const driver = { id: 3, login: 'driver1', fullName: '김 기사', email: null, role: 'driver' };
 

@@ -32,7 +32,7 @@ import {
   SHELL_TABS,
   stateForLocation,
   type TabRouteName,
-} from './routes';
+} from '@/core/navigation/routes';
 
 /** Address prefixes of links that open the app on Android (and the dev client). */
 export const LINK_PREFIXES = ['tavo://', 'com.tavo.erp.mobile://'];

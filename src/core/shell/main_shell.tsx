@@ -11,8 +11,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
-import { go, shownLocation, subscribeLocation } from '@/core/router/navigation';
-import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
+import { go, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
+import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
 import { socketConnectionProvider } from '@/features/notifications/presentation/providers/notification_provider';

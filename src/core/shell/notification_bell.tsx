@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
-import { push, shownLocation, subscribeLocation } from '@/core/router/navigation';
-import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/router/routes';
+import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
+import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { pop } from '@/core/router/navigation';
+import { pop } from '@/core/navigation/navigation';
 import { AppShapes } from '@/core/theme/app_theme';
 
 interface TavoAppBarProps {

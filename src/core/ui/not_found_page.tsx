@@ -2,8 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { go } from '@/core/router/navigation';
-import { HOME_LOCATION } from '@/core/router/routes';
+import { go } from '@/core/navigation/navigation';
+import { HOME_LOCATION } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/app_theme';
 
 import { TavoAppBar } from './app_bar';

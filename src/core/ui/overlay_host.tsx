@@ -9,7 +9,7 @@ import {
   type OverlayEntry,
   pop,
   subscribeOverlays,
-} from '@/core/router/navigation';
+} from '@/core/navigation/navigation';
 
 export function OverlayHost() {
   const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays);

@@ -8,8 +8,8 @@ import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
-import { currentLocation, navigationRef } from '@/core/router/navigation';
-import { renderTavoApp } from '@/core/router/testing/app_harness';
+import { currentLocation, navigationRef } from '@/core/navigation/navigation';
+import { renderTavoApp } from '@/testing/app_harness';
 import {
   FakeAuth,
   fakeAuthOverride,

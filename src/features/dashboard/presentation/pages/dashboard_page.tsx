@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { go, push } from '@/core/router/navigation';
+import { go, push } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import type { UserModel } from '@/features/auth/data/models/user_model';

@@ -10,13 +10,13 @@ import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
-import { currentLocation } from '@/core/router/navigation';
+import { currentLocation } from '@/core/navigation/navigation';
 import { AppColors } from '@/core/theme/app_theme';
 import { ParsedTime } from '@/core/time';
 import { type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
-import { renderTavoApp } from '@/core/router/testing/app_harness';
+import { renderTavoApp } from '@/testing/app_harness';
 
 import { _formatTime, NotificationsPage, notificationLook } from './notifications_page';
 

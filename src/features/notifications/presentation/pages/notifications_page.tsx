@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
 import { AppColors, tinted } from '@/core/theme/app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
 import { TavoAppBar } from '@/core/ui/app_bar';

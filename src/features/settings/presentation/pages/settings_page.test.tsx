@@ -7,7 +7,7 @@ import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { currentOverlays, pop } from '@/core/router/navigation';
+import { currentOverlays, pop } from '@/core/navigation/navigation';
 import { AppTheme } from '@/core/theme/app_theme';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { closeOverlay, currentOverlays, subscribeOverlays } from '@/core/router/navigation';
+import { closeOverlay, currentOverlays, subscribeOverlays } from '@/core/navigation/navigation';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 

@@ -1,6 +1,6 @@
 // The camera scanner: look-up mode opens a result sheet per new code; result mode hands the first
 // new code back to the screen that pushed it. A GS1 code stands for its GTIN.
-import { createElement, useCallback, useRef, useState } from 'react';
+import { createElement, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import {
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { go, pop, push, showBottomSheet } from '@/core/router/navigation';
+import { go, pop, push, showBottomSheet } from '@/core/navigation/navigation';
 import { AppShapes } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
@@ -36,8 +36,6 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   const [isProcessing, setIsProcessing] = useState(false);
   // Detections test and set these in one step, without waiting for a redraw.
   const [gate] = useState(() => new ScanGate());
-  // A shipment search outlives its sheet: the code is handled until the search has ended.
-  const searching = useRef(false);
 
   const resetScan = useCallback(() => {
     gate.reset();
@@ -46,12 +44,12 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
 
   const _searchShipment = useCallback(
     async (code: string) => {
-      searching.current = true;
+      gate.startSearch();
       const result = await findShipmentByReference(
         container.read(shipmentListProvider.notifier),
         code,
       ).finally(() => {
-        searching.current = false;
+        gate.endSearch();
       });
       if (!mounted()) return;
       if ('found' in result) {
@@ -92,7 +90,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
         />
       )).then(() => {
         // Dismissed or acted on: detections resume; a dismissal keeps the code remembered.
-        if (!mounted() || searching.current) return;
+        if (!mounted() || gate.searching) return;
         gate.release();
         setIsProcessing(false);
       });

@@ -13,7 +13,7 @@ import {
 import type { PickedImage } from '@/core/platform/image_picker';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { pop } from '@/core/router/navigation';
+import { pop } from '@/core/navigation/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';

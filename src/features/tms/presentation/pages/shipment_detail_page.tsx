@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push, showBottomSheet } from '@/core/router/navigation';
+import { push, showBottomSheet } from '@/core/navigation/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';

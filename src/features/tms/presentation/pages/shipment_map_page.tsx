@@ -7,7 +7,7 @@ import type { JsonMap } from '@/core/json';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
 import type { MapOptions, MapViewController, MapViewProps } from '@/core/platform/map_view_types';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
 import { socketServiceProvider } from '@/core/services/socket_service';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';

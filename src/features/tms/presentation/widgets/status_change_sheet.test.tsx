@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { currentOverlays, showBottomSheet } from '@/core/router/navigation';
+import { currentOverlays, showBottomSheet } from '@/core/navigation/navigation';
 import { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
 import { StatusChangeSheet } from './status_change_sheet';

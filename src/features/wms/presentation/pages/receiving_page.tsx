@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { showBottomSheet } from '@/core/router/navigation';
+import { showBottomSheet } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
 import { formatTime } from '@/core/time';
 import { TavoAppBar } from '@/core/ui/app_bar';

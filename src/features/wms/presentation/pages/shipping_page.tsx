@@ -14,7 +14,7 @@ import {
 import { Appbar, Button } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';

@@ -7,7 +7,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push } from '@/core/router/navigation';
+import { push } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { decorativeIconProps } from '@/core/ui/decorative';
@@ -33,9 +33,12 @@ export function StockListPage({ search: requested = null }: { search?: string | 
     },
     [container],
   );
+  // A link that asks for a search opens the screen anew, its box already holding the text.
   useEffect(() => {
-    if (requested !== null) searchFor(requested);
-  }, [requested, searchFor]);
+    if (requested !== null) {
+      void container.read(stockListProvider.notifier).loadStock({ search: requested });
+    }
+  }, [requested, container]);
   useHardwareScanner('/stock', searchFor);
 
   const body = () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentOverlays } from '@/core/router/navigation';
+import { currentOverlays } from '@/core/navigation/navigation';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import {
   type Call,

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
-import { closeOverlay, currentOverlays, subscribeOverlays } from '@/core/router/navigation';
+import { closeOverlay, currentOverlays, subscribeOverlays } from '@/core/navigation/navigation';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 /** Each open sheet with a "닫기" that dismisses it, as the scrim does. */

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { go } from '@/core/router/navigation';
+import { go } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface, readableOn } from '@/core/theme/app_theme';
 import {
   averageDurationText,

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { pop, showDialog } from '@/core/router/navigation';
+import { pop, showDialog } from '@/core/navigation/navigation';
 import { AppColors } from '@/core/theme/app_theme';
 
 /** Asks first; "로그아웃" closes the dialog, then signs out without waiting for it. */

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { urlLauncherProvider, type UrlLauncher } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { pop, showDialog } from '@/core/router/navigation';
+import { pop, showDialog } from '@/core/navigation/navigation';
 import {
   openableDownloadUrl,
   type VersionInfo,

@@ -8,6 +8,8 @@ export const sameCodeQuietMs = 2000;
 export class ScanGate {
   isProcessing = false;
   lastScannedCode: string | null = null;
+  /** A shipment search outlives its sheet: the code is handled until the search has ended. */
+  searching = false;
   private lastTaken: { code: string; at: number } | null = null;
 
   /**
@@ -26,6 +28,14 @@ export class ScanGate {
     this.lastTaken = { code, at: now };
     this.isProcessing = true;
     return { ...first, rawValue: code };
+  }
+
+  startSearch(): void {
+    this.searching = true;
+  }
+
+  endSearch(): void {
+    this.searching = false;
   }
 
   /** Handling ended; the code stays remembered. */

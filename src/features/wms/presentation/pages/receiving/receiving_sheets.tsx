@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import { pop } from '@/core/router/navigation';
+import { pop } from '@/core/navigation/navigation';
 import { AppColors, outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
