@@ -33,7 +33,10 @@ export function useHardwareScanner(
     return keys.subscribe((press) => {
       const { scan } = detector.key(press);
       if (scan === null) return false;
-      const onTop = matchedPath(currentLocation()) === location && currentOverlays().length === 0;
+      // Before any navigator is up (a screen shown alone) nothing else can be on top.
+      const here = currentLocation();
+      const onTop =
+        (here === '' || matchedPath(here) === location) && currentOverlays().length === 0;
       if (!onTop) return false;
       const read = readScannedText(scan);
       if (read.kind === 'invalid') showSnackBar(invalidGs1Message, 'error');

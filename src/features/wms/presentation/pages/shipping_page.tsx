@@ -1,6 +1,6 @@
 // Shipping: pending deliveries for reference, and booking out a product found by its barcode.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
@@ -38,6 +39,12 @@ export function ShippingPage() {
   const mounted = useMounted();
   const notifier = () => container.read(shippingProvider.notifier);
   const [tab, setTab] = useState(0);
+  // A handheld's scan on the barcode tab is looked up as a camera scan is.
+  const onHardwareScan = useCallback(
+    (code: string) => void container.read(shippingProvider.notifier).scanBarcode(code),
+    [container],
+  );
+  useHardwareScanner('/shipping', onHardwareScan, tab === 1);
 
   const _openScanner = async () => {
     const code = await push<string>('/scanner?returnResult=true');
