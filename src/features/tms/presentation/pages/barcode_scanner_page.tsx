@@ -1,7 +1,7 @@
 // The camera scanner: look-up mode opens a result sheet per new code; result mode hands the first
 // new code back to the screen that pushed it.
 import { createElement, useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { BarcodeCapture } from '@/core/platform/barcode_scanner_types';
@@ -9,7 +9,8 @@ import { useScannerController } from '@/core/platform/barcode_scanner_types';
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { useWatch } from '@/core/providers/react';
 import { pop, showBottomSheet } from '@/core/navigation/navigation';
-import { AppShapes } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { CameraColors } from '@/core/theme/colors';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -20,6 +21,8 @@ import { _ScanResultSheet } from './barcode_scanner/scan_result_sheet';
 
 /** In result mode the screen closes with the scanned text; otherwise it looks the code up. */
 export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const scannerView = useWatch(scannerViewProvider);
   const controller = useScannerController();
   const mounted = useMounted();
@@ -97,13 +100,13 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
           <>
             <Appbar.Action
               icon={controller.torchState === 'on' ? 'flash' : 'flash-off'}
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={controller.toggleTorch}
               accessibilityLabel="플래시"
             />
             <Appbar.Action
               icon="camera-flip"
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={controller.switchCamera}
               accessibilityLabel="카메라 전환"
             />
@@ -123,17 +126,17 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: CameraColors.backdrop },
   body: { flex: 1, overflow: 'hidden' },
   statusRow: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
   status: {
-    color: '#FFFFFF',
+    color: CameraColors.text,
     fontSize: 15,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: CameraColors.label,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 24,
     overflow: 'hidden',
   },
-});
+}));
