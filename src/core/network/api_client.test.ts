@@ -1,7 +1,12 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import { AxiosError } from 'axios';
 
 import { setDebugLogSink } from '@/core/debug_log';
-import { JsonTypeError, unwrapData } from '@/core/json';
+import { asMap, JsonTypeError, unwrapData } from '@/core/json';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
 import { secureStoreProvider } from '@/core/platform/secure_store_provider';
@@ -13,9 +18,12 @@ import {
   apiClientProvider,
   apiTimeoutMsProvider,
 } from './api_client';
-import { HttpError, toHttpError } from './http_error';
+import { appendFile } from './form_file';
+import { HttpError, type HttpProblem, isNoAnswer, toHttpError } from './http_error';
+import { readAnswer } from './read_answer';
 import {
   type Handler,
+  parseMultipart,
   type ReceivedRequest,
   type Reply,
   startSilentServer,
@@ -355,6 +363,104 @@ describe('postForm', () => {
   });
 });
 
+describe('request headers', () => {
+  const keyed = { 'Idempotency-Key': 'key-7', 'X-Action-Time': '2026-12-20T09:30:00+09:00' };
+  const sent = (r: ReceivedRequest) => [
+    r.method,
+    r.headers['idempotency-key'] ?? '-',
+    r.headers['x-action-time'] ?? '-',
+    auth(r) ?? '-',
+  ];
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['get', (api) => api.get('/items', { headers: keyed })],
+    ['post', (api) => api.post('/items', { data: { a: 1 }, headers: keyed })],
+    ['put', (api) => api.put('/items', { headers: keyed })],
+    ['patch', (api) => api.patch('/items', { status: 'delivered' }, { headers: keyed })],
+    [
+      'postForm',
+      (api) =>
+        api.postForm(
+          '/items',
+          () => {
+            const form = new FormData();
+            form.append('note', 'n');
+            return form;
+          },
+          { headers: keyed },
+        ),
+    ],
+  ])(
+    '%s sends them on the first attempt and on the repetition after a renewal',
+    async (_n, call) => {
+      const server = await serve((request) => {
+        if (request.path === '/auth/refresh') return { json: { access_token: 'new-access' } };
+        return auth(request) === 'Bearer new-access' ? { json: {} } : { status: 401, json: {} };
+      });
+      const store = new MemorySecureStore({ [accessTokenKey]: 'old', [refreshTokenKey]: 'r-1' });
+      await call(client(server.baseUrl, store));
+      const items = server.requests.filter((r) => r.path === '/items');
+      const method = items[0].method;
+      expect(items.map(sent)).toEqual([
+        [method, 'key-7', '2026-12-20T09:30:00+09:00', 'Bearer old'],
+        [method, 'key-7', '2026-12-20T09:30:00+09:00', 'Bearer new-access'],
+      ]);
+      // The refresh call carries none of them.
+      expect(sent(server.requests[1]).slice(1, 3)).toEqual(['-', '-']);
+    },
+  );
+
+  it('cannot replace the bearer token', async () => {
+    const server = await serve(() => ({ json: {} }));
+    const api = client(server.baseUrl, new MemorySecureStore({ [accessTokenKey]: 'tok' }));
+    await api.get('/items', { headers: { Authorization: 'Bearer forged' } });
+    expect(auth(server.requests[0])).toBe('Bearer tok');
+  });
+});
+
+describe('file parts', () => {
+  it('are read from their files for every attempt, and progress is told', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'form-file-'));
+    const photo = join(dir, 'photo.jpg');
+    const bytes = Buffer.alloc(300_000, 7);
+    bytes.write('JPEG', 0);
+    await writeFile(photo, bytes);
+    try {
+      const server = await serve((request) => {
+        if (request.path === '/auth/refresh') return { json: { access_token: 'new-access' } };
+        return auth(request) === 'Bearer new-access' ? { json: {} } : { status: 401, json: {} };
+      });
+      const store = new MemorySecureStore({ [accessTokenKey]: 'old', [refreshTokenKey]: 'r-1' });
+      const progress: number[] = [];
+      await client(server.baseUrl, store).postForm(
+        '/pod',
+        async () => {
+          const form = new FormData();
+          form.append('note', 'n');
+          await appendFile(form, 'photo1', {
+            uri: pathToFileURL(photo).href,
+            name: 'photo1.jpg',
+            type: 'image/jpeg',
+          });
+          return form;
+        },
+        { onUploadProgress: (sentBytes) => progress.push(sentBytes) },
+      );
+      const uploads = server.requests.filter((r) => r.path === '/pod');
+      expect(uploads).toHaveLength(2);
+      for (const upload of uploads) {
+        const part = parseMultipart(upload).find((p) => p.name === 'photo1');
+        expect(part).toMatchObject({ filename: 'photo1.jpg', contentType: 'image/jpeg' });
+        expect(Buffer.compare(part!.content, bytes)).toBe(0);
+      }
+      expect(progress.length).toBeGreaterThan(0);
+      expect(Math.max(...progress)).toBeGreaterThan(bytes.length);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('bodies', () => {
   it.each<[string, Reply, unknown]>([
     ['JSON is decoded', { json: { data: [1, 'a', null] } }, { data: [1, 'a', null] }],
@@ -396,51 +502,111 @@ describe('bodies', () => {
 });
 
 describe('failure kinds', () => {
-  it.each<[string, () => Promise<string>, string, RegExp]>([
+  const silentAt = async (scheme: string) => {
+    const silent = await startSilentServer();
+    servers.push(silent);
+    return `${scheme}://127.0.0.1:${silent.port}/api/v1`;
+  };
+  const statusAt = async (status: number) =>
+    (await serve(() => ({ status, json: { message: 'no' } }))).baseUrl;
+
+  it.each<[string, () => Promise<string>, string, RegExp, HttpProblem, boolean]>([
     [
       'status 500',
-      async () => (await serve(() => ({ status: 500, json: {} }))).baseUrl,
+      () => statusAt(500),
       'badResponse',
       /^bad response: status 500 \(server error\)/,
+      { type: 'server', status: 500 },
+      false,
     ],
+    ...[502, 503, 504].map<[string, () => Promise<string>, string, RegExp, HttpProblem, boolean]>(
+      (status) => [
+        `status ${status}`,
+        () => statusAt(status),
+        'badResponse',
+        new RegExp(`^bad response: status ${status} \\(server error\\)`),
+        { type: 'server', status },
+        true,
+      ],
+    ),
     [
       'status 404',
       async () => (await serve(() => ({ status: 404, text: 'nope' }))).baseUrl,
       'badResponse',
       /^bad response: status 404 \(client error\)/,
+      { type: 'client', status: 404 },
+      false,
+    ],
+    [
+      'status 409',
+      () => statusAt(409),
+      'badResponse',
+      /^bad response: status 409 \(client error\)/,
+      { type: 'client', status: 409 },
+      false,
     ],
     [
       'nobody listening',
       async () => `http://127.0.0.1:${await unusedPort()}/api/v1`,
       'connectionError',
       /^connection error: ECONNREFUSED/,
+      { type: 'offline' },
+      true,
     ],
     [
       'connected, no answer',
-      async () => {
-        const silent = await startSilentServer();
-        servers.push(silent);
-        return `http://127.0.0.1:${silent.port}/api/v1`;
-      },
+      () => silentAt('http'),
       'receiveTimeout',
       /^receive timeout: no answer within 200 ms/,
+      { type: 'timeout', phase: 'receive' },
+      true,
     ],
     [
       // The TCP connect succeeds, the TLS handshake never ends: the connection never stands.
       'TLS handshake never answered',
-      async () => {
-        const silent = await startSilentServer();
-        servers.push(silent);
-        return `https://127.0.0.1:${silent.port}/api/v1`;
-      },
+      () => silentAt('https'),
       'connectionTimeout',
       /^connection timeout: no connection within 200 ms/,
+      { type: 'timeout', phase: 'connect' },
+      true,
     ],
-  ])('%s', async (_name, address, kind, words) => {
+    [
+      'connection cut before the answer',
+      async () => (await serve(() => ({ cut: 'before' }))).baseUrl,
+      'connectionError',
+      /^connection error: ECONNRESET/,
+      { type: 'cut' },
+      true,
+    ],
+    [
+      'connection cut in the middle of the answer',
+      async () => (await serve(() => ({ cut: 'body' }))).baseUrl,
+      'connectionError',
+      /^connection error: ECONNRESET/,
+      { type: 'cut' },
+      true,
+    ],
+  ])('%s', async (_name, address, kind, words, problem, noAnswer) => {
     const error = await failure(client(await address(), new MemorySecureStore(), 200).get('/x'));
     expect(error.kind).toBe(kind);
     expect(String(error)).toMatch(words);
     expect(error.message).toBe(String(error));
+    expect(error.problem).toEqual(problem);
+    expect(isNoAnswer(error)).toBe(noAnswer);
+  });
+
+  it('calls an unreadable answer neither no answer nor a refusal', async () => {
+    const server = await serve(() => ({ text: 'maintenance', contentType: 'text/html' }));
+    const response = await client(server.baseUrl, new MemorySecureStore()).get('/x');
+    let error: unknown;
+    try {
+      readAnswer(response, (body) => asMap(body, 'body'));
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).problem).toEqual({ type: 'unreadable' });
+    expect([isNoAnswer(error), isNoAnswer(new Error('not http'))]).toEqual([false, false]);
   });
 
   it('keeps the refused answer and the request on the failure', async () => {

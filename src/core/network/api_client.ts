@@ -20,6 +20,20 @@ import { transportConfig } from './transport';
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
+/**
+ * Headers of one request, on top of the client's own (an `Idempotency-Key`, an `X-Action-Time`). They
+ * go out on every attempt, the repetition after a token renewal included. `Authorization` is the token
+ * hook's and is replaced by it.
+ */
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+/** Bytes of the body sent so far, and its size when known. */
+export type UploadProgressListener = (sent: number, total: number | null) => void;
+
+function withHeaders(options: { headers?: RequestHeaders }): AxiosRequestConfig | undefined {
+  return options.headers ? { headers: { ...options.headers } } : undefined;
+}
+
 export const defaultTimeoutMs = 30_000;
 
 export interface ApiClientOptions {
@@ -91,40 +105,47 @@ export class ApiClient {
 
   get(
     path: string,
-    options: { queryParameters?: QueryParameters } = {},
+    options: { queryParameters?: QueryParameters; headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.get(path, { params: options.queryParameters });
+    return this.httpClient.get(path, { params: options.queryParameters, ...withHeaders(options) });
   }
 
-  /** `headers` are kept on the repetition after a token renewal (an idempotency key, say). */
   post(
     path: string,
-    options: { data?: unknown; headers?: Readonly<Record<string, string>> } = {},
+    options: { data?: unknown; headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.post(
-      path,
-      options.data,
-      options.headers ? { headers: { ...options.headers } } : undefined,
-    );
+    return this.httpClient.post(path, options.data, withHeaders(options));
   }
 
-  put(path: string): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.put(path);
+  put(path: string, options: { headers?: RequestHeaders } = {}): Promise<AxiosResponse<unknown>> {
+    return this.httpClient.put(path, undefined, withHeaders(options));
   }
 
-  patch(path: string, data: unknown): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.patch(path, data);
+  patch(
+    path: string,
+    data: unknown,
+    options: { headers?: RequestHeaders } = {},
+  ): Promise<AxiosResponse<unknown>> {
+    return this.httpClient.patch(path, data, withHeaders(options));
   }
 
-  /** Multipart POST; `build` runs once per attempt, so a repetition after a token renewal sends a fresh body. */
+  /**
+   * Multipart POST; `build` runs once per attempt, so a repetition after a token renewal sends a fresh
+   * body. File parts added with `appendFile` are read from their files while sending, never held whole.
+   */
   async postForm(
     path: string,
     build: () => FormData | Promise<FormData>,
+    options: { headers?: RequestHeaders; onUploadProgress?: UploadProgressListener } = {},
   ): Promise<AxiosResponse<unknown>> {
     const form = await build();
+    const { onUploadProgress } = options;
     return this.httpClient.post(path, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
+      headers: { ...options.headers, 'Content-Type': 'multipart/form-data' },
       rebuildBody: build,
+      onUploadProgress: onUploadProgress
+        ? (event) => onUploadProgress(event.loaded, event.total ?? null)
+        : undefined,
     });
   }
 }

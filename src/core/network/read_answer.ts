@@ -17,6 +17,8 @@ export function readAnswer<T>(response: AxiosResponse<unknown>, read: (body: unk
     const request = config
       ? { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '' }
       : null;
-    throw new HttpError('unknown', `unreadable answer: ${messageOf(error)}`, request, null, error);
+    throw new HttpError('unknown', `unreadable answer: ${messageOf(error)}`, request, null, error, {
+      type: 'unreadable',
+    });
   }
 }

@@ -1,13 +1,17 @@
-// The two time-outs of a call, and the failure each one raises where the socket is ours to watch.
+// The time-outs of a call, and the failure each one raises where the transport is ours to watch.
 
 export interface Timeouts {
   /** Until the connection (and its TLS handshake) stands. */
   readonly connectMs: number;
-  /** Silence while waiting for the answer, once connected. */
+  /**
+   * Silence once connected: no upload progress while the body is sent (a body is never limited by
+   * its total time), then no answer from the end of the upload.
+   */
   readonly receiveMs: number;
 }
 
-export type TimeoutPhase = 'connect' | 'receive';
+/** `send`: the upload stalled; `receive`: the answer did not come. Both are receive time-outs. */
+export type TimeoutPhase = 'connect' | 'send' | 'receive';
 
 export class TransportTimeoutError extends Error {
   readonly code = 'ETIMEDOUT';

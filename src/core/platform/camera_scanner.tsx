@@ -12,6 +12,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { provider } from '@/core/providers';
+import { CameraColors } from '@/core/theme/colors';
 
 import {
   barcodeFormatName,
@@ -105,7 +106,7 @@ export function CameraScannerView({ controller, formats, onDetect }: ScannerView
 function _CameraUnavailable({ permissionDenied }: { permissionDenied: boolean }) {
   return (
     <View style={[styles.fill, styles.unavailable]} accessibilityRole="alert">
-      <MaterialIcons name="no-photography" size={48} color="#FFFFFF" />
+      <MaterialIcons name="no-photography" size={48} color={CameraColors.text} />
       <Text style={styles.unavailableText}>카메라를 사용할 수 없습니다</Text>
       <Text style={styles.unavailableDetail}>
         {permissionDenied ? '카메라 권한을 허용해주세요' : '카메라를 시작하지 못했습니다'}
@@ -121,8 +122,15 @@ export const scannerViewProvider = provider<ScannerViewComponent>(
 );
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  fill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: CameraColors.backdrop,
+  },
   unavailable: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  unavailableText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  unavailableDetail: { color: '#FFFFFFB3', fontSize: 13 },
+  unavailableText: { color: CameraColors.text, fontSize: 16, fontWeight: '600' },
+  unavailableDetail: { color: CameraColors.mutedText, fontSize: 13 },
 });

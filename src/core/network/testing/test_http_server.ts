@@ -25,6 +25,10 @@ export interface Reply {
   readonly contentType?: string;
   /** Never answer; the connection stays open until the server closes. */
   readonly hang?: boolean;
+  /** Drop the connection: `before` any answer, or in the middle of a good answer's `body`. */
+  readonly cut?: 'before' | 'body';
+  /** Answer only after this many milliseconds. */
+  readonly delayMs?: number;
 }
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
@@ -96,6 +100,16 @@ export async function startTestServer(handler: Handler, basePath = '/api/v1'): P
         reply = { status: 599, text: String(error) };
       }
       if (reply.hang) return;
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      if (reply.cut === 'before') {
+        req.socket.destroy();
+        return;
+      }
+      if (reply.cut === 'body') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+        res.write('{"data":', () => req.socket.destroy());
+        return;
+      }
       const status = reply.status ?? 200;
       if (reply.json !== undefined) {
         res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });

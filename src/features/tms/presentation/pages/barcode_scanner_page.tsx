@@ -1,7 +1,7 @@
 // The camera scanner: look-up mode opens a result sheet per new code; result mode hands the first
 // new code back to the screen that pushed it. A GS1 code stands for its GTIN.
 import { createElement, useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { gs1Lines, invalidGs1Message, readScannedText } from '@/core/barcode/gs1';
@@ -15,7 +15,8 @@ import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, pop, push, showBottomSheet } from '@/core/navigation/navigation';
-import { AppShapes } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { CameraColors } from '@/core/theme/colors';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -28,6 +29,8 @@ import { _ScanResultSheet } from './barcode_scanner/scan_result_sheet';
 
 /** In result mode the screen closes with the scanned text; otherwise it looks the code up. */
 export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const scannerView = useWatch(scannerViewProvider);
   const haptics = useWatch(hapticsProvider);
   const container = useProviderContainer();
@@ -128,13 +131,13 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
           <>
             <Appbar.Action
               icon={controller.torchState === 'on' ? 'flash' : 'flash-off'}
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={controller.toggleTorch}
               accessibilityLabel="플래시"
             />
             <Appbar.Action
               icon="camera-flip"
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={controller.switchCamera}
               accessibilityLabel="카메라 전환"
             />
@@ -159,17 +162,17 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: CameraColors.backdrop },
   body: { flex: 1, overflow: 'hidden' },
   statusRow: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
   status: {
-    color: '#FFFFFF',
+    color: CameraColors.text,
     fontSize: 15,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: CameraColors.label,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 24,
     overflow: 'hidden',
   },
-});
+}));

@@ -1,11 +1,12 @@
 // The two receiving sheets: against an order, and manual. Both book into the main warehouse.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
-import { AppColors, outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
+import { outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -51,13 +52,14 @@ export function _ReceivingProcessSheet({
   draft?: ReceivingDraft;
   onScan: ReceivingScan;
 }) {
+  const colors = useAppColors();
   return (
     <ReceivingForm
       draft={draft}
       onScan={onScan}
       kind="order"
       icon="input"
-      iconColor={AppColors.primary}
+      iconColor={colors.primary}
       title={`입고 처리: ${order.ref}`}
       productLabel="제품 ID"
       productHint="입고할 제품 ID 입력"
@@ -77,13 +79,14 @@ export function _ManualReceivingSheet({
   draft?: ReceivingDraft;
   onScan: ReceivingScan;
 }) {
+  const colors = useAppColors();
   return (
     <ReceivingForm
       draft={draft}
       onScan={onScan}
       kind="manual"
       icon="add-box"
-      iconColor={AppColors.success}
+      iconColor={colors.success}
       title="수동 입고 처리"
       productLabel="제품 ID *"
       quantityLabel="입고 수량 *"
@@ -106,6 +109,8 @@ function ReceivingForm(props: {
   draft: ReceivingDraft;
   onScan: ReceivingScan;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const mounted = useMounted();
   const [productId, setProductId] = useState(props.draft.productId);
   const [quantity, setQuantity] = useState(props.draft.quantity);
@@ -148,7 +153,7 @@ function ReceivingForm(props: {
         </Text>
       </View>
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label={props.productLabel}
         placeholder={props.productHint}
         accessibilityLabel={props.productLabel}
@@ -168,7 +173,7 @@ function ReceivingForm(props: {
       />
       {productName !== null ? <Text style={styles.productName}>{productName}</Text> : null}
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label={props.quantityLabel}
         accessibilityLabel={props.quantityLabel}
         keyboardType="number-pad"
@@ -176,7 +181,7 @@ function ReceivingForm(props: {
         onChangeText={setQuantity}
       />
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label="메모 (선택)"
         accessibilityLabel="메모 (선택)"
         value={note}
@@ -184,16 +189,16 @@ function ReceivingForm(props: {
       />
       <Button
         mode="contained"
-        buttonColor={AppColors.success}
+        buttonColor={colors.success}
         // White on this green is too faint to read.
-        textColor={readableOn(AppColors.success)}
+        textColor={readableOn(colors.success)}
         style={styles.button}
         disabled={isSubmitting}
         onPress={() => void _submit()}
         accessibilityLabel={props.submitLabel}
       >
         {isSubmitting ? (
-          <ActivityIndicator size={16} color={AppColors.onPrimary} />
+          <ActivityIndicator size={16} color={colors.onPrimary} />
         ) : (
           props.submitLabel
         )}
@@ -202,10 +207,10 @@ function ReceivingForm(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 18, fontWeight: '700', color: AppColors.textPrimary },
-  productName: { fontSize: 14, color: AppColors.textSecondary, marginTop: -4 },
+  title: { fontSize: 18, fontWeight: '700', color: c.textPrimary },
+  productName: { fontSize: 14, color: c.textSecondary, marginTop: -4 },
   button: { borderRadius: 8, marginTop: 4 },
-});
+}));
