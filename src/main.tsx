@@ -25,10 +25,12 @@ import {
   setNavigationGuard,
 } from '@/core/navigation/navigation';
 import { startLocationOf } from '@/core/navigation/routes';
+import { ErrorBoundary, RENDER_FAILED_MESSAGE } from '@/core/ui/error_boundary';
 import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
 import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
-import { AppTheme, navigationTheme } from '@/core/theme/app_theme';
+import { ErrorView } from '@/core/ui/state_view';
+import { AppColors, AppTheme, navigationTheme } from '@/core/theme/app_theme';
 
 // Where the platform reports no window metrics up front (tests, some web hosts), start without insets.
 const NO_INSETS = {
@@ -125,8 +127,26 @@ function StartupGate() {
   if (!ready) return <View style={styles.splash} />;
   return (
     <ProviderScope>
-      <TavoApp />
+      <TavoRoot />
     </ProviderScope>
+  );
+}
+
+/** `TavoApp` behind the root's error boundary. */
+export function TavoRoot() {
+  return (
+    <ErrorBoundary name="TavoApp" fallback={_appFailure}>
+      <TavoApp />
+    </ErrorBoundary>
+  );
+}
+
+/** What the root shows when the app itself threw; "다시 시도" builds it again (the session stays). */
+function _appFailure(_error: unknown, retry: () => void) {
+  return (
+    <View style={styles.failure}>
+      <ErrorView message={RENDER_FAILED_MESSAGE} onRetry={retry} />
+    </View>
   );
 }
 
@@ -138,4 +158,5 @@ export function main(): void {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   splash: { flex: 1, backgroundColor: '#FFFFFF' },
+  failure: { flex: 1, backgroundColor: AppColors.background },
 });
