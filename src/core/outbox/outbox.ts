@@ -20,7 +20,7 @@ import {
   type OutboxSourceFile,
   type OutboxSources,
   type StoredAction,
-} from './outbox_action';
+} from '@/core/platform/outbox_action';
 
 export type OutboxRowState = 'waiting' | 'sending' | 'failed';
 

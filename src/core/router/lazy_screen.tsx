@@ -1,9 +1,9 @@
 // Screens loaded on demand: the web export puts each behind its own file, fetched on first use.
 import { NavigationContext } from '@react-navigation/native';
 import { type ComponentType, lazy, type LazyExoticComponent, Suspense, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { ErrorBoundary, RENDER_FAILED_MESSAGE } from '@/core/ui/error_boundary';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
@@ -70,6 +70,7 @@ function _screenFailure(error: unknown, retry: () => void) {
 /** In the screen's place; a screen opened above others keeps its way back. */
 function ScreenFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const navigation = useContext(NavigationContext);
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       {navigation?.canGoBack() ? <TavoAppBar title="" back /> : null}
@@ -79,6 +80,7 @@ function ScreenFailure({ message, onRetry }: { message: string; onRetry: () => v
 }
 
 function _ScreenLoading() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <LoadingView />
@@ -86,6 +88,6 @@ function _ScreenLoading() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+}));

@@ -134,6 +134,30 @@ describe('shipment list', () => {
     ]);
   });
 
+  it('keeps the newer list when an older load ends after a newer one began', async () => {
+    let releaseOld!: () => void;
+    const oldHeld = new Promise<void>((resolve) => (releaseOld = resolve));
+    let calls = 0;
+    const server = await serve(async () => {
+      calls += 1;
+      if (calls === 2) {
+        await oldHeld;
+        return { json: { data: { shipments: [shipmentJson(1)] } } };
+      }
+      return { json: { data: { shipments: [shipmentJson(calls === 1 ? 9 : 2)] } } };
+    });
+    const container = containerFor(server);
+    await until<ListState>(container, shipmentListProvider, listIdle);
+    const notifier = container.read(shipmentListProvider.notifier);
+    const older = notifier.loadShipments();
+    while (server.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await notifier.loadShipments();
+    releaseOld();
+    await older;
+    expect(container.read(shipmentListProvider)).toMatchObject({ isLoading: false, error: null });
+    expect(container.read(shipmentListProvider).shipments.map((s) => s.id)).toEqual([2]);
+  });
+
   it('filters tabs on the client, keeping the list order', async () => {
     const server = await serve(() => ({
       json: {
@@ -188,6 +212,33 @@ describe('shipment detail', () => {
       detailIdle,
     );
     expect(state).toMatchObject({ shipment: null, error: shipmentDetailErrorMessage });
+  });
+
+  it('keeps the newer detail when an older load ends after a newer one began', async () => {
+    let releaseOld!: () => void;
+    const oldHeld = new Promise<void>((resolve) => (releaseOld = resolve));
+    let calls = 0;
+    const server = await serve(async () => {
+      calls += 1;
+      if (calls === 2) {
+        await oldHeld;
+        return { status: 500 };
+      }
+      return { json: { data: shipmentJson(6, calls === 1 ? 'pending' : 'arrived') } };
+    });
+    const container = containerFor(server);
+    await until<DetailState>(container, shipmentDetailProvider(6), detailIdle);
+    const notifier = container.read(shipmentDetailProvider(6).notifier);
+    const older = notifier.loadDetail();
+    while (server.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await notifier.loadDetail();
+    releaseOld();
+    await older;
+    expect(container.read(shipmentDetailProvider(6))).toMatchObject({
+      isLoading: false,
+      error: null,
+      shipment: { status: ShipmentStatus.arrived },
+    });
   });
 
   it('gives "다시 시도" a fresh member that loads again', async () => {

@@ -1,7 +1,8 @@
 // Shipment list and shipment detail state, with the status change and the proof-of-delivery upload;
 // the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
-import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import {
   changeShipmentStatus,
   fetchShipment,
@@ -39,21 +40,26 @@ export class ShipmentListState {
   }
 }
 
-export class ShipmentListNotifier extends StateNotifier<ShipmentListState> {
+export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(private readonly apiClient: ApiClient) {
-    super(new ShipmentListState());
+    super(new ShipmentListState([], true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadShipments();
   }
 
-  /** Only the first page is asked for; the tabs filter on the client. */
+  /** Only the first page is asked for; the tabs filter on the client. The newest load decides. */
   async loadShipments(): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true, error: null }));
-    try {
-      const shipments = await fetchShipments(this.apiClient, { page: 1, limit: 20 });
-      this.setState(new ShipmentListState(shipments, false, null));
-    } catch {
-      this.setState(this.state.copyWith({ isLoading: false, error: shipmentListErrorMessage }));
-    }
+    await this.load(() => fetchShipments(this.apiClient, { page: 1, limit: 20 }), {
+      begin: (state) => state.copyWith({ isLoading: true, error: null }),
+      data: (_, shipments) => new ShipmentListState(shipments, false, null),
+      error: (state, failure) => {
+        debugLog('Shipment list load failed:', failure);
+        return state.copyWith({ isLoading: false, error: shipmentListErrorMessage });
+      },
+    });
   }
 }
 
@@ -80,13 +86,14 @@ export class ShipmentDetailState {
     readonly error: string | null = null,
   ) {}
 
+  /** Given fields replace the old ones; `error` is always replaced, so leaving it out clears it. */
   copyWith(
     changes: { shipment?: ShipmentModel | null; isLoading?: boolean; error?: string | null } = {},
   ): ShipmentDetailState {
     return new ShipmentDetailState(
       changes.shipment === undefined ? this.shipment : changes.shipment,
       changes.isLoading ?? this.isLoading,
-      changes.error === undefined ? this.error : changes.error,
+      changes.error ?? null,
     );
   }
 
@@ -103,31 +110,36 @@ export class ShipmentDetailState {
   }
 }
 
-export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
+export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
   constructor(
     private readonly apiClient: ApiClient,
     readonly shipmentId: number,
   ) {
     super(new ShipmentDetailState(null, true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadDetail();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadDetail(): Promise<void> {
-    this.setState(new ShipmentDetailState(null, true, null));
-    try {
-      const shipment = await fetchShipment(this.apiClient, this.shipmentId);
-      this.setState(new ShipmentDetailState(shipment, false, null));
-    } catch {
-      this.setState(new ShipmentDetailState(null, false, shipmentDetailErrorMessage));
-    }
+    await this.load(() => fetchShipment(this.apiClient, this.shipmentId), {
+      begin: () => new ShipmentDetailState(null, true, null),
+      data: (_, shipment) => new ShipmentDetailState(shipment, false, null),
+      error: (_, failure) => {
+        debugLog(`Shipment ${this.shipmentId} load failed:`, failure);
+        return new ShipmentDetailState(null, false, shipmentDetailErrorMessage);
+      },
+    });
   }
 
   /** Sends the new status and reloads; true once the server took it, whatever the reload gives. */
   async updateStatus(status: ShipmentStatus): Promise<boolean> {
     try {
       await changeShipmentStatus(this.apiClient, this.shipmentId, status);
-    } catch {
-      this.failWith(statusChangeErrorMessage);
+    } catch (error) {
+      this.failWith(statusChangeErrorMessage, error);
       return false;
     }
     await this.loadDetail();
@@ -138,16 +150,18 @@ export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
   async submitPod(submission: PodSubmission): Promise<boolean> {
     try {
       await uploadPod(this.apiClient, this.shipmentId, submission);
-    } catch {
-      this.failWith(podErrorMessage);
+    } catch (error) {
+      this.failWith(podErrorMessage, error);
       return false;
     }
     await this.loadDetail();
     return true;
   }
 
-  private failWith(message: string): void {
-    this.setState(new ShipmentDetailState(this.state.shipment, false, message));
+  /** Shows the action's fixed message over the shipment held; the failure goes to the debug log. */
+  private failWith(message: string, failure: unknown): void {
+    debugLog(`Shipment ${this.shipmentId}: ${message}`, failure);
+    this.setState(this.state.copyWith({ isLoading: false, error: message }));
   }
 }
 
@@ -184,7 +198,9 @@ export class LocationNotifier extends StateNotifier<boolean> {
         heading: finiteOrZero(heading),
       });
       this.setState(true);
-    } catch {
+    } catch (error) {
+      // The state says the latest upload failed; the next position tries again.
+      debugLog('Location upload failed:', error);
       this.setState(false);
     }
   }
