@@ -20,7 +20,7 @@ import {
   type OutboxSourceFile,
   type OutboxSources,
   type StoredAction,
-} from './outbox_action';
+} from '@/core/platform/outbox_record';
 
 export type OutboxRowState = 'waiting' | 'sending' | 'failed';
 
@@ -82,7 +82,7 @@ export interface OutboxOptions {
   readonly network?: NetworkStatus;
   /** Calls its listener when the app comes back to the foreground. */
   readonly subscribeResume?: (listener: () => void) => () => void;
-  /** Told after a drain that sent something, with how many were sent. */
+  /** Told after a drain that sent something, with how many were sent (also `onDrained`). */
   readonly onDrained?: (count: number) => void;
   readonly timers?: OutboxTimers;
   readonly random?: () => number;
@@ -181,6 +181,7 @@ export class Outbox extends StateNotifier<OutboxState> {
   private readonly random: () => number;
   private readonly now: () => Date;
   private readonly stops: (() => void)[] = [];
+  private readonly drainedListeners = new Set<(count: number) => void>();
   private lastSeq = 0;
   /** Bumped at every change of user: work of the previous user's run publishes nothing. */
   private generation = 0;
@@ -210,6 +211,14 @@ export class Outbox extends StateNotifier<OutboxState> {
       return response;
     });
     this.stops.push(() => options.api.httpClient.interceptors.response.eject(id));
+  }
+
+  /** Calls `listener` after each drain that sent something, with how many; returns the undo. */
+  onDrained(listener: (count: number) => void): () => void {
+    this.drainedListeners.add(listener);
+    return () => {
+      this.drainedListeners.delete(listener);
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -439,7 +448,10 @@ export class Outbox extends StateNotifier<OutboxState> {
       stopped = true;
       break;
     }
-    if (sent > 0) this.options.onDrained?.(sent);
+    if (sent > 0) {
+      this.options.onDrained?.(sent);
+      for (const listener of [...this.drainedListeners]) listener(sent);
+    }
     if (generation !== this.generation) return;
     if (stopped) this.scheduleRetry();
     else if (this.drainAgain) queueMicrotask(() => this.trigger());

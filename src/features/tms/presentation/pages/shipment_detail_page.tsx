@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push, showBottomSheet } from '@/core/navigation/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
@@ -44,10 +44,13 @@ export function ShipmentDetailPage({ id }: { id: number }) {
       <StatusChangeSheet
         shipment={shipment}
         onStatusSelected={async (status) => {
-          const ok = await container.read(shipmentDetailProvider(id).notifier).updateStatus(status);
+          const notifier = container.read(shipmentDetailProvider(id).notifier);
+          const outcome = await notifier.updateStatus(status);
           if (!mounted()) return;
-          if (ok) showSnackBar('상태가 변경되었습니다.', 'success');
-          else showSnackBar(statusChangeErrorMessage, 'error');
+          showActionOutcome(outcome, {
+            sent: '상태가 변경되었습니다.',
+            failed: statusChangeErrorMessage,
+          });
         }}
       />
     ));

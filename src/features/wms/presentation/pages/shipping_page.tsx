@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
@@ -48,12 +49,18 @@ export function ShippingPage() {
     (drawn: ShippingState) => async (quantity: number, note: string, key: string) => {
       const product = drawn.scannedProduct;
       if (!product) return;
-      const ok = await notifier().processShipping(product.id, quantity, product.barcode, note, key);
-      if (!mounted()) return;
-      showSnackBar(
-        ok ? '출고 처리가 완료되었습니다.' : '출고 처리에 실패했습니다.',
-        ok ? 'success' : 'error',
+      const outcome = await notifier().processShipping(
+        product.id,
+        quantity,
+        product.barcode,
+        note,
+        key,
       );
+      if (!mounted()) return;
+      showActionOutcome(outcome, {
+        sent: '출고 처리가 완료되었습니다.',
+        failed: '출고 처리에 실패했습니다.',
+      });
     };
 
   const _buildShippingList = () => {
