@@ -23,10 +23,18 @@ const visibleImports = {
 };
 
 // The package's index pulls in every icon family's glyph map; import the one family used.
-const iconPaths = [
+// Paper's spinner turns through a React render per frame on web (Animated's JS driver), and such
+// a stream of renders starves React's retry of a suspended screen for good on a slow CPU; React
+// Native's spinner turns in CSS on web and natively on Android.
+const restrictedPaths = [
   {
     name: '@expo/vector-icons',
     message: "Import the icon family itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+  {
+    name: 'react-native-paper',
+    importNames: ['ActivityIndicator'],
+    message: "Use React Native's ActivityIndicator: Paper's renders on every frame on web.",
   },
 ];
 
@@ -48,7 +56,7 @@ const coreBelowFeatures = {
     'no-restricted-imports': [
       'error',
       {
-        paths: iconPaths,
+        paths: restrictedPaths,
         patterns: [
           {
             group: ['@/features/*', '**/features/*'],
@@ -67,7 +75,7 @@ const frameBelowTheApp = {
   files: frameFiles,
   ignores: ['src/**/*.test.*'],
   rules: {
-    'no-restricted-imports': ['error', { paths: iconPaths, patterns: belowTheApp }],
+    'no-restricted-imports': ['error', { paths: restrictedPaths, patterns: belowTheApp }],
   },
 };
 
@@ -81,7 +89,7 @@ const featureFloors = fs
       'no-restricted-imports': [
         'error',
         {
-          paths: iconPaths,
+          paths: restrictedPaths,
           patterns: [
             {
               group: [
@@ -117,7 +125,7 @@ module.exports = defineConfig([
     plugins: { 'check-file': checkFile },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true }],
-      'no-restricted-imports': ['error', { paths: iconPaths }],
+      'no-restricted-imports': ['error', { paths: restrictedPaths }],
       'check-file/filename-naming-convention': [
         'error',
         { '**/*.{ts,tsx,js,mjs,cjs}': 'SNAKE_CASE' },

@@ -134,6 +134,9 @@ CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
 
 export const DB_FILE = 'tavo.db';
 
+/** Tables the demo data fills besides the users (checked to tell a new database from an emptied one). */
+const SEEDED_TABLES = ['shipments', 'warehouses', 'products', 'stock', 'purchase_orders'];
+
 /** The database file cannot be used as it is; the server stops instead of guessing. */
 export class DatabaseDamagedError extends Error {
   constructor(
@@ -184,8 +187,15 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
     const check = String(db.pragma('quick_check', { simple: true }));
     if (check !== 'ok') throw new DatabaseDamagedError(file, check);
     db.exec(SCHEMA);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-    return { db, fresh: n === 0 };
+    const rows = (table: string) =>
+      (db!.prepare(`SELECT EXISTS (SELECT 1 FROM ${table}) AS found`).get() as { found: number })
+        .found === 1;
+    const users = rows('users');
+    // Only a database with nothing in it is new; seeding over the rest would clash with them.
+    if (!users && SEEDED_TABLES.some(rows)) {
+      throw new DatabaseDamagedError(file, 'its users table is empty while other data is left');
+    }
+    return { db, fresh: !users };
   } catch (err) {
     if (db?.open) db.close();
     const code = (err as { code?: unknown }).code;

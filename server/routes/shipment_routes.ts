@@ -355,8 +355,10 @@ async function readPodForm(
         const position = Number(m[1]);
         if (photos.has(position)) throw badRequest(`${file.fieldname}: 중복된 항목입니다.`);
         const temp = ctx.files.tempPath();
+        // Made before the stream starts, so a form refused at once finds the file to remove.
+        const fd = fs.openSync(temp, 'wx', 0o600);
         temps.push(temp);
-        await pipeline(file.file, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+        await pipeline(file.file, fs.createWriteStream(temp, { fd }));
         if (file.file.truncated) throw tooLarge();
         const ext = sniffImage(head(temp, 12));
         if (!ext) throw badRequest(`${file.fieldname}: 이미지 파일이 아닙니다.`);

@@ -4,7 +4,7 @@ import {
   isSafeActionId,
   type OutboxSources,
   type StoredAction,
-} from '@/core/platform/outbox_record';
+} from '@/core/platform/outbox_action';
 
 import {
   type OutboxFormFile,

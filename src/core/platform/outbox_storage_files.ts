@@ -7,7 +7,7 @@ import {
   type OutboxSourceFile,
   type OutboxSources,
   type StoredAction,
-} from '@/core/platform/outbox_record';
+} from '@/core/platform/outbox_action';
 
 import {
   type OutboxFormFile,

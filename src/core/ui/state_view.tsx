@@ -1,18 +1,18 @@
 // The one look of a screen's body while it loads, after a failed load, and when there is nothing to show.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** A centred spinner. */
+/** A centred spinner (React Native's: it turns without React renders, see the lint rule). */
 export function LoadingView() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={AppColors.primary} size="large" accessibilityLabel="불러오는 중" />
+      <ActivityIndicator color={AppColors.primary} size={48} accessibilityLabel="불러오는 중" />
     </View>
   );
 }

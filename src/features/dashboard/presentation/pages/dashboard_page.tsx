@@ -1,6 +1,6 @@
 // Home screen after sign-in: greeting, today's figures, the low-stock warning and quick actions.
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, push } from '@/core/navigation/navigation';
@@ -90,7 +90,11 @@ export function DashboardPage() {
         <Text style={styles.heading}>오늘의 현황</Text>
         {stats.status === 'loading' ? (
           <View style={styles.block}>
-            <ActivityIndicator color={AppColors.primary} accessibilityLabel="불러오는 중" />
+            <ActivityIndicator
+              size={24}
+              color={AppColors.primary}
+              accessibilityLabel="불러오는 중"
+            />
           </View>
         ) : stats.status === 'error' ? (
           <View style={styles.block}>

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { AppColors, tinted } from '@/core/theme/app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
 import { TavoAppBar } from '@/core/ui/app_bar';
@@ -99,7 +100,7 @@ export function _handleTap(
   const shipmentId = notification.shipmentId;
   if (shipmentId !== null && SHIPMENT_TYPES.has(notification.type)) {
     // The id comes from the server's data: one path segment, never a path of its own.
-    void push(`/shipments/${encodeURIComponent(shipmentId)}`);
+    void push(locationOf('ShipmentDetail', { id: shipmentId }));
   }
 }
 

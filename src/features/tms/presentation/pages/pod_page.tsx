@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { newActionKey } from '@/core/platform/outbox_record';
+import { newActionKey } from '@/core/platform/outbox_action';
 import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';

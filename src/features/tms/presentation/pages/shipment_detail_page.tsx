@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push, showBottomSheet } from '@/core/navigation/navigation';
+import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -22,7 +23,7 @@ import {
   statusChangeErrorMessage,
 } from '@/features/tms/presentation/providers/tms_provider';
 import { MiniMapWidget } from '@/features/tms/presentation/widgets/mini_map_widget';
-import { StatusChangeSheet } from '@/features/tms/presentation/widgets/status_change_sheet';
+import { showStatusChangeSheet } from '@/features/tms/presentation/widgets/status_change_sheet';
 
 import { cardStyles } from './shipment_detail/card_styles';
 import { _ContactCard } from './shipment_detail/contact_card';
@@ -39,21 +40,15 @@ export function ShipmentDetailPage({ id }: { id: number }) {
 
   const retry = () => container.invalidate(shipmentDetailProvider(id));
 
-  const showStatusSheet = (shipment: ShipmentModel) => {
-    void showBottomSheet(() => (
-      <StatusChangeSheet
-        shipment={shipment}
-        onStatusSelected={async (status) => {
-          const notifier = container.read(shipmentDetailProvider(id).notifier);
-          const outcome = await notifier.updateStatus(status);
-          if (!mounted()) return;
-          showActionOutcome(outcome, {
-            sent: '상태가 변경되었습니다.',
-            failed: statusChangeErrorMessage,
-          });
-        }}
-      />
-    ));
+  const changeStatus = async (shipment: ShipmentModel) => {
+    const status = await showStatusChangeSheet(shipment);
+    if (status === null || !mounted()) return;
+    const outcome = await container.read(shipmentDetailProvider(id).notifier).updateStatus(status);
+    if (!mounted()) return;
+    showActionOutcome(outcome, {
+      sent: '상태가 변경되었습니다.',
+      failed: statusChangeErrorMessage,
+    });
   };
 
   return (
@@ -76,7 +71,7 @@ export function ShipmentDetailPage({ id }: { id: number }) {
         data: (shipment) => (
           <View style={styles.body}>
             <_Content shipment={shipment} launcher={launcher} />
-            <_ActionBar shipment={shipment} onStatusChange={() => showStatusSheet(shipment)} />
+            <_ActionBar shipment={shipment} onStatusChange={() => void changeStatus(shipment)} />
           </View>
         ),
       })}
@@ -149,8 +144,7 @@ function _ActionBar({
   if (closedStatuses.has(shipment.status)) return null;
   const canDeliver = deliverableStatuses.has(shipment.status);
   const canChange = shipment.nextStatuses.length > 0;
-  const openPod = () =>
-    void push(`/shipments/${shipment.id}/pod?ref=${encodeURIComponent(shipment.reference)}`);
+  const openPod = () => void push(locationOf('Pod', { id: shipment.id, ref: shipment.reference }));
   return (
     <View style={styles.actionBar}>
       {canDeliver ? (

@@ -4,6 +4,7 @@ import { Appbar, FAB } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
@@ -101,7 +102,10 @@ function _ShipmentTab({
       data={shipments}
       keyExtractor={(shipment) => String(shipment.id)}
       renderItem={({ item }) => (
-        <ShipmentCard shipment={item} onTap={() => void push(`/shipments/${item.id}`)} />
+        <ShipmentCard
+          shipment={item}
+          onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+        />
       )}
       contentContainerStyle={styles.list}
       refreshing={false}

@@ -8,6 +8,7 @@ import { mapViewProvider } from '@/core/platform/map_view_provider';
 import type { MapOptions, MapViewController, MapViewProps } from '@/core/platform/map_view_types';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { socketServiceProvider } from '@/core/services/socket_service';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
@@ -174,7 +175,7 @@ export function ShipmentMapPage() {
           <_ShipmentInfoCard
             shipment={selected}
             onClose={() => setSelectedShipmentId(null)}
-            onOpen={() => void push(`/shipments/${selected.id}`)}
+            onOpen={() => void push(locationOf('ShipmentDetail', { id: selected.id }))}
           />
         ) : null}
         <Pressable

@@ -1,10 +1,11 @@
 // Shipment list and shipment detail state, with the status change and the proof-of-delivery upload;
 // the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { debugLog } from '@/core/debug_log';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
-import { newActionKey } from '@/core/platform/outbox_record';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { newActionKey } from '@/core/platform/outbox_action';
+import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import {
   changeShipmentStatus,
   fetchShipment,
@@ -42,21 +43,26 @@ export class ShipmentListState {
   }
 }
 
-export class ShipmentListNotifier extends StateNotifier<ShipmentListState> {
+export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(private readonly apiClient: ApiClient) {
-    super(new ShipmentListState());
+    super(new ShipmentListState([], true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadShipments();
   }
 
-  /** Only the first page is asked for; the tabs filter on the client. */
+  /** Only the first page is asked for; the tabs filter on the client. The newest load decides. */
   async loadShipments(): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true, error: null }));
-    try {
-      const shipments = await fetchShipments(this.apiClient, { page: 1, limit: 20 });
-      this.setState(new ShipmentListState(shipments, false, null));
-    } catch {
-      this.setState(this.state.copyWith({ isLoading: false, error: shipmentListErrorMessage }));
-    }
+    await this.load(() => fetchShipments(this.apiClient, { page: 1, limit: 20 }), {
+      begin: (state) => state.copyWith({ isLoading: true, error: null }),
+      data: (_, shipments) => new ShipmentListState(shipments, false, null),
+      error: (state, failure) => {
+        debugLog('Shipment list load failed:', failure);
+        return state.copyWith({ isLoading: false, error: shipmentListErrorMessage });
+      },
+    });
   }
 }
 
@@ -83,13 +89,14 @@ export class ShipmentDetailState {
     readonly error: string | null = null,
   ) {}
 
+  /** Given fields replace the old ones; `error` is always replaced, so leaving it out clears it. */
   copyWith(
     changes: { shipment?: ShipmentModel | null; isLoading?: boolean; error?: string | null } = {},
   ): ShipmentDetailState {
     return new ShipmentDetailState(
       changes.shipment === undefined ? this.shipment : changes.shipment,
       changes.isLoading ?? this.isLoading,
-      changes.error === undefined ? this.error : changes.error,
+      changes.error ?? null,
     );
   }
 
@@ -109,7 +116,7 @@ export class ShipmentDetailState {
 /** What became of a user's action: taken, kept for later, not kept (storage full), or refused. */
 export type ActionOutcome = SubmitResult['outcome'];
 
-export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
+export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
   /** The last status chosen and its key, until the server took it: choosing it again reuses the key. */
   private statusAttempt: { status: ShipmentStatus; key: string } | null = null;
 
@@ -119,17 +126,22 @@ export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
     private readonly outbox: Outbox,
   ) {
     super(new ShipmentDetailState(null, true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadDetail();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadDetail(): Promise<void> {
-    this.setState(new ShipmentDetailState(null, true, null));
-    try {
-      const shipment = await fetchShipment(this.apiClient, this.shipmentId);
-      this.setState(new ShipmentDetailState(shipment, false, null));
-    } catch {
-      this.setState(new ShipmentDetailState(null, false, shipmentDetailErrorMessage));
-    }
+    await this.load(() => fetchShipment(this.apiClient, this.shipmentId), {
+      begin: () => new ShipmentDetailState(null, true, null),
+      data: (_, shipment) => new ShipmentDetailState(shipment, false, null),
+      error: (_, failure) => {
+        debugLog(`Shipment ${this.shipmentId} load failed:`, failure);
+        return new ShipmentDetailState(null, false, shipmentDetailErrorMessage);
+      },
+    });
   }
 
   /**
@@ -145,7 +157,7 @@ export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
       key: this.statusAttempt.key,
     });
     if (result.outcome === 'failed') {
-      this.failWith(statusChangeErrorMessage);
+      this.failWith(statusChangeErrorMessage, result.error);
       return 'failed';
     }
     if (result.outcome !== 'storageFull') this.statusAttempt = null;
@@ -165,15 +177,17 @@ export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
       key,
     });
     if (result.outcome === 'failed') {
-      this.failWith(podErrorMessage);
+      this.failWith(podErrorMessage, result.error);
       return 'failed';
     }
     if (result.outcome === 'sent') await this.loadDetail();
     return result.outcome;
   }
 
-  private failWith(message: string): void {
-    this.setState(new ShipmentDetailState(this.state.shipment, false, message));
+  /** Shows the action's fixed message over the shipment held; the failure goes to the debug log. */
+  private failWith(message: string, failure: unknown): void {
+    debugLog(`Shipment ${this.shipmentId}: ${message}`, failure);
+    this.setState(this.state.copyWith({ isLoading: false, error: message }));
   }
 }
 
@@ -216,6 +230,8 @@ export class LocationNotifier extends StateNotifier<boolean> {
       { latitude, longitude, speed: finiteOrZero(speed), heading: finiteOrZero(heading) },
       fixTime,
     );
+    // The state says the latest upload failed (kept, or refused); the next position tries again.
+    if (result.outcome === 'failed') debugLog('Location upload failed:', result.error);
     this.setState(result.outcome === 'sent');
   }
 }

@@ -2,25 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '@/core/navigation/navigation';
+import { pop, showBottomSheet } from '@/core/navigation/navigation';
 import { AppColors, readableOn } from '@/core/theme/app_theme';
 import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { availableStatusOptions, type StatusOption } from '@/features/tms/data/status_options';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-interface StatusChangeSheetProps {
-  shipment: ShipmentModel;
-  onStatusSelected: (status: ShipmentStatus) => void;
+/** Opens the sheet of next statuses; resolves with the chosen one, or null when it was closed. */
+export function showStatusChangeSheet(shipment: ShipmentModel): Promise<ShipmentStatus | null> {
+  return showBottomSheet<ShipmentStatus>(() => <StatusChangeSheet shipment={shipment} />);
 }
 
-/** The bottom sheet of next statuses; a choice closes it first, then reports the status. */
-export function StatusChangeSheet({ shipment, onStatusSelected }: StatusChangeSheetProps) {
+/** The bottom sheet of next statuses; a choice closes it with that status. */
+export function StatusChangeSheet({ shipment }: { shipment: ShipmentModel }) {
   const options = availableStatusOptions(shipment);
-  const choose = (option: StatusOption) => {
-    pop();
-    onStatusSelected(option.status);
-  };
+  const choose = (option: StatusOption) => pop(option.status);
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">

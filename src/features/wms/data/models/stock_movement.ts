@@ -1,4 +1,4 @@
-import { newActionKey } from '@/core/platform/outbox_record';
+import { newActionKey } from '@/core/platform/outbox_action';
 
 // The stock movement request by which receiving and shipping book goods in and out.
 

@@ -9,7 +9,6 @@ import { showBottomSheet } from '@/core/navigation/navigation';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
 import { formatTime } from '@/core/time';
 import { TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 

@@ -16,9 +16,9 @@ import { Appbar, Button } from 'react-native-paper';
 import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -76,7 +76,10 @@ export function ShippingPage() {
         data={state.items}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => (
-          <_ShippingCard item={item} onTap={() => void push(`/shipments/${item.id}`)} />
+          <_ShippingCard
+            item={item}
+            onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+          />
         )}
         contentContainerStyle={styles.list}
         refreshControl={

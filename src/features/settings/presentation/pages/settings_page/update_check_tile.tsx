@@ -1,7 +1,7 @@
 // The settings row that asks the server for a newer version, and the dialog that tells about it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { urlLauncherProvider, type UrlLauncher } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';

@@ -32,7 +32,7 @@ export function _HeaderCard({ shipment }: { shipment: ShipmentModel }) {
           </View>
         </>
       ) : null}
-      <_WaitingLine shipmentId={shipment.id} />
+      <WaitingLine shipmentId={shipment.id} />
       {shipment.priority !== 'normal' ? (
         <View style={[styles.inlineRow, styles.spaced]}>
           <MaterialIcons name="priority-high" size={18} color={priorityColor} />
@@ -46,7 +46,7 @@ export function _HeaderCard({ shipment }: { shipment: ShipmentModel }) {
 }
 
 /** What of this shipment waits in the outbox: "전송 대기: 상태 변경 → 배송실패, 배송 완료". */
-function _WaitingLine({ shipmentId }: { shipmentId: number }) {
+function WaitingLine({ shipmentId }: { shipmentId: number }) {
   const outbox = useWatch(outboxProvider);
   const texts = outbox
     .forShipment(shipmentId)

@@ -1,8 +1,8 @@
 // The two receiving sheets: against an order, and manual. Both book into the main warehouse.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
 import { AppColors, outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
