@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { newActionKey } from '@/core/platform/outbox_action';
 import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
@@ -19,7 +11,7 @@ import { pop } from '@/core/navigation/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import {
   type PodSubmission,
   shipmentDetailProvider,
@@ -53,6 +45,8 @@ const LIMIT_MESSAGE = '사진은 최대 5장까지 첨부할 수 있습니다.';
 
 /** Proof of delivery: the recipient's signature, up to five photos, a name and a note. */
 export function PodPage({ id, reference }: { id: number; reference: string }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const container = useProviderContainer();
   const picker = useWatch(imagePickerProvider);
   const [signaturePad] = useState(() => new SignaturePadController());
@@ -141,7 +135,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
             accessibilityRole="button"
             accessibilityLabel="서명 초기화"
           >
-            <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
+            <MaterialIcons name="refresh" size={18} color={colors.primary} />
             <Text style={styles.textButtonLabel}>서명 초기화</Text>
           </Pressable>
         </View>
@@ -173,7 +167,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={recipient}
           onChangeText={setRecipient}
           placeholder="수령인 이름을 입력해주세요 (선택)"
-          placeholderTextColor={AppColors.textMuted}
+          placeholderTextColor={colors.textMuted}
           accessibilityLabel="수령인 이름"
         />
         <Text style={styles.fieldLabel}>배송 메모</Text>
@@ -182,7 +176,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={note}
           onChangeText={setNote}
           placeholder="특이사항이 있으면 입력해주세요 (선택)"
-          placeholderTextColor={AppColors.textMuted}
+          placeholderTextColor={colors.textMuted}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
@@ -198,10 +192,10 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
         >
           {isSubmitting ? (
-            <ActivityIndicator color={AppColors.onPrimary} size="small" />
+            <ActivityIndicator color={colors.onPrimary} size="small" />
           ) : (
             <>
-              <MaterialIcons name="check-circle" size={20} color={AppColors.onPrimary} />
+              <MaterialIcons name="check-circle" size={20} color={colors.onPrimary} />
               <Text style={styles.submitText}>배송 완료 처리</Text>
             </>
           )}
@@ -211,22 +205,22 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, paddingBottom: 32 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
-  hint: { fontSize: 13, color: AppColors.unselected, marginTop: 4, marginBottom: 8 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
+  hint: { fontSize: 13, color: c.unselected, marginTop: 4, marginBottom: 8 },
   pad: {
     width: '100%',
     height: 200,
     borderWidth: 1,
-    borderColor: AppColors.border,
+    borderColor: c.border,
     borderRadius: 8,
     overflow: 'hidden',
   },
   clearRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8 },
-  textButtonLabel: { color: AppColors.primary, fontSize: 14, fontWeight: '500' },
+  textButtonLabel: { color: c.primary, fontSize: 14, fontWeight: '500' },
   photoHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -234,24 +228,24 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  count: { fontSize: 13, color: AppColors.unselected },
+  count: { fontSize: 13, color: c.unselected },
   photoStrip: { gap: 8, paddingVertical: 4 },
   fieldLabel: {
     fontSize: 14,
     fontWeight: '600',
-    color: AppColors.textPrimary,
+    color: c.textPrimary,
     marginTop: 16,
     marginBottom: 6,
   },
   input: {
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: AppColors.border,
+    borderColor: c.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: AppColors.textPrimary,
+    color: c.textPrimary,
   },
   multiline: { minHeight: 88 },
   submit: {
@@ -260,11 +254,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: AppColors.success,
+    backgroundColor: c.success,
     borderRadius: 8,
     paddingVertical: 14,
     minHeight: 50,
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { color: AppColors.onPrimary, fontSize: 16, fontWeight: '700' },
-});
+  submitText: { color: c.onPrimary, fontSize: 16, fontWeight: '700' },
+}));

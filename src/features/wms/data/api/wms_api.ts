@@ -56,9 +56,14 @@ export async function fetchPendingShipping(client: ApiClient): Promise<ShippingI
   return readAnswer(response, readShippingItems);
 }
 
-export async function scanProduct(client: ApiClient, code: string): Promise<ScannedProduct> {
+/** The product of a scanned code; `type` tells the server what the scan is for. */
+export async function scanProduct(
+  client: ApiClient,
+  code: string,
+  type: 'shipping' | 'receiving' = 'shipping',
+): Promise<ScannedProduct> {
   const response = await client.post(ApiEndpoints.stockScan, {
-    data: { barcode: code, type: 'shipping' },
+    data: { barcode: code, type },
   });
   return readAnswer(response, readScannedProduct);
 }

@@ -4,7 +4,12 @@ import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 
-import { fetchPendingReceiving, postStockMovement } from '@/features/wms/data/api/wms_api';
+import {
+  fetchPendingReceiving,
+  postStockMovement,
+  scanProduct,
+} from '@/features/wms/data/api/wms_api';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
@@ -54,6 +59,15 @@ export class ReceivingNotifier extends StateNotifier<ReceivingState> {
       if (seq === this.loadSeq) {
         this.setState(new ReceivingState([], false, receivingListErrorMessage));
       }
+    }
+  }
+
+  /** The product of a scanned code, or null when the look-up failed; the state is left alone. */
+  async lookUpProduct(code: string): Promise<ScannedProduct | null> {
+    try {
+      return await scanProduct(this.apiClient, code, 'receiving');
+    } catch {
+      return null;
     }
   }
 
