@@ -215,6 +215,16 @@ export async function startSlowReader(options: SlowReaderOptions): Promise<SlowR
     timers.add(timer);
   };
   const server = http.createServer((req, res) => {
+    // Pages of another origin may call it (the browser tests of the web transport).
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH',
+        'Access-Control-Allow-Headers': 'accept, content-type, authorization',
+      });
+      res.end();
+      return;
+    }
     req.pause();
     const answer = () => {
       last = Date.now();
