@@ -23,10 +23,18 @@ const visibleImports = {
 };
 
 // The package's index pulls in every icon family's glyph map; import the one family used.
-const iconPaths = [
+// Paper's spinner turns through a React render per frame on web (Animated's JS driver), and such
+// a stream of renders starves React's retry of a suspended screen for good on a slow CPU; React
+// Native's spinner turns in CSS on web and natively on Android.
+const restrictedPaths = [
   {
     name: '@expo/vector-icons',
     message: "Import the icon family itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+  {
+    name: 'react-native-paper',
+    importNames: ['ActivityIndicator'],
+    message: "Use React Native's ActivityIndicator: Paper's renders on every frame on web.",
   },
 ];
 
@@ -48,7 +56,7 @@ const coreBelowFeatures = {
     'no-restricted-imports': [
       'error',
       {
-        paths: iconPaths,
+        paths: restrictedPaths,
         patterns: [
           {
             group: ['@/features/*', '**/features/*'],
@@ -67,7 +75,7 @@ const frameBelowTheApp = {
   files: frameFiles,
   ignores: ['src/**/*.test.*'],
   rules: {
-    'no-restricted-imports': ['error', { paths: iconPaths, patterns: belowTheApp }],
+    'no-restricted-imports': ['error', { paths: restrictedPaths, patterns: belowTheApp }],
   },
 };
 
@@ -81,7 +89,7 @@ const featureFloors = fs
       'no-restricted-imports': [
         'error',
         {
-          paths: iconPaths,
+          paths: restrictedPaths,
           patterns: [
             {
               group: [
@@ -101,6 +109,36 @@ const featureFloors = fs
     },
   }));
 
+// The app names a screen's private components `_HeaderCard` (an underscore, then a capital); the hook
+// rule takes only a leading capital for a component. This is that rule with one difference: such a
+// component may call hooks. Every other finding of the rule stays.
+const reactHooks = require('eslint-plugin-react-hooks');
+const PRIVATE_COMPONENT =
+  /is called in function "_[A-Z]\w*" that is neither a React function component/;
+const privateComponentsHooks = {
+  plugins: {
+    tavo: {
+      rules: {
+        'rules-of-hooks': {
+          meta: reactHooks.rules['rules-of-hooks'].meta,
+          create(context) {
+            const filtered = Object.create(context, {
+              report: {
+                value(descriptor) {
+                  const message = descriptor.message ?? '';
+                  if (!PRIVATE_COMPONENT.test(message)) context.report(descriptor);
+                },
+              },
+            });
+            return reactHooks.rules['rules-of-hooks'].create(filtered);
+          },
+        },
+      },
+    },
+  },
+  rules: { 'react-hooks/rules-of-hooks': 'off', 'tavo/rules-of-hooks': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -117,7 +155,7 @@ module.exports = defineConfig([
     plugins: { 'check-file': checkFile },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true }],
-      'no-restricted-imports': ['error', { paths: iconPaths }],
+      'no-restricted-imports': ['error', { paths: restrictedPaths }],
       'check-file/filename-naming-convention': [
         'error',
         { '**/*.{ts,tsx,js,mjs,cjs}': 'SNAKE_CASE' },
@@ -134,6 +172,7 @@ module.exports = defineConfig([
     files: ['*.config.js', 'eslint.config.js', 'babel.config.js', 'metro.config.js'],
     rules: { 'check-file/filename-naming-convention': 'off' },
   },
+  privateComponentsHooks,
   visibleImports,
   coreBelowFeatures,
   frameBelowTheApp,

@@ -6,3 +6,8 @@ import '@/core/network/http_client';
 import { setDebugLogSink } from '@/core/debug_log';
 
 if (!process.env.TAVO_TEST_LOG) setDebugLogSink(() => {});
+
+// NetInfo's native module is absent under Jest; the library's own stand-in answers "connected".
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { capConnectionsPerAddress } from './connection_limits';
 import { loadTokenSecret, TokenService } from './auth';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
@@ -79,9 +80,17 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
 }
 
 async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => boolean) {
+  const requestTimeout = ctx.settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A request, body included, must arrive in time; Node checks its connections every second.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 30_000),
+      connectionsCheckingInterval: 1000,
+    },
     clientErrorHandler,
     // Addresses the router cannot take apart never reach a route or a hook.
     frameworkErrors: (error, _request, reply) => {
@@ -109,6 +118,7 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
     },
   });
 
+  capConnectionsPerAddress(app.server, ctx.settings.maxConnectionsPerAddress);
   app.decorateRequest('authUser', null);
 
   // CORS for the web build on another origin; preflights are answered here.
@@ -124,7 +134,7 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
         reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
         reply.header(
           'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key',
+          'Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key, X-Action-Time',
         );
         reply.header('Access-Control-Max-Age', '600');
       }
@@ -142,6 +152,19 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
       return reply;
     }
     request.authUser = user;
+  });
+
+  // An answer given before the body has arrived (a refusal) waits for the rest of the body when
+  // the connection closes after it: closing on unread data resets the connection, and the reset
+  // destroys the answer before the client reads it. Keep-alive connections drain by themselves.
+  app.addHook('onSend', async (request, reply) => {
+    const raw = request.raw;
+    if (raw.readableEnded || raw.destroyed || reply.raw.shouldKeepAlive) return;
+    await new Promise<void>((resolve) => {
+      raw.once('end', resolve);
+      raw.once('close', resolve);
+      raw.resume();
+    });
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { DatabaseDamagedError, DB_FILE } from './db';
 import { call, signIn, startTestServer } from './test_support';
 
@@ -33,6 +35,15 @@ const DAMAGES: [string, (file: string) => void][] = [
   ],
   ['emptied', (f) => fs.truncateSync(f, 0)],
   ['overwritten with text', (f) => fs.writeFileSync(f, 'not a database\n'.repeat(500))],
+  [
+    'whose users were all deleted',
+    (f) => {
+      const db = new Database(f);
+      db.pragma('foreign_keys = OFF');
+      db.exec('DELETE FROM users');
+      db.close();
+    },
+  ],
 ];
 
 describe.each(DAMAGES)('a database file %s', (_name, damage) => {

@@ -130,9 +130,45 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
+
+CREATE TABLE IF NOT EXISTS request_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  idempotency_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  response TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key)
+);
+
+CREATE TABLE IF NOT EXISTS shipment_status_history (
+  id INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments(id),
+  status TEXT NOT NULL,
+  previous_status TEXT NOT NULL,
+  changed_by INTEGER NOT NULL REFERENCES users(id),
+  reason TEXT,
+  occurred_at TEXT NOT NULL,
+  recorded_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS status_history_by_shipment ON shipment_status_history (shipment_id, id);
+
+CREATE TABLE IF NOT EXISTS driver_location_history (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  speed REAL,
+  heading REAL,
+  occurred_at TEXT NOT NULL,
+  recorded_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS location_history_by_user ON driver_location_history (user_id, occurred_at);
 `;
 
 export const DB_FILE = 'tavo.db';
+
+/** Tables the demo data fills besides the users (checked to tell a new database from an emptied one). */
+const SEEDED_TABLES = ['shipments', 'warehouses', 'products', 'stock', 'purchase_orders'];
 
 /** The database file cannot be used as it is; the server stops instead of guessing. */
 export class DatabaseDamagedError extends Error {
@@ -184,8 +220,15 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
     const check = String(db.pragma('quick_check', { simple: true }));
     if (check !== 'ok') throw new DatabaseDamagedError(file, check);
     db.exec(SCHEMA);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-    return { db, fresh: n === 0 };
+    const rows = (table: string) =>
+      (db!.prepare(`SELECT EXISTS (SELECT 1 FROM ${table}) AS found`).get() as { found: number })
+        .found === 1;
+    const users = rows('users');
+    // Only a database with nothing in it is new; seeding over the rest would clash with them.
+    if (!users && SEEDED_TABLES.some(rows)) {
+      throw new DatabaseDamagedError(file, 'its users table is empty while other data is left');
+    }
+    return { db, fresh: !users };
   } catch (err) {
     if (db?.open) db.close();
     const code = (err as { code?: unknown }).code;

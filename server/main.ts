@@ -16,8 +16,14 @@
  *                               [unset: a random key kept in <data folder>/token_secret]
  *   TAVO_ACCESS_TTL_SECONDS     access token lifetime [900]; refresh tokens last 30 days
  *   TAVO_UPLOAD_LIMIT_MB        largest proof-of-delivery file (photo or signature) [10]
- *   TAVO_LOGIN_MAX_FAILURES     failed sign-ins per account and per address before 429 [5]
+ *   TAVO_LOGIN_MAX_FAILURES     failed sign-ins of one account, from any address, before 429 [5]
+ *   TAVO_LOGIN_MAX_ADDRESS_FAILURES
+ *                               failed sign-ins from one address over all accounts before 429 [50]
  *   TAVO_LOGIN_WINDOW_SECONDS   the window those failures are counted in [60]
+ *   TAVO_REQUEST_TIMEOUT_SECONDS
+ *                               time for a whole request, body included, to arrive; later 408 [120]
+ *   TAVO_MAX_CONNECTIONS_PER_ADDRESS
+ *                               connections one address may hold at once [100]
  *   TAVO_PUBLIC_URL             origin used in file addresses [http://<HOST>:<PORT>]
  *   TAVO_CORS_ORIGINS           comma list of allowed web origins, or * for any
  *                               [any http(s)://localhost:* and http(s)://127.0.0.1:* origin]

@@ -1,6 +1,7 @@
 // The proof-of-delivery form as it travels: streamed to temporary files, refused early, never half-stored.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import {
@@ -108,6 +109,47 @@ describe('a refusal comes before the form is read', () => {
       error: expect.objectContaining({ code: 'CONFLICT' }),
     });
     expect(uploads()).toEqual(before);
+  });
+
+  test('the refusal reaches a client that asked to close the connection, every time', async () => {
+    const [id] = await shipmentIds('delivered');
+    const start = Buffer.concat([textPart('signature_data', SIGNATURE_DATA), fileHead('photo1')]);
+    const chunk = Buffer.alloc(64 * 1024, 5);
+    const chunks = 64;
+    const end = Buffer.concat([Buffer.from('\r\n'), CLOSING]);
+    const length = start.length + chunk.length * chunks + end.length;
+    const answers: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const serverDone = new Promise((resolve) =>
+        t.server.app.server.once('connection', (s) => s.once('close', resolve)),
+      );
+      const socket = net.connect(t.server.port, '127.0.0.1');
+      // A busy phone reads its answer only once the server is done with the connection.
+      socket.pause();
+      let received = '';
+      const closed = new Promise<void>((resolve) => {
+        socket.on('data', (c: Buffer) => (received += c.toString('latin1')));
+        socket.on('error', () => resolve());
+        socket.on('close', () => resolve());
+      });
+      socket.write(
+        `POST /api/v1/tms/shipments/${id}/pod HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Authorization: ${driver1.headers.authorization}\r\nContent-Type: ${MULTIPART}\r\n` +
+          `Content-Length: ${length}\r\nConnection: close\r\n\r\n`,
+      );
+      socket.write(start);
+      for (let n = 0; n < chunks && !socket.destroyed; n++) {
+        if (!socket.write(chunk)) {
+          await new Promise((r) => socket.once('drain', r).once('close', r));
+        }
+      }
+      if (!socket.destroyed) socket.write(end);
+      await serverDone;
+      socket.resume();
+      await closed;
+      answers.push(received.slice(0, 12));
+    }
+    expect(answers).toEqual(Array(20).fill('HTTP/1.1 409'));
   });
 
   test.each([
@@ -243,4 +285,19 @@ describe('a malformed form', () => {
     expect(uploads()).toEqual(before);
     expect(await statusOf(id)).toBe('arrived');
   });
+});
+
+test('forms refused at once leave no temporary file behind', async () => {
+  const [id] = await shipmentIds('arrived');
+  const before = uploads();
+  const unclosed = Buffer.concat([
+    textPart('signature_data', SIGNATURE_DATA),
+    filePart('photo1', JPEG_BYTES),
+  ]);
+  const answers = await Promise.all(Array.from({ length: 50 }, () => send(id, unclosed)));
+  expect(answers.map((a) => a.status)).toEqual(Array(50).fill(400));
+  // A file made after its form was refused would show up in the moments after the answers.
+  await new Promise((r) => setTimeout(r, 1000));
+  expect(uploads()).toEqual(before);
+  expect(await statusOf(id)).toBe('arrived');
 });

@@ -24,9 +24,15 @@ export interface ServerSettings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   uploadLimitMb: number;
-  /** Failed sign-ins per account and per address within the window before 429. */
+  /** Failed sign-ins of one account within the window before 429. */
   loginMaxFailures: number;
+  /** Failed sign-ins from one address, over all accounts, within the window before 429. */
+  loginMaxAddressFailures: number;
   loginWindowSeconds: number;
+  /** Time for a whole request, body included, to arrive; later it is cut with 408. */
+  requestTimeoutSeconds: number;
+  /** Connections one address may hold at once; a depot's phones share one. */
+  maxConnectionsPerAddress: number;
   /** null: http://<host>:<port> of the listening socket. */
   publicUrl: string | null;
   /** null: any http(s) origin on localhost or 127.0.0.1. */
@@ -48,7 +54,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   refreshTtlSeconds: 30 * 24 * 3600,
   uploadLimitMb: 10,
   loginMaxFailures: 5,
+  loginMaxAddressFailures: 50,
   loginWindowSeconds: 60,
+  requestTimeoutSeconds: 120,
+  maxConnectionsPerAddress: 100,
   publicUrl: null,
   corsOrigins: null,
   latestRelease: {
@@ -145,7 +154,25 @@ export function loadSettings(
     accessTtlSeconds: int('TAVO_ACCESS_TTL_SECONDS', env.TAVO_ACCESS_TTL_SECONDS, 5, 7 * 24 * 3600),
     uploadLimitMb: int('TAVO_UPLOAD_LIMIT_MB', env.TAVO_UPLOAD_LIMIT_MB, 1, 200),
     loginMaxFailures: int('TAVO_LOGIN_MAX_FAILURES', env.TAVO_LOGIN_MAX_FAILURES, 1, 1000),
+    loginMaxAddressFailures: int(
+      'TAVO_LOGIN_MAX_ADDRESS_FAILURES',
+      env.TAVO_LOGIN_MAX_ADDRESS_FAILURES,
+      1,
+      100000,
+    ),
     loginWindowSeconds: int('TAVO_LOGIN_WINDOW_SECONDS', env.TAVO_LOGIN_WINDOW_SECONDS, 1, 86400),
+    requestTimeoutSeconds: int(
+      'TAVO_REQUEST_TIMEOUT_SECONDS',
+      env.TAVO_REQUEST_TIMEOUT_SECONDS,
+      1,
+      3600,
+    ),
+    maxConnectionsPerAddress: int(
+      'TAVO_MAX_CONNECTIONS_PER_ADDRESS',
+      env.TAVO_MAX_CONNECTIONS_PER_ADDRESS,
+      1,
+      100000,
+    ),
     publicUrl: text(env.TAVO_PUBLIC_URL) ?? null,
     corsOrigins: origins
       ? origins

@@ -1,5 +1,6 @@
 // Shared by the server tests: a server on a free port with its own data folder, and sign-in.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -134,3 +135,43 @@ export const JPEG_BYTES = Buffer.concat([
   Buffer.alloc(64, 7),
 ]);
 export const SIGNATURE_DATA = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
+
+/** One HTTP call from a chosen loopback address (127.0.0.x), on its own connection. */
+export function callFrom(
+  server: RunningServer,
+  localAddress: string,
+  url: string,
+  options: CallOptions = {},
+): Promise<{ statusCode: number; body: any }> {
+  const headers: Record<string, string> = { ...options.headers };
+  let body: string | undefined;
+  if (options.payload !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    body = typeof options.payload === 'string' ? options.payload : JSON.stringify(options.payload);
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${server.url}${url}`, {
+      method: options.method ?? 'GET',
+      headers,
+      localAddress,
+      agent: false,
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown = text;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          // not JSON: kept as text
+        }
+        resolve({ statusCode: res.statusCode ?? 0, body: parsed });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}

@@ -59,38 +59,33 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
   // Unknown logins still pay for one hash, so timing does not tell which logins exist.
   const dummyHash = hashPassword('not-a-password');
 
-  const throttle = new LoginThrottle(
-    ctx.settings.loginMaxFailures,
-    ctx.settings.loginWindowSeconds * 1000,
-  );
+  const throttle = new LoginThrottle({
+    perAccount: ctx.settings.loginMaxFailures,
+    perAddress: ctx.settings.loginMaxAddressFailures,
+    windowMs: ctx.settings.loginWindowSeconds * 1000,
+  });
 
   app.post('/api/v1/auth/login', { config: { public: true } }, async (request, reply) => {
     const body = bodyObject(request);
     const login = requiredString(body, 'login', 100).trim();
     const password = requiredString(body, 'password', 200);
     const deviceType = optionalString(body, 'device_type', 20);
-    const accountKey = `login:${login}`;
-    const keys = [`address:${request.ip}`, accountKey];
-    const user = await throttle.serialize(keys[0], async () => {
-      const wait = throttle.retryAfterSeconds(keys);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        throw new HttpError(
-          429,
-          'TOO_MANY_ATTEMPTS',
-          '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.',
-        );
-      }
+    const attempt = await throttle.attempt(login, request.ip, async () => {
       const found = ctx.db.prepare('SELECT * FROM users WHERE login = ?').get(login) as
         UserRow | undefined;
       const ok = await verifyPassword(password, found ? found.password_hash : await dummyHash);
-      if (!found || !ok) {
-        throttle.recordFailure(keys);
-        throw unauthorized();
-      }
-      throttle.clear(accountKey);
-      return found;
+      return found && ok ? found : null;
     });
+    if (!attempt.ok && attempt.retryAfterSeconds > 0) {
+      reply.header('Retry-After', String(attempt.retryAfterSeconds));
+      throw new HttpError(
+        429,
+        'TOO_MANY_ATTEMPTS',
+        '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.',
+      );
+    }
+    if (!attempt.ok) throw unauthorized();
+    const user = attempt.value;
     const session = ctx.tokens.openSession(user.id, user.role, deviceType);
     return {
       success: true,

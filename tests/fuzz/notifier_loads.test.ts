@@ -17,7 +17,12 @@ import {
 import type { Reply } from '@/core/network/testing/test_http_server';
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { type FutureProvider, type ProviderContainer, type StateNotifier } from '@/core/providers';
+import {
+  type FutureProvider,
+  LoadNotifier,
+  type ProviderContainer,
+  type StateNotifier,
+} from '@/core/providers';
 import { LoginResponse } from '@/features/auth/data/models/login_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
@@ -133,8 +138,12 @@ function attempt<T>(read: () => T): Outcome<T> {
 
 const json = (value: unknown) => JSON.stringify(value);
 
-/** Resolves once the notifier's load (begun by its constructor) has finished. */
+/**
+ * Starts the notifier's first load, as a screen's subscription does, and resolves once it has
+ * finished (at once for a notifier that does not load by itself).
+ */
 function settled<S extends { isLoading: boolean }>(notifier: StateNotifier<S>): Promise<S> {
+  if (notifier instanceof LoadNotifier) notifier.start();
   return new Promise((resolve) => {
     if (!notifier.state.isLoading) return resolve(notifier.state);
     const stop = notifier.addListener((state) => {
@@ -341,7 +350,7 @@ const loads: LoadRow[] = [
             (body) => requireString(asMap(body), 'access_token'),
             refused,
           );
-          // Creating the notifier starts its load.
+          // Its first load starts here, as under a screen.
           const notifier = container.read(shipmentListProvider.notifier);
           await settled(notifier);
           const state = notifier.state;

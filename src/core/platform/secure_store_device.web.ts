@@ -1,6 +1,7 @@
 // Web: sealed values and their non-extractable key both live in IndexedDB.
 import type { SecureStore } from './secure_store';
 import {
+  loadOrCreateSealingKey,
   SealedSecureStore,
   type SealedStoreBackend,
   type SealedValue,
@@ -84,6 +85,19 @@ class IndexedDbBackend implements SealedStoreBackend {
   }
 }
 
+const backend = new IndexedDbBackend();
+
 export function createDeviceSecureStore(): SecureStore {
-  return new SealedSecureStore(new IndexedDbBackend());
+  return new SealedSecureStore(backend);
+}
+
+let sealingKey: Promise<CryptoKey> | null = null;
+
+/** The secure store's key, for other sealed records of this browser (the outbox). */
+export function webSealingKey(): Promise<CryptoKey> {
+  sealingKey ??= loadOrCreateSealingKey(backend).catch((error: unknown) => {
+    sealingKey = null;
+    throw error;
+  });
+  return sealingKey;
 }

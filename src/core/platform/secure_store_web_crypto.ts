@@ -15,6 +15,20 @@ export interface SealedStoreBackend {
   remove(names: readonly string[]): Promise<void>;
 }
 
+/** The backend's key, or a fresh non-extractable AES-GCM key kept there (the outbox seals with it too). */
+export async function loadOrCreateSealingKey(
+  backend: Pick<SealedStoreBackend, 'loadKey' | 'saveKeyOnce'>,
+  crypto: Crypto = globalThis.crypto,
+): Promise<CryptoKey> {
+  const kept = await backend.loadKey();
+  if (kept) return kept;
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  return backend.saveKeyOnce(fresh);
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -35,14 +49,8 @@ export class SealedSecureStore implements SecureStore {
     return this.key;
   }
 
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const kept = await this.backend.loadKey();
-    if (kept) return kept;
-    const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    return this.backend.saveKeyOnce(fresh);
+  private loadOrCreateKey(): Promise<CryptoKey> {
+    return loadOrCreateSealingKey(this.backend, this.crypto);
   }
 
   async read(name: string): Promise<string | null> {

@@ -7,6 +7,7 @@ import {
   provider,
   stateNotifierProvider,
 } from './provider';
+import { LoadNotifier } from './load_notifier';
 import { StateNotifier } from './state_notifier';
 
 class Counter extends StateNotifier<{ n: number }> {
@@ -152,5 +153,115 @@ describe('ProviderContainer', () => {
     gates[0]('first');
     await flush();
     expect(c.read(slow)).toEqual({ status: 'data', value: 'second' });
+  });
+
+  it.each([
+    [
+      'plain',
+      (make: () => number) => {
+        const flaky = provider(make, 'flaky');
+        return (c: ProviderContainer) => c.read(flaky);
+      },
+    ],
+    [
+      'notifier',
+      (make: () => number) => {
+        const flaky = stateNotifierProvider(() => new Counter(make()), 'flaky');
+        return (c: ProviderContainer) => c.read(flaky).n;
+      },
+    ],
+  ] as const)('runs a %s recipe that threw again on the next read', (_, build) => {
+    let attempts = 0;
+    const readFlaky = build(() => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('not yet');
+      return 4;
+    });
+    const c = new ProviderContainer();
+    expect(() => readFlaky(c)).toThrow('not yet');
+    expect(readFlaky(c)).toBe(4);
+    expect(attempts).toBe(2);
+  });
+
+  it('names the chain when providers watch each other', () => {
+    const holder: { b?: ReturnType<typeof provider<number>> } = {};
+    const a = provider((ref): number => ref.watch(holder.b!) + 1, 'a');
+    holder.b = provider((ref): number => ref.watch(c) + 1, 'b');
+    const c = provider((ref): number => ref.watch(a) + 1, 'c');
+    const container = new ProviderContainer();
+    expect(() => container.read(a)).toThrow('Provider cycle: a -> b -> c -> a');
+    // Nothing half-made is kept: the same read fails the same way, never with NaN.
+    expect(() => container.read(holder.b!)).toThrow('Provider cycle: b -> c -> a -> b');
+  });
+});
+
+class Rows extends LoadNotifier<{ rows: string[]; loading: boolean }> {
+  readonly asked: ((rows: string[]) => void)[] = [];
+  constructor() {
+    super({ rows: [], loading: false });
+  }
+  protected override onStart() {
+    void this.reload();
+  }
+  reload(): Promise<boolean> {
+    return this.load(() => new Promise<string[]>((resolve) => this.asked.push(resolve)), {
+      begin: (s) => ({ ...s, loading: true }),
+      data: (_, rows) => ({ rows, loading: false }),
+      error: (s) => ({ ...s, loading: false }),
+    });
+  }
+  nextPage(): Promise<boolean> {
+    return this.load(() => new Promise<string[]>((resolve) => this.asked.push(resolve)), {
+      data: (s, rows) => ({ rows: [...s.rows, ...rows], loading: false }),
+      error: (s) => s,
+    });
+  }
+}
+
+describe('LoadNotifier', () => {
+  it('loads on the first subscription, not on a read', () => {
+    const rows = stateNotifierProvider(() => new Rows());
+    const c = new ProviderContainer();
+    const notifier = c.read(rows.notifier);
+    c.read(rows);
+    expect(notifier.asked).toHaveLength(0);
+    c.listen(rows, () => {});
+    c.listen(rows, () => {});
+    expect(notifier.asked).toHaveLength(1);
+    expect(c.read(rows).loading).toBe(true);
+  });
+
+  it('starts what a subscribed provider watches, and starts a remade notifier', () => {
+    const rows = stateNotifierProvider(() => new Rows());
+    const count = provider((ref) => ref.watch(rows).rows.length);
+    const c = new ProviderContainer();
+    c.listen(count, () => {});
+    const first = c.read(rows.notifier);
+    expect(first.asked).toHaveLength(1);
+    c.invalidate(rows);
+    expect(c.read(rows.notifier)).not.toBe(first);
+    expect(c.read(rows.notifier).asked).toHaveLength(1);
+  });
+
+  it('drops the answer of an older load that ends after a newer one began', async () => {
+    const notifier = new Rows();
+    const older = notifier.reload();
+    const newer = notifier.reload();
+    notifier.asked[1](['new']);
+    expect(await newer).toBe(true);
+    notifier.asked[0](['old']);
+    expect(await older).toBe(false);
+    expect(notifier.state).toEqual({ rows: ['new'], loading: false });
+  });
+
+  it('lets a load extend the data held when its answer lands', async () => {
+    const notifier = new Rows();
+    const first = notifier.reload();
+    notifier.asked[0](['a', 'b']);
+    await first;
+    const page = notifier.nextPage();
+    notifier.asked[1](['c']);
+    await page;
+    expect(notifier.state.rows).toEqual(['a', 'b', 'c']);
   });
 });

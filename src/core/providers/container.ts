@@ -1,6 +1,7 @@
+import { debugLog } from '@/core/debug_log';
+
 import {
   type AnyProvider,
-  type AsyncValue,
   FutureProvider,
   type Listenable,
   NotifierOf,
@@ -9,6 +10,7 @@ import {
   type Ref,
   StateNotifierProvider,
 } from './provider';
+import { FutureNotifier, LoadNotifier } from './load_notifier';
 import type { StateNotifier } from './state_notifier';
 
 type Listener = () => void;
@@ -16,6 +18,8 @@ type Listener = () => void;
 /** The live value of one provider inside a container. */
 class Node {
   created = false;
+  /** Set while the recipe runs, so a provider that ends up watching itself is caught. */
+  creating = false;
   /** The recipe's result: a value, a notifier, or the future's outcome. */
   value: unknown;
   disposers: (() => void)[] = [];
@@ -26,7 +30,6 @@ class Node {
   readonly notifierWatchers = new Set<Node>();
   readonly valueListeners = new Set<Listener>();
   readonly notifierListeners = new Set<Listener>();
-  generation = 0;
 
   constructor(readonly provider: AnyProvider) {}
 
@@ -49,6 +52,8 @@ export interface ProviderContainerOptions {
 export class ProviderContainer {
   private readonly nodes = new Map<AnyProvider, Node>();
   private readonly overrides = new Map<AnyProvider, Override['create']>();
+  /** The recipes running right now, outermost first. */
+  private readonly creatingChain: Node[] = [];
   private disposed = false;
 
   constructor(options: ProviderContainerOptions = {}) {
@@ -69,6 +74,7 @@ export class ProviderContainer {
     const entry = () => listener();
     set.add(entry);
     this.ensure(node);
+    this.startFrom(node);
     return () => {
       set.delete(entry);
       this.scheduleAutoDispose(node);
@@ -101,17 +107,50 @@ export class ProviderContainer {
   }
 
   private exposed(node: Node, part: 'value' | 'notifier'): unknown {
-    if (node.provider instanceof StateNotifierProvider && part === 'value') {
+    const holdsNotifier =
+      node.provider instanceof StateNotifierProvider || node.provider instanceof FutureProvider;
+    if (holdsNotifier && part === 'value') {
       return (node.value as StateNotifier<unknown>).state;
     }
     return node.value;
   }
 
+  /**
+   * Starts the loads of a subscribed provider and of everything it watches. Called when a
+   * subscriber arrives or a subscribed value is made again, never from a plain read, so rendering
+   * a screen sends nothing by itself.
+   */
+  private startFrom(node: Node, seen = new Set<Node>()): void {
+    if (seen.has(node) || !node.created) return;
+    seen.add(node);
+    for (const [source] of node.watching) this.startFrom(source, seen);
+    if (node.value instanceof LoadNotifier) node.value.start();
+  }
+
   private ensure(node: Node): Node {
     if (node.created) return node;
-    node.created = true;
-    node.generation += 1;
-    const generation = node.generation;
+    if (node.creating) {
+      const loop = this.creatingChain.slice(this.creatingChain.indexOf(node));
+      const chain = [...loop, node].map((n) => n.provider.name).join(' -> ');
+      throw new Error(`Provider cycle: ${chain}`);
+    }
+    node.creating = true;
+    this.creatingChain.push(node);
+    try {
+      this.create(node);
+      node.created = true;
+    } catch (error) {
+      // Nothing of a failed recipe is kept: the next read runs it again.
+      this.tearDown(node);
+      throw error;
+    } finally {
+      node.creating = false;
+      this.creatingChain.pop();
+    }
+    return node;
+  }
+
+  private create(node: Node): void {
     const ref: Ref = {
       watch: <T>(listenable: Listenable<T>): T => {
         const { node: source, part } = this.resolve(listenable);
@@ -129,31 +168,15 @@ export class ProviderContainer {
     const provider = node.provider;
     if (provider instanceof Provider) {
       node.value = create(ref);
-    } else if (provider instanceof StateNotifierProvider) {
-      const notifier = create(ref) as StateNotifier<unknown>;
-      node.value = notifier;
-      node.disposers.push(() => notifier.dispose());
-      const stop = notifier.addListener(() => this.stateChanged(node));
-      node.disposers.push(stop);
-    } else if (provider instanceof FutureProvider) {
-      node.value = { status: 'loading' } satisfies AsyncValue<unknown>;
-      const settle = (outcome: AsyncValue<unknown>) => {
-        if (node.generation !== generation || !node.created) return;
-        node.value = outcome;
-        this.stateChanged(node);
-      };
-      let pending: Promise<unknown>;
-      try {
-        pending = (create as (ref: Ref) => Promise<unknown>)(ref);
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      pending.then(
-        (value) => settle({ status: 'data', value }),
-        (error: unknown) => settle({ status: 'error', error }),
-      );
+      return;
     }
-    return node;
+    const notifier =
+      provider instanceof FutureProvider
+        ? new FutureNotifier(() => (create as (ref: Ref) => Promise<unknown>)(ref))
+        : (create(ref) as StateNotifier<unknown>);
+    node.value = notifier;
+    node.disposers.push(() => notifier.dispose());
+    node.disposers.push(notifier.addListener(() => this.stateChanged(node)));
   }
 
   /** A notifier's state or a future's outcome changed: its value watchers recompute. */
@@ -162,7 +185,10 @@ export class ProviderContainer {
     this.notify(node.valueListeners);
   }
 
-  /** Drops a value, recomputes everything that watched it, and tells listeners. */
+  /**
+   * Drops a value, drops everything that watched it, and tells listeners. A value somebody is
+   * subscribed to is made again at once (and its loads started), so they read the fresh one.
+   */
   private discard(node: Node): void {
     if (!node.created) return;
     this.tearDown(node);
@@ -170,8 +196,20 @@ export class ProviderContainer {
     node.valueWatchers.clear();
     node.notifierWatchers.clear();
     for (const watcher of watchers) this.discard(watcher);
+    if (node.valueListeners.size + node.notifierListeners.size > 0) this.remake(node);
     this.notify(node.valueListeners);
     this.notify(node.notifierListeners);
+  }
+
+  private remake(node: Node): void {
+    try {
+      this.ensure(node);
+    } catch (error) {
+      // Left unmade: the subscriber's next read runs the recipe again and meets the failure there.
+      debugLog(`[Provider] ${node.provider.name} failed to compute:`, error);
+      return;
+    }
+    this.startFrom(node);
   }
 
   private tearDown(node: Node): void {

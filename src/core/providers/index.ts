@@ -18,4 +18,6 @@ export type {
   Ref,
   StateNotifierProvider,
 } from './provider';
+export { LoadNotifier } from './load_notifier';
+export type { LoadSteps } from './load_notifier';
 export { StateNotifier } from './state_notifier';

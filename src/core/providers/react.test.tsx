@@ -67,4 +67,32 @@ describe('ProviderScope and useWatch', () => {
     await act(async () => open());
     expect(await screen.findByText('오류')).toBeTruthy();
   });
+
+  it('keeps one subscription per provider and component across parent renders', async () => {
+    const container = new ProviderContainer();
+    const listen = jest.spyOn(container, 'listen');
+    function Parent({ round }: { round: number }) {
+      return (
+        <>
+          <Text>{`회차 ${round}`}</Text>
+          <GreetingText />
+        </>
+      );
+    }
+    const view = await render(
+      <ProviderScope container={container}>
+        <Parent round={0} />
+      </ProviderScope>,
+    );
+    expect(listen).toHaveBeenCalledTimes(1);
+    for (let round = 1; round <= 5; round += 1) {
+      await view.rerender(
+        <ProviderScope container={container}>
+          <Parent round={round} />
+        </ProviderScope>,
+      );
+    }
+    expect(screen.getByText('회차 5')).toBeTruthy();
+    expect(listen).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -39,8 +40,11 @@ export function useProviderContainer(): ProviderContainer {
 /** Reads a provider and re-renders the component whenever its value changes. */
 export function useWatch<T>(listenable: Listenable<T>): T {
   const container = useProviderContainer();
-  return useSyncExternalStore(
-    (onChange) => container.listen(listenable, onChange),
-    () => container.read(listenable),
+  // One subscription per provider and component: a new function each render would subscribe anew.
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(listenable, onChange),
+    [container, listenable],
   );
+  const snapshot = useCallback(() => container.read(listenable), [container, listenable]);
+  return useSyncExternalStore(subscribe, snapshot);
 }

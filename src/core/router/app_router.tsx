@@ -6,6 +6,7 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -23,6 +24,7 @@ import {
   isResultMode,
   linkingScreens,
   parseRouteId,
+  queryParam,
   redirect,
   referenceParam,
   ROUTES,
@@ -105,7 +107,7 @@ export const routerProvider = provider(
 
 type RouteProps = NativeStackScreenProps<ParamListBase>;
 
-function paramsOf(route: RouteProps['route']): Readonly<Record<string, unknown>> {
+function paramsOf(route: { params?: object }): Readonly<Record<string, unknown>> {
   return (route.params ?? {}) as Readonly<Record<string, unknown>>;
 }
 
@@ -122,19 +124,20 @@ const BarcodeScannerPage = lazyScreen(() =>
     (m) => m.BarcodeScannerPage,
   ),
 );
+const StockListPage = lazyScreen(() =>
+  import('@/features/wms/presentation/pages/stock_list_page').then((m) => m.StockListPage),
+);
 const MainShell = lazyScreen(() => import('@/core/shell/main_shell').then((m) => m.MainShell));
 
 /** The tab screens, handed to the shell (which must not import this table back). */
-const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
+const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>> = {
   Dashboard: lazyScreen(() =>
     import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
   ),
   Shipments: lazyScreen(() =>
     import('@/features/tms/presentation/pages/shipment_list_page').then((m) => m.ShipmentListPage),
   ),
-  Stock: lazyScreen(() =>
-    import('@/features/wms/presentation/pages/stock_list_page').then((m) => m.StockListPage),
-  ),
+  Stock: ({ route }) => <StockListPage search={queryParam(paramsOf(route).search)} />,
   Settings: lazyScreen(() =>
     import('@/features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage),
   ),

@@ -1,8 +1,8 @@
 // Screens loaded on demand: the web export puts each behind its own file, fetched on first use.
 import { type ComponentType, lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles } from '@/core/theme/use_app_theme';
 import { LoadingView } from '@/core/ui/state_view';
 
 /** A component that loads `load`'s screen the first time it renders, showing a spinner meanwhile. */
@@ -20,6 +20,7 @@ export function lazyScreen<P extends object>(
 }
 
 function _ScreenLoading() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <LoadingView />
@@ -27,6 +28,6 @@ function _ScreenLoading() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+}));

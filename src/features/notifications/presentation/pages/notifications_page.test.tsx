@@ -12,7 +12,7 @@ import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation } from '@/core/navigation/navigation';
-import { AppColors } from '@/core/theme/app_theme';
+import { darkColors, lightColors } from '@/core/theme/colors';
 import { ParsedTime } from '@/core/time';
 import { type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
@@ -109,22 +109,26 @@ describe('_formatTime', () => {
 
 describe('notificationLook', () => {
   it.each([
-    ['new_assignment', 'local-shipping', AppColors.secondary],
-    ['shipment_status', 'check-circle', AppColors.success],
-    ['alert', 'warning', AppColors.warning],
-    ['', 'notifications', AppColors.textMuted],
-    ['something_else', 'notifications', AppColors.textMuted],
+    ['new_assignment', 'local-shipping', lightColors.secondary],
+    ['shipment_status', 'check-circle', lightColors.success],
+    ['alert', 'warning', lightColors.warning],
+    ['', 'notifications', lightColors.textMuted],
+    ['something_else', 'notifications', lightColors.textMuted],
   ])('%s has the icon %s in %s', (type, icon, color) => {
-    expect(notificationLook(type)).toEqual({ icon, color });
+    expect(notificationLook(type, lightColors)).toEqual({ icon, color });
+  });
+
+  it('takes the grey of the dark theme there', () => {
+    expect(notificationLook('', darkColors).color).toBe(darkColors.textMuted);
   });
 
   it('uses the fixed colours', () => {
     expect([
-      AppColors.secondary,
-      AppColors.success,
-      AppColors.warning,
-      AppColors.textMuted,
-    ]).toEqual(['#2196F3', '#4CAF50', '#FF9800', '#9E9E9E']);
+      lightColors.secondary,
+      lightColors.success,
+      lightColors.warning,
+      lightColors.textMuted,
+    ]).toEqual(['#2196F3', '#4CAF50', '#FF9800', '#676767']);
   });
 });
 
@@ -137,7 +141,7 @@ describe('NotificationsPage', () => {
     expect(tiles()).toHaveLength(2);
 
     const [unread, read] = tiles();
-    expect(flat(unread.props.style).backgroundColor).toBe(AppColors.unreadTint);
+    expect(flat(unread.props.style).backgroundColor).toBe(lightColors.unreadTint);
     expect(flat(read.props.style).backgroundColor).toBeUndefined();
     expect(flat(screen.getByText('제목 2').props.style).fontWeight).toBe('600');
     expect(flat(screen.getByText('제목 1').props.style).fontWeight).toBe('400');

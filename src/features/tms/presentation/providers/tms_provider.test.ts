@@ -134,6 +134,30 @@ describe('shipment list', () => {
     ]);
   });
 
+  it('keeps the newer list when an older load ends after a newer one began', async () => {
+    let releaseOld!: () => void;
+    const oldHeld = new Promise<void>((resolve) => (releaseOld = resolve));
+    let calls = 0;
+    const server = await serve(async () => {
+      calls += 1;
+      if (calls === 2) {
+        await oldHeld;
+        return { json: { data: { shipments: [shipmentJson(1)] } } };
+      }
+      return { json: { data: { shipments: [shipmentJson(calls === 1 ? 9 : 2)] } } };
+    });
+    const container = containerFor(server);
+    await until<ListState>(container, shipmentListProvider, listIdle);
+    const notifier = container.read(shipmentListProvider.notifier);
+    const older = notifier.loadShipments();
+    while (server.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await notifier.loadShipments();
+    releaseOld();
+    await older;
+    expect(container.read(shipmentListProvider)).toMatchObject({ isLoading: false, error: null });
+    expect(container.read(shipmentListProvider).shipments.map((s) => s.id)).toEqual([2]);
+  });
+
   it('filters tabs on the client, keeping the list order', async () => {
     const server = await serve(() => ({
       json: {
@@ -190,6 +214,33 @@ describe('shipment detail', () => {
     expect(state).toMatchObject({ shipment: null, error: shipmentDetailErrorMessage });
   });
 
+  it('keeps the newer detail when an older load ends after a newer one began', async () => {
+    let releaseOld!: () => void;
+    const oldHeld = new Promise<void>((resolve) => (releaseOld = resolve));
+    let calls = 0;
+    const server = await serve(async () => {
+      calls += 1;
+      if (calls === 2) {
+        await oldHeld;
+        return { status: 500 };
+      }
+      return { json: { data: shipmentJson(6, calls === 1 ? 'pending' : 'arrived') } };
+    });
+    const container = containerFor(server);
+    await until<DetailState>(container, shipmentDetailProvider(6), detailIdle);
+    const notifier = container.read(shipmentDetailProvider(6).notifier);
+    const older = notifier.loadDetail();
+    while (server.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await notifier.loadDetail();
+    releaseOld();
+    await older;
+    expect(container.read(shipmentDetailProvider(6))).toMatchObject({
+      isLoading: false,
+      error: null,
+      shipment: { status: ShipmentStatus.arrived },
+    });
+  });
+
   it('gives "다시 시도" a fresh member that loads again', async () => {
     let ok = false;
     const server = await serve(() => (ok ? { json: { data: shipmentJson(4) } } : { status: 500 }));
@@ -219,7 +270,7 @@ describe('status change', () => {
       .read(shipmentDetailProvider(3).notifier)
       .updateStatus(ShipmentStatus.failed);
 
-    expect(ok).toBe(true);
+    expect(ok).toBe('sent');
     const patch = server.requests[1];
     expect([patch.method, patch.path, patch.headers.authorization]).toEqual([
       'PATCH',
@@ -247,7 +298,7 @@ describe('status change', () => {
       .read(shipmentDetailProvider(3).notifier)
       .updateStatus(ShipmentStatus.arrived);
 
-    expect(ok).toBe(false);
+    expect(ok).toBe('failed');
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);
     expect(container.read(shipmentDetailProvider(3))).toMatchObject({
       isLoading: false,
@@ -267,7 +318,7 @@ describe('status change', () => {
     await until<DetailState>(container, shipmentDetailProvider(3), detailIdle);
     expect(
       await container.read(shipmentDetailProvider(3).notifier).updateStatus(ShipmentStatus.arrived),
-    ).toBe(true);
+    ).toBe('sent');
     expect(container.read(shipmentDetailProvider(3))).toMatchObject({
       shipment: null,
       error: shipmentDetailErrorMessage,
@@ -316,7 +367,7 @@ describe('proof of delivery upload', () => {
     const server = await podServer();
     const { ok, container } = await submit(server, 5, { note: ' 경비실 \n', name: '\t홍길동  ' });
 
-    expect(ok).toBe(true);
+    expect(ok).toBe('sent');
     const [request] = pods(server);
     expect(request.headers.authorization).toBe('Bearer access-1');
     const parts = parseMultipart(request);
@@ -362,7 +413,7 @@ describe('proof of delivery upload', () => {
   it('keeps the shipment and reports the failure on a 500', async () => {
     const server = await podServer(() => ({ status: 500, json: { message: 'disk full' } }));
     const { ok, container } = await submit(server, 2);
-    expect(ok).toBe(false);
+    expect(ok).toBe('failed');
     expect(container.read(shipmentDetailProvider(6))).toMatchObject({
       isLoading: false,
       error: podErrorMessage,
@@ -385,7 +436,7 @@ describe('proof of delivery upload', () => {
       signatureBytes: png,
     });
 
-    expect(ok).toBe(true);
+    expect(ok).toBe('sent');
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual([
       'GET /tms/shipments/6 Bearer access-1',
       'POST /tms/shipments/6/pod Bearer access-1',

@@ -1,7 +1,11 @@
 // Shipment list and shipment detail state, with the status change and the proof-of-delivery upload;
 // the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
-import { family, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { newActionKey } from '@/core/platform/outbox_action';
+import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import {
   changeShipmentStatus,
   fetchShipment,
@@ -39,21 +43,26 @@ export class ShipmentListState {
   }
 }
 
-export class ShipmentListNotifier extends StateNotifier<ShipmentListState> {
+export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(private readonly apiClient: ApiClient) {
-    super(new ShipmentListState());
+    super(new ShipmentListState([], true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadShipments();
   }
 
-  /** Only the first page is asked for; the tabs filter on the client. */
+  /** Only the first page is asked for; the tabs filter on the client. The newest load decides. */
   async loadShipments(): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true, error: null }));
-    try {
-      const shipments = await fetchShipments(this.apiClient, { page: 1, limit: 20 });
-      this.setState(new ShipmentListState(shipments, false, null));
-    } catch {
-      this.setState(this.state.copyWith({ isLoading: false, error: shipmentListErrorMessage }));
-    }
+    await this.load(() => fetchShipments(this.apiClient, { page: 1, limit: 20 }), {
+      begin: (state) => state.copyWith({ isLoading: true, error: null }),
+      data: (_, shipments) => new ShipmentListState(shipments, false, null),
+      error: (state, failure) => {
+        debugLog('Shipment list load failed:', failure);
+        return state.copyWith({ isLoading: false, error: shipmentListErrorMessage });
+      },
+    });
   }
 }
 
@@ -80,13 +89,14 @@ export class ShipmentDetailState {
     readonly error: string | null = null,
   ) {}
 
+  /** Given fields replace the old ones; `error` is always replaced, so leaving it out clears it. */
   copyWith(
     changes: { shipment?: ShipmentModel | null; isLoading?: boolean; error?: string | null } = {},
   ): ShipmentDetailState {
     return new ShipmentDetailState(
       changes.shipment === undefined ? this.shipment : changes.shipment,
       changes.isLoading ?? this.isLoading,
-      changes.error === undefined ? this.error : changes.error,
+      changes.error ?? null,
     );
   }
 
@@ -103,57 +113,92 @@ export class ShipmentDetailState {
   }
 }
 
-export class ShipmentDetailNotifier extends StateNotifier<ShipmentDetailState> {
+/** What became of a user's action: taken, kept for later, not kept (storage full), or refused. */
+export type ActionOutcome = SubmitResult['outcome'];
+
+export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
+  /** The last status chosen and its key, until the server took it: choosing it again reuses the key. */
+  private statusAttempt: { status: ShipmentStatus; key: string } | null = null;
+
   constructor(
     private readonly apiClient: ApiClient,
     readonly shipmentId: number,
+    private readonly outbox: Outbox,
   ) {
     super(new ShipmentDetailState(null, true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadDetail();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadDetail(): Promise<void> {
-    this.setState(new ShipmentDetailState(null, true, null));
-    try {
-      const shipment = await fetchShipment(this.apiClient, this.shipmentId);
-      this.setState(new ShipmentDetailState(shipment, false, null));
-    } catch {
-      this.setState(new ShipmentDetailState(null, false, shipmentDetailErrorMessage));
-    }
+    await this.load(() => fetchShipment(this.apiClient, this.shipmentId), {
+      begin: () => new ShipmentDetailState(null, true, null),
+      data: (_, shipment) => new ShipmentDetailState(shipment, false, null),
+      error: (_, failure) => {
+        debugLog(`Shipment ${this.shipmentId} load failed:`, failure);
+        return new ShipmentDetailState(null, false, shipmentDetailErrorMessage);
+      },
+    });
   }
 
-  /** Sends the new status and reloads; true once the server took it, whatever the reload gives. */
-  async updateStatus(status: ShipmentStatus): Promise<boolean> {
-    try {
-      await changeShipmentStatus(this.apiClient, this.shipmentId, status);
-    } catch {
-      this.failWith(statusChangeErrorMessage);
-      return false;
+  /**
+   * Sends the new status and reloads once the server took it ('sent', whatever the reload gives).
+   * Kept for later ('kept') or not kept ('storageFull'), the state stays as it is.
+   */
+  async updateStatus(status: ShipmentStatus): Promise<ActionOutcome> {
+    if (this.statusAttempt?.status !== status) this.statusAttempt = { status, key: newActionKey() };
+    const result = await changeShipmentStatus(this.outbox, {
+      id: this.shipmentId,
+      status,
+      reference: this.state.shipment?.reference ?? '',
+      key: this.statusAttempt.key,
+    });
+    if (result.outcome === 'failed') {
+      this.failWith(statusChangeErrorMessage, result.error);
+      return 'failed';
     }
-    await this.loadDetail();
-    return true;
+    if (result.outcome !== 'storageFull') this.statusAttempt = null;
+    if (result.outcome === 'sent') await this.loadDetail();
+    return result.outcome;
   }
 
-  /** Uploads the proof of delivery and reloads; true once the server took it. */
-  async submitPod(submission: PodSubmission): Promise<boolean> {
-    try {
-      await uploadPod(this.apiClient, this.shipmentId, submission);
-    } catch {
-      this.failWith(podErrorMessage);
-      return false;
+  /**
+   * Uploads the proof of delivery and reloads once the server took it. `key` is the form's: the
+   * same unchanged form sent again passes the same key and gets the first answer.
+   */
+  async submitPod(submission: PodSubmission, key?: string): Promise<ActionOutcome> {
+    const result = await uploadPod(this.outbox, {
+      id: this.shipmentId,
+      reference: this.state.shipment?.reference ?? '',
+      submission,
+      key,
+    });
+    if (result.outcome === 'failed') {
+      this.failWith(podErrorMessage, result.error);
+      return 'failed';
     }
-    await this.loadDetail();
-    return true;
+    if (result.outcome === 'sent') await this.loadDetail();
+    return result.outcome;
   }
 
-  private failWith(message: string): void {
-    this.setState(new ShipmentDetailState(this.state.shipment, false, message));
+  /** Shows the action's fixed message over the shipment held; the failure goes to the debug log. */
+  private failWith(message: string, failure: unknown): void {
+    debugLog(`Shipment ${this.shipmentId}: ${message}`, failure);
+    this.setState(this.state.copyWith({ isLoading: false, error: message }));
   }
 }
 
 export const shipmentDetailProvider = family((id: number) =>
   stateNotifierProvider(
-    (ref) => new ShipmentDetailNotifier(ref.read(apiClientProvider), id),
+    (ref) =>
+      new ShipmentDetailNotifier(
+        ref.read(apiClientProvider),
+        id,
+        ref.read(outboxProvider.notifier),
+      ),
     `shipmentDetailProvider(${id})`,
   ),
 );
@@ -164,9 +209,12 @@ export const shipmentDetailProvider = family((id: number) =>
 /** Finite numbers only: a provider without speed or heading must not send null. */
 const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
 
-/** Uploads positions; the state says whether the latest upload to finish succeeded. */
+/**
+ * Uploads positions; the state says whether the latest upload to finish succeeded. A position that
+ * meets no answer is kept and sent later with the time of its fix.
+ */
 export class LocationNotifier extends StateNotifier<boolean> {
-  constructor(private readonly apiClient: ApiClient) {
+  constructor(private readonly outbox: Outbox) {
     super(false);
   }
 
@@ -175,22 +223,20 @@ export class LocationNotifier extends StateNotifier<boolean> {
     longitude: number,
     heading: number,
     speed: number,
+    fixTime?: string,
   ): Promise<void> {
-    try {
-      await sendDriverLocation(this.apiClient, {
-        latitude,
-        longitude,
-        speed: finiteOrZero(speed),
-        heading: finiteOrZero(heading),
-      });
-      this.setState(true);
-    } catch {
-      this.setState(false);
-    }
+    const result = await sendDriverLocation(
+      this.outbox,
+      { latitude, longitude, speed: finiteOrZero(speed), heading: finiteOrZero(heading) },
+      fixTime,
+    );
+    // The state says the latest upload failed (kept, or refused); the next position tries again.
+    if (result.outcome === 'failed') debugLog('Location upload failed:', result.error);
+    this.setState(result.outcome === 'sent');
   }
 }
 
 export const locationProvider = stateNotifierProvider(
-  (ref) => new LocationNotifier(ref.watch(apiClientProvider)),
+  (ref) => new LocationNotifier(ref.read(outboxProvider.notifier)),
   'locationProvider',
 );
