@@ -23,6 +23,7 @@ export type RequestHeaders = Readonly<Record<string, string>>;
 export type UploadProgressListener = (sent: number, total: number | null) => void;
 
 export type SessionEndedListener = () => void;
+export type AnsweredListener = () => void;
 
 function withHeaders(options: { headers?: RequestHeaders }): AxiosRequestConfig | undefined {
   return options.headers ? { headers: { ...options.headers } } : undefined;
@@ -51,6 +52,7 @@ function messageOf(value: unknown): string {
 export class ApiClient {
   private loading: Promise<HttpClient> | null = null;
   private readonly sessionEndedListeners = new Set<SessionEndedListener>();
+  private readonly answeredListeners = new Set<AnsweredListener>();
 
   constructor(readonly options: ApiClientOptions) {}
 
@@ -81,6 +83,17 @@ export class ApiClient {
   }
 
   /**
+   * Calls `listener` after every request that got a good answer (the server can be reached again);
+   * returns the unsubscribe function.
+   */
+  onAnswered(listener: AnsweredListener): () => void {
+    this.answeredListeners.add(listener);
+    return () => {
+      this.answeredListeners.delete(listener);
+    };
+  }
+
+  /**
    * Renews the access token for a caller outside the REST client (the socket handshake), through the
    * same shared renewal; see AuthInterceptor.renewAccessToken.
    */
@@ -102,7 +115,7 @@ export class ApiClient {
           },
           logging: options.logging,
           transport: options.transport,
-          sessionEnded: () => this.tellSessionEnded(),
+          sessionEnded: () => this.tell(this.sessionEndedListeners),
         });
       },
       (error: unknown) => {
@@ -113,8 +126,14 @@ export class ApiClient {
     return this.loading;
   }
 
-  private tellSessionEnded(): void {
-    for (const listener of [...this.sessionEndedListeners]) {
+  private async answered<T>(call: Promise<T>): Promise<T> {
+    const response = await call;
+    this.tell(this.answeredListeners);
+    return response;
+  }
+
+  private tell(listeners: ReadonlySet<() => void>): void {
+    for (const listener of [...listeners]) {
       try {
         listener();
       } catch {
@@ -128,21 +147,25 @@ export class ApiClient {
     options: { queryParameters?: QueryParameters; headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
     const http = await this.httpClient();
-    return http.get(path, { params: options.queryParameters, ...withHeaders(options) });
+    return this.answered(
+      http.get(path, { params: options.queryParameters, ...withHeaders(options) }),
+    );
   }
 
   async post(
     path: string,
     options: { data?: unknown; headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return (await this.httpClient()).post(path, options.data, withHeaders(options));
+    const http = await this.httpClient();
+    return this.answered(http.post(path, options.data, withHeaders(options)));
   }
 
   async put(
     path: string,
     options: { headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return (await this.httpClient()).put(path, undefined, withHeaders(options));
+    const http = await this.httpClient();
+    return this.answered(http.put(path, undefined, withHeaders(options)));
   }
 
   async patch(
@@ -150,7 +173,8 @@ export class ApiClient {
     data: unknown,
     options: { headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return (await this.httpClient()).patch(path, data, withHeaders(options));
+    const http = await this.httpClient();
+    return this.answered(http.patch(path, data, withHeaders(options)));
   }
 
   /**
@@ -165,13 +189,15 @@ export class ApiClient {
     const http = await this.httpClient();
     const form = await build();
     const { onUploadProgress } = options;
-    return http.post(path, form, {
-      headers: { ...options.headers, 'Content-Type': 'multipart/form-data' },
-      rebuildBody: build,
-      onUploadProgress: onUploadProgress
-        ? (event) => onUploadProgress(event.loaded, event.total ?? null)
-        : undefined,
-    });
+    return this.answered(
+      http.post(path, form, {
+        headers: { ...options.headers, 'Content-Type': 'multipart/form-data' },
+        rebuildBody: build,
+        onUploadProgress: onUploadProgress
+          ? (event) => onUploadProgress(event.loaded, event.total ?? null)
+          : undefined,
+      }),
+    );
   }
 }
 
