@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { pop, push, showBottomSheet } from '@/core/navigation/navigation';
@@ -37,15 +38,22 @@ export function ReceivingPage() {
   const book =
     (reloadAfter: boolean): ReceivingSubmit =>
     async (productId, warehouseId, quantity, note, key) => {
-      const ok = await notifier().processReceiving(productId, quantity, warehouseId, note, key);
+      const outcome = await notifier().processReceiving(
+        productId,
+        quantity,
+        warehouseId,
+        note,
+        key,
+      );
       if (mounted()) {
-        showSnackBar(
-          ok ? '입고 처리가 완료되었습니다.' : '입고 처리에 실패했습니다.',
-          ok ? 'success' : 'error',
-        );
+        showActionOutcome(outcome, {
+          sent: '입고 처리가 완료되었습니다.',
+          failed: '입고 처리에 실패했습니다.',
+        });
       }
-      if (ok && reloadAfter) void notifier().loadOrders();
-      return ok;
+      // A kept booking goes on as a success, without the reload.
+      if (outcome === 'sent' && reloadAfter) void notifier().loadOrders();
+      return goesOn(outcome);
     };
 
   /** The product of a scanned code, or null after saying the look-up failed. */

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
@@ -19,7 +20,6 @@ import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -58,12 +58,18 @@ export function ShippingPage() {
     (drawn: ShippingState) => async (quantity: number, note: string, key: string) => {
       const product = drawn.scannedProduct;
       if (!product) return;
-      const ok = await notifier().processShipping(product.id, quantity, product.barcode, note, key);
-      if (!mounted()) return;
-      showSnackBar(
-        ok ? '출고 처리가 완료되었습니다.' : '출고 처리에 실패했습니다.',
-        ok ? 'success' : 'error',
+      const outcome = await notifier().processShipping(
+        product.id,
+        quantity,
+        product.barcode,
+        note,
+        key,
       );
+      if (!mounted()) return;
+      showActionOutcome(outcome, {
+        sent: '출고 처리가 완료되었습니다.',
+        failed: '출고 처리에 실패했습니다.',
+      });
     };
 
   const _buildShippingList = () => {
