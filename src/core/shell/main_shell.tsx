@@ -10,7 +10,7 @@ import { go, shownLocation, subscribeLocation } from '@/core/navigation/navigati
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
 import { AppColors, AppShapes } from '@/core/theme/app_theme';
-import { socketConnectionProvider } from '@/features/notifications/presentation/providers/notification_provider';
+import { socketConnectionProvider } from '@/core/services/socket_connection';
 
 const Tab = createBottomTabNavigator();
 

@@ -3,6 +3,7 @@
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
 import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 import {
   changeShipmentStatus,
   fetchShipment,
@@ -64,7 +65,7 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
 }
 
 export const shipmentListProvider = stateNotifierProvider(
-  (ref) => new ShipmentListNotifier(ref.read(apiClientProvider)),
+  (ref) => userScoped(ref, () => new ShipmentListNotifier(ref.read(apiClientProvider))),
   'shipmentListProvider',
 );
 
@@ -167,7 +168,7 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
 
 export const shipmentDetailProvider = family((id: number) =>
   stateNotifierProvider(
-    (ref) => new ShipmentDetailNotifier(ref.read(apiClientProvider), id),
+    (ref) => userScoped(ref, () => new ShipmentDetailNotifier(ref.read(apiClientProvider), id)),
     `shipmentDetailProvider(${id})`,
   ),
 );
@@ -207,6 +208,6 @@ export class LocationNotifier extends StateNotifier<boolean> {
 }
 
 export const locationProvider = stateNotifierProvider(
-  (ref) => new LocationNotifier(ref.watch(apiClientProvider)),
+  (ref) => userScoped(ref, () => new LocationNotifier(ref.watch(apiClientProvider))),
   'locationProvider',
 );

@@ -1,6 +1,8 @@
 // Purchase orders awaiting receipt, and the receiving booking.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 
 import { fetchPendingReceiving, postStockMovement } from '@/features/wms/data/api/wms_api';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
@@ -8,48 +10,35 @@ import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export const receivingListErrorMessage = '입고 목록을 불러오는데 실패했습니다.';
 
+/** Replaced whole on every change. */
 export class ReceivingState {
   constructor(
     readonly orders: readonly ReceivingOrder[] = [],
     readonly isLoading: boolean = false,
     readonly error: string | null = null,
   ) {}
-
-  copyWith(
-    changes: {
-      orders?: readonly ReceivingOrder[];
-      isLoading?: boolean;
-      error?: string | null;
-    } = {},
-  ): ReceivingState {
-    return new ReceivingState(
-      changes.orders ?? this.orders,
-      changes.isLoading ?? this.isLoading,
-      changes.error === undefined ? this.error : changes.error,
-    );
-  }
 }
 
-export class ReceivingNotifier extends StateNotifier<ReceivingState> {
-  /** Only the latest load publishes its answer. */
-  private loadSeq = 0;
-
+export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(private readonly apiClient: ApiClient) {
-    super(new ReceivingState());
+    super(new ReceivingState([], true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadOrders();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadOrders(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.setState(new ReceivingState([], true, null));
-    try {
-      const orders = await fetchPendingReceiving(this.apiClient);
-      if (seq === this.loadSeq) this.setState(new ReceivingState(orders, false, null));
-    } catch {
-      if (seq === this.loadSeq) {
-        this.setState(new ReceivingState([], false, receivingListErrorMessage));
-      }
-    }
+    await this.load(() => fetchPendingReceiving(this.apiClient), {
+      begin: () => new ReceivingState([], true, null),
+      data: (_, orders) => new ReceivingState(orders, false, null),
+      error: (_, failure) => {
+        debugLog('Receiving list load failed:', failure);
+        return new ReceivingState([], false, receivingListErrorMessage);
+      },
+    });
   }
 
   /**
@@ -70,13 +59,15 @@ export class ReceivingNotifier extends StateNotifier<ReceivingState> {
         idempotencyKey,
       );
       return true;
-    } catch {
+    } catch (error) {
+      // The sheet stays open with what was typed; the screen reports the false.
+      debugLog('Receiving booking failed:', error);
       return false;
     }
   }
 }
 
 export const receivingProvider = stateNotifierProvider(
-  (ref) => new ReceivingNotifier(ref.read(apiClientProvider)),
+  (ref) => userScoped(ref, () => new ReceivingNotifier(ref.read(apiClientProvider))),
   'receivingProvider',
 );

@@ -1,6 +1,8 @@
 // Pending deliveries, the barcode look-up and the shipping booking.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 
 import {
   fetchPendingShipping,
@@ -44,25 +46,26 @@ export class ShippingState {
   }
 }
 
-export class ShippingNotifier extends StateNotifier<ShippingState> {
-  private loadSeq = 0;
-
+export class ShippingNotifier extends LoadNotifier<ShippingState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(private readonly apiClient: ApiClient) {
-    super(new ShippingState());
+    super(new ShippingState([], true));
+  }
+
+  protected override onStart(): void {
     void this.loadItems();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadItems(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.setState(this.state.copyWith({ isLoading: true }));
-    try {
-      const items = await fetchPendingShipping(this.apiClient);
-      if (seq === this.loadSeq) this.setState(this.state.copyWith({ items, isLoading: false }));
-    } catch {
-      if (seq === this.loadSeq) {
-        this.setState(this.state.copyWith({ isLoading: false, error: shippingListErrorMessage }));
-      }
-    }
+    await this.load(() => fetchPendingShipping(this.apiClient), {
+      begin: (state) => state.copyWith({ isLoading: true }),
+      data: (state, items) => state.copyWith({ items, isLoading: false }),
+      error: (state, failure) => {
+        debugLog('Shipping list load failed:', failure);
+        return state.copyWith({ isLoading: false, error: shippingListErrorMessage });
+      },
+    });
   }
 
   async scanBarcode(code: string): Promise<void> {
@@ -70,7 +73,8 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
     try {
       const product = await scanProduct(this.apiClient, code);
       this.setState(this.state.copyWith({ scannedProduct: product, isScanLoading: false }));
-    } catch {
+    } catch (error) {
+      debugLog('Barcode look-up failed:', error);
       this.setState(
         this.state.copyWith({ isScanLoading: false, error: barcodeLookupErrorMessage }),
       );
@@ -91,7 +95,9 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
         { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
         idempotencyKey,
       );
-    } catch {
+    } catch (error) {
+      // Nothing changes: the product card stays for another try; the screen reports the false.
+      debugLog('Shipping booking failed:', error);
       return false;
     }
     this.setState(this.state.copyWith({ clearScanned: true }));
@@ -104,6 +110,6 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
 }
 
 export const shippingProvider = stateNotifierProvider(
-  (ref) => new ShippingNotifier(ref.read(apiClientProvider)),
+  (ref) => userScoped(ref, () => new ShippingNotifier(ref.read(apiClientProvider))),
   'shippingProvider',
 );
