@@ -109,6 +109,36 @@ const featureFloors = fs
     },
   }));
 
+// The app names a screen's private components `_HeaderCard` (an underscore, then a capital); the hook
+// rule takes only a leading capital for a component. This is that rule with one difference: such a
+// component may call hooks. Every other finding of the rule stays.
+const reactHooks = require('eslint-plugin-react-hooks');
+const PRIVATE_COMPONENT =
+  /is called in function "_[A-Z]\w*" that is neither a React function component/;
+const privateComponentsHooks = {
+  plugins: {
+    tavo: {
+      rules: {
+        'rules-of-hooks': {
+          meta: reactHooks.rules['rules-of-hooks'].meta,
+          create(context) {
+            const filtered = Object.create(context, {
+              report: {
+                value(descriptor) {
+                  const message = descriptor.message ?? '';
+                  if (!PRIVATE_COMPONENT.test(message)) context.report(descriptor);
+                },
+              },
+            });
+            return reactHooks.rules['rules-of-hooks'].create(filtered);
+          },
+        },
+      },
+    },
+  },
+  rules: { 'react-hooks/rules-of-hooks': 'off', 'tavo/rules-of-hooks': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -142,6 +172,7 @@ module.exports = defineConfig([
     files: ['*.config.js', 'eslint.config.js', 'babel.config.js', 'metro.config.js'],
     rules: { 'check-file/filename-naming-convention': 'off' },
   },
+  privateComponentsHooks,
   visibleImports,
   coreBelowFeatures,
   frameBelowTheApp,

@@ -134,7 +134,7 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
         reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
         reply.header(
           'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key',
+          'Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key, X-Action-Time',
         );
         reply.header('Access-Control-Max-Age', '600');
       }

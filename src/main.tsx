@@ -3,8 +3,8 @@ import { registerRootComponent } from 'expo';
 import * as Linking from 'expo-linking';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { naverMapClientId } from '@/core/config';
@@ -25,10 +25,15 @@ import {
   setNavigationGuard,
 } from '@/core/navigation/navigation';
 import { startLocationOf } from '@/core/navigation/routes';
+import { ErrorBoundary, RENDER_FAILED_MESSAGE } from '@/core/ui/error_boundary';
 import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
 import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
-import { AppTheme, navigationTheme } from '@/core/theme/app_theme';
+import { ErrorView } from '@/core/ui/state_view';
+import { AppTheme } from '@/core/theme/app_theme';
+import { paletteOf } from '@/core/theme/colors';
+import { resolveTheme } from '@/core/preferences/theme_mode_provider';
+import { useThemeName } from '@/core/preferences/use_theme_name';
 
 // Where the platform reports no window metrics up front (tests, some web hosts), start without insets.
 const NO_INSETS = {
@@ -61,6 +66,7 @@ function useNavigatorKey(router: AppRouter): number {
 /** The root: the app's navigation is the watched router, rebuilt with every session state. */
 export function TavoApp() {
   const router = useWatch(routerProvider);
+  const themeName = useThemeName();
   const navigatorKey = useNavigatorKey(router);
 
   useLayoutEffect(() => {
@@ -72,13 +78,13 @@ export function TavoApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
+      <PaperProvider theme={AppTheme.of(themeName)} settings={paperSettings}>
         <View style={styles.root}>
           <BehindOverlays>
             <NavigationContainer
               key={navigatorKey}
               ref={navigationRef}
-              theme={navigationTheme}
+              theme={AppTheme.navigationOf(themeName)}
               linking={router.linking}
               initialState={router.initialState}
               documentTitle={{ formatter: () => 'TAVO ERP' }}
@@ -88,8 +94,11 @@ export function TavoApp() {
               <RootNavigator signedIn={router.signedIn} />
             </NavigationContainer>
           </BehindOverlays>
-          <_AppSnackBarHost />
           <OverlayHost />
+          {/* Mounted after the overlays' portal, so a message is drawn above sheets and dialogs. */}
+          <Portal>
+            <_AppSnackBarHost />
+          </Portal>
         </View>
       </PaperProvider>
     </SafeAreaProvider>
@@ -108,6 +117,7 @@ function _AppSnackBarHost() {
  */
 function StartupGate() {
   const [ready, setReady] = useState(false);
+  const scheme = useColorScheme();
   useEffect(() => {
     if (ready) loadAppFonts();
   }, [ready]);
@@ -122,11 +132,42 @@ function StartupGate() {
       alive = false;
     };
   }, []);
-  if (!ready) return <View style={styles.splash} />;
+  if (!ready) {
+    const splash = { backgroundColor: paletteOf(resolveTheme('system', scheme)).background };
+    return <View style={[styles.splash, splash]} />;
+  }
   return (
     <ProviderScope>
-      <TavoApp />
+      <TavoRoot />
     </ProviderScope>
+  );
+}
+
+/** `TavoApp` behind the root's error boundary. */
+export function TavoRoot() {
+  return (
+    <ErrorBoundary name="TavoApp" fallback={_appFailure}>
+      <TavoApp />
+    </ErrorBoundary>
+  );
+}
+
+function _appFailure(_error: unknown, retry: () => void) {
+  return <AppFailure onRetry={retry} />;
+}
+
+/**
+ * What the root shows when the app itself threw; "다시 시도" builds it again (the session stays).
+ * It draws in the phone's theme: the app's own choice lives in the part that failed.
+ */
+function AppFailure({ onRetry }: { onRetry: () => void }) {
+  const themeName = resolveTheme('system', useColorScheme());
+  return (
+    <PaperProvider theme={AppTheme.of(themeName)} settings={paperSettings}>
+      <View style={[styles.root, { backgroundColor: paletteOf(themeName).background }]}>
+        <ErrorView message={RENDER_FAILED_MESSAGE} onRetry={onRetry} />
+      </View>
+    </PaperProvider>
   );
 }
 
@@ -137,5 +178,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  splash: { flex: 1, backgroundColor: '#FFFFFF' },
+  splash: { flex: 1 },
 });

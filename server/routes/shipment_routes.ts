@@ -1,11 +1,14 @@
 // Shipments: list, detail, status changes, proof of delivery, driver positions.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AuthUser } from '../auth';
+import { actionTime } from '../action_time';
 import { nowIso } from '../clock';
 import { type AppContext, fileUrl } from '../context';
 import {
@@ -22,8 +25,11 @@ import {
   queryString,
   requiredNumber,
 } from '../http_util';
+import { fingerprintOf, idempotencyKey, keptAnswer, once } from '../idempotency';
 import { recordDriverLocation } from '../locations';
 import type { NotificationRow } from '../notifications';
+import { findRequestKey } from '../repositories/request_keys';
+import { insertStatusHistory } from '../repositories/status_history';
 import {
   getShipment,
   isStatus,
@@ -57,6 +63,16 @@ function leastBusyDriver(ctx: AppContext): number | null {
     )
     .get() as { id: number } | undefined;
   return row ? row.id : null;
+}
+
+/** The shipment, when the caller may record its proof of delivery now. */
+function podAllowed(before: ShipmentRow, user: AuthUser): ShipmentRow {
+  if (!maySetStatus(user.role, 'delivered'))
+    throw forbidden('배송 완료는 담당 기사만 처리할 수 있습니다.');
+  if (!POD_STATUSES.includes(before.status)) {
+    throw conflict(`'${before.status}' 상태의 배송은 완료 처리할 수 없습니다.`);
+  }
+  return before;
 }
 
 export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -157,52 +173,59 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!isStatus(status)) throw badRequest(`status: ${STATUSES.join(', ')} 중 하나여야 합니다.`);
     const reason =
       optionalString(body, 'reason', 500) ?? optionalString(body, 'failure_reason', 500);
-    const before = getShipment(ctx.db, user, id);
-    if (status === 'delivered') throw conflict('배송 완료는 배송 증빙(POD) 업로드로만 처리됩니다.');
-    if (!WORKFLOW[before.status].includes(status)) {
-      throw conflict(`'${before.status}' 상태에서 '${status}'(으)로 변경할 수 없습니다.`);
-    }
-    if (!maySetStatus(user.role, status)) throw forbidden('이 상태로 변경할 권한이 없습니다.');
-    let driver = before.driver_user_id;
-    if (status === 'assigned' && driver === null) {
-      driver = leastBusyDriver(ctx);
-      if (driver === null) throw conflict('배정할 기사가 없습니다.');
-    }
+    const key = idempotencyKey(request);
+    const at = actionTime(request);
+    const fingerprint = fingerprintOf('status', [id, status, reason]);
 
-    const { after, notes } = ctx.db.transaction(() => {
-      const now = nowIso();
-      const eta = new Date(Date.now() + 30 * 60000).toISOString();
-      const changed = ctx.db
-        .prepare(
-          `UPDATE shipments SET status = ?, driver_user_id = ?, updated_at = ?,
-             actual_pickup_time = CASE WHEN ? IN ('picked_up', 'in_transit') THEN COALESCE(actual_pickup_time, ?) ELSE actual_pickup_time END,
-             estimated_arrival_time = CASE WHEN ? = 'in_transit' THEN ? ELSE estimated_arrival_time END,
-             actual_delivery_time = CASE WHEN ? = 'delivered' THEN ? ELSE actual_delivery_time END,
-             failure_reason = CASE WHEN ? IN ('failed', 'cancelled') THEN COALESCE(?, failure_reason) ELSE failure_reason END
-           WHERE id = ? AND status = ?`,
-        )
-        .run(
+    let change = null as {
+      before: ShipmentRow;
+      after: ShipmentRow;
+      notes: NotificationRow[];
+    } | null;
+    const { answer } = ctx.db.transaction(() =>
+      once(ctx.db, user.id, key, fingerprint, () => {
+        const before = getShipment(ctx.db, user, id);
+        if (status === 'delivered')
+          throw conflict('배송 완료는 배송 증빙(POD) 업로드로만 처리됩니다.');
+        if (!WORKFLOW[before.status].includes(status)) {
+          throw conflict(`'${before.status}' 상태에서 '${status}'(으)로 변경할 수 없습니다.`);
+        }
+        if (!maySetStatus(user.role, status)) throw forbidden('이 상태로 변경할 권한이 없습니다.');
+        let driver = before.driver_user_id;
+        if (status === 'assigned' && driver === null) {
+          driver = leastBusyDriver(ctx);
+          if (driver === null) throw conflict('배정할 기사가 없습니다.');
+        }
+        const now = nowIso();
+        const eta = new Date(Date.now() + 30 * 60000).toISOString();
+        const changed = ctx.db
+          .prepare(
+            `UPDATE shipments SET status = ?, driver_user_id = ?, updated_at = ?,
+               actual_pickup_time = CASE WHEN ? IN ('picked_up', 'in_transit') THEN COALESCE(actual_pickup_time, ?) ELSE actual_pickup_time END,
+               estimated_arrival_time = CASE WHEN ? = 'in_transit' THEN ? ELSE estimated_arrival_time END,
+               failure_reason = CASE WHEN ? IN ('failed', 'cancelled') THEN COALESCE(?, failure_reason) ELSE failure_reason END
+             WHERE id = ? AND status = ?`,
+          )
+          .run(status, driver, now, status, at, status, eta, status, reason, id, before.status);
+        // Someone else changed it between our read and this write.
+        if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
+        insertStatusHistory(ctx.db, id, {
           status,
-          driver,
-          now,
-          status,
-          now,
-          status,
-          eta,
-          status,
-          now,
-          status,
+          previous_status: before.status,
+          changed_by: user.id,
           reason,
-          id,
-          before.status,
-        );
-      // Someone else changed it between our read and this write.
-      if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
-      const row = getShipment(ctx.db, { ...user, role: 'admin' }, id);
-      return { after: row, notes: noteChange(before, row, user) };
-    })();
-    announce(before, after, user, notes);
-    return { success: true, data: json(after, user) };
+          occurred_at: at,
+        });
+        const after = getShipment(ctx.db, { ...user, role: 'admin' }, id);
+        change = { before, after, notes: noteChange(before, after, user) };
+        return json(after, user);
+      }),
+    )();
+    if (change) {
+      const { before, after, notes } = change;
+      announce(before, after, user, notes);
+    }
+    return { success: true, data: answer };
   });
 
   app.post('/api/v1/tms/shipments/:id/pod', async (request) => {
@@ -215,45 +238,71 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
           'UNSUPPORTED_MEDIA_TYPE',
           'multipart/form-data 요청이 필요합니다.',
         );
-      // Refused before a byte of the form is read.
-      const before = getShipment(ctx.db, user, id);
-      if (!maySetStatus(user.role, 'delivered'))
-        throw forbidden('배송 완료는 담당 기사만 처리할 수 있습니다.');
-      if (!POD_STATUSES.includes(before.status)) {
-        throw conflict(`'${before.status}' 상태의 배송은 완료 처리할 수 없습니다.`);
-      }
+      const key = idempotencyKey(request);
+      const at = actionTime(request);
+      // A repeat is told by its whole form, so only a new key is refused before the form is read.
+      const seen = key !== null && findRequestKey(ctx.db, user.id, key) !== null;
+      if (!seen) podAllowed(getShipment(ctx.db, user, id), user);
       const form = await readPodForm(request, ctx, ctx.settings.uploadLimitMb * 1024 * 1024);
+      const fingerprint = fingerprintOf('pod', [id, form.digest]);
 
       let names: string[] = [];
-      let result: { after: ShipmentRow; notes: NotificationRow[] };
+      let change = null as {
+        before: ShipmentRow;
+        after: ShipmentRow;
+        notes: NotificationRow[];
+      } | null;
+      let answer: unknown;
       try {
-        names = ctx.files.commit(form.photos);
-        names.unshift(...ctx.files.saveAll([{ bytes: form.signature, ext: 'png' }]));
-        const [signatureFile, ...photoNames] = names;
-        result = ctx.db.transaction(() => {
-          const now = nowIso();
-          const changed = ctx.db
-            .prepare(
-              `UPDATE shipments SET status = 'delivered', recipient_name = ?, pod_note = ?, signature_file = ?,
-                 actual_delivery_time = ?, actual_pickup_time = COALESCE(actual_pickup_time, ?), updated_at = ?
-               WHERE id = ? AND status = ?`,
-            )
-            .run(form.recipientName, form.note, signatureFile, now, now, now, id, before.status);
-          if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
-          const insert = ctx.db.prepare(
-            'INSERT INTO pod_photos (shipment_id, position, file_name) VALUES (?, ?, ?)',
-          );
-          photoNames.forEach((name, i) => insert.run(id, form.photoPositions[i], name));
-          const row = getShipment(ctx.db, { ...user, role: 'admin' }, id);
-          return { after: row, notes: noteChange(before, row, user) };
-        })();
+        const earlier = keptAnswer(ctx.db, user.id, key, fingerprint);
+        if (earlier) {
+          answer = earlier.response;
+        } else {
+          names = ctx.files.commit(form.photos);
+          names.unshift(...ctx.files.saveAll([{ bytes: form.signature, ext: 'png' }]));
+          const [signatureFile, ...photoNames] = names;
+          ({ answer } = ctx.db.transaction(() =>
+            // Checked again: the same form may have been booked while this one was read.
+            once(ctx.db, user.id, key, fingerprint, () => {
+              const before = podAllowed(getShipment(ctx.db, user, id), user);
+              const now = nowIso();
+              const changed = ctx.db
+                .prepare(
+                  `UPDATE shipments SET status = 'delivered', recipient_name = ?, pod_note = ?, signature_file = ?,
+                     actual_delivery_time = ?, actual_pickup_time = COALESCE(actual_pickup_time, ?), updated_at = ?
+                   WHERE id = ? AND status = ?`,
+                )
+                .run(form.recipientName, form.note, signatureFile, at, at, now, id, before.status);
+              if (changed.changes === 0) throw conflict('배송 상태가 이미 변경되었습니다.');
+              const insert = ctx.db.prepare(
+                'INSERT INTO pod_photos (shipment_id, position, file_name) VALUES (?, ?, ?)',
+              );
+              photoNames.forEach((name, i) => insert.run(id, form.photoPositions[i], name));
+              insertStatusHistory(ctx.db, id, {
+                status: 'delivered',
+                previous_status: before.status,
+                changed_by: user.id,
+                reason: null,
+                occurred_at: at,
+              });
+              const after = getShipment(ctx.db, { ...user, role: 'admin' }, id);
+              change = { before, after, notes: noteChange(before, after, user) };
+              return json(after, user);
+            }),
+          )());
+          if (!change) ctx.files.removeAll(names);
+        }
       } catch (err) {
-        ctx.files.discard(form.photos.map((p) => p.temp));
         ctx.files.removeAll(names);
         throw err;
+      } finally {
+        ctx.files.discard(form.photos.map((p) => p.temp));
       }
-      announce(before, result.after, user, result.notes);
-      return { success: true, data: json(result.after, user) };
+      if (change) {
+        const { before, after, notes } = change;
+        announce(before, after, user, notes);
+      }
+      return { success: true, data: answer };
     } catch (err) {
       // The rest of the form is read and dropped, not kept: a client that is still sending then
       // reads the answer instead of a broken connection.
@@ -269,12 +318,17 @@ export function shipmentRoutes(app: FastifyInstance, ctx: AppContext) {
     const user = caller(request);
     if (user.role !== 'driver') throw forbidden('기사 계정만 위치를 보낼 수 있습니다.');
     const body = bodyObject(request);
-    recordDriverLocation(ctx, user.id, {
-      latitude: requiredNumber(body, 'latitude', -90, 90),
-      longitude: requiredNumber(body, 'longitude', -180, 180),
-      speed: optionalNumber(body, 'speed'),
-      heading: optionalNumber(body, 'heading'),
-    });
+    recordDriverLocation(
+      ctx,
+      user.id,
+      {
+        latitude: requiredNumber(body, 'latitude', -90, 90),
+        longitude: requiredNumber(body, 'longitude', -180, 180),
+        speed: optionalNumber(body, 'speed'),
+        heading: optionalNumber(body, 'heading'),
+      },
+      actionTime(request),
+    );
     return { success: true };
   });
 }
@@ -286,6 +340,8 @@ interface PodForm {
   /** Received files, still under their temporary names. */
   photos: { temp: string; ext: ImageExt }[];
   photoPositions: number[];
+  /** The form's content: texts as recorded, the signature and each photo's bytes at its place. */
+  digest: string;
 }
 
 const tooLarge = () => new HttpError(413, 'PAYLOAD_TOO_LARGE', '업로드 크기 제한을 넘었습니다.');
@@ -333,7 +389,7 @@ async function readPodForm(
 ): Promise<PodForm> {
   const fields = new Map<string, string>();
   let signature: Buffer | null = null;
-  const photos = new Map<number, { temp: string; ext: ImageExt }>();
+  const photos = new Map<number, { temp: string; ext: ImageExt; sha256: string }>();
   const temps: string[] = [];
   try {
     const parts = request.parts({
@@ -358,11 +414,18 @@ async function readPodForm(
         // Made before the stream starts, so a form refused at once finds the file to remove.
         const fd = fs.openSync(temp, 'wx', 0o600);
         temps.push(temp);
-        await pipeline(file.file, fs.createWriteStream(temp, { fd }));
+        const hash = crypto.createHash('sha256');
+        const tap = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            hash.update(chunk);
+            done(null, chunk);
+          },
+        });
+        await pipeline(file.file, tap, fs.createWriteStream(temp, { fd }));
         if (file.file.truncated) throw tooLarge();
         const ext = sniffImage(head(temp, 12));
         if (!ext) throw badRequest(`${file.fieldname}: 이미지 파일이 아닙니다.`);
-        photos.set(position, { temp, ext });
+        photos.set(position, { temp, ext, sha256: hash.digest('hex') });
       } else {
         const field = part as MultipartValue<unknown>;
         if (!TEXT_FIELDS.has(field.fieldname))
@@ -383,12 +446,24 @@ async function readPodForm(
     if (note.length > 1000) throw badRequest('note: 너무 깁니다.');
     if (recipientName.length > 100) throw badRequest('recipient_name: 너무 깁니다.');
     const positions = [...photos.keys()].sort((a, b) => a - b);
+    const digest = crypto
+      .createHash('sha256')
+      .update(
+        JSON.stringify([
+          recipientName,
+          note,
+          crypto.createHash('sha256').update(signature).digest('hex'),
+          positions.map((p) => [p, photos.get(p)!.sha256]),
+        ]),
+      )
+      .digest('hex');
     return {
       signature,
       note,
       recipientName,
-      photos: positions.map((p) => photos.get(p)!),
+      photos: positions.map((p) => ({ temp: photos.get(p)!.temp, ext: photos.get(p)!.ext })),
       photoPositions: positions,
+      digest,
     };
   } catch (err) {
     ctx.files.discard(temps);

@@ -1,15 +1,16 @@
 // Warehouse: stock list and scan, pending receipts and deliveries, stock movements.
 import type { FastifyInstance } from 'fastify';
 
-import { kstLocal, nowIso } from '../clock';
+import { actionTime } from '../action_time';
+import { kstLocal } from '../clock';
 import type { AppContext } from '../context';
+import { fingerprintOf, idempotencyKey, once } from '../idempotency';
 import {
   badRequest,
   bodyObject,
   caller,
   conflict,
   forbidden,
-  HttpError,
   notFound,
   optionalString,
   queryInt,
@@ -18,13 +19,7 @@ import {
   requiredString,
 } from '../http_util';
 import { allVisibleShipments } from '../shipments';
-import {
-  ensureStockSchema,
-  findMovementKey,
-  IDEMPOTENCY_KEY,
-  productMatch,
-  storeMovementKey,
-} from '../stock';
+import { ensureStockSchema, productMatch } from '../stock';
 
 interface StockRow {
   stock_id: number;
@@ -139,64 +134,61 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
     const quantity = requiredInt(body, 'quantity', 1, 1_000_000);
     const barcode = optionalString(body, 'barcode', 64);
     const note = optionalString(body, 'note', 500);
-    const key = idempotencyKeyOf(request.headers['idempotency-key']);
-    const fingerprint = JSON.stringify([productId, warehouseId, type, quantity, barcode, note]);
+    const key = idempotencyKey(request);
+    const at = actionTime(request);
+    const fingerprint = fingerprintOf('movement', [
+      productId,
+      warehouseId,
+      type,
+      quantity,
+      barcode,
+      note,
+    ]);
 
     // One transaction: a repeated key answers the first booking; a failure books nothing.
-    const booked = ctx.db.transaction(() => {
-      if (key !== null) {
-        const earlier = findMovementKey(ctx.db, user.id, key);
-        if (earlier && earlier.fingerprint !== fingerprint) {
-          throw new HttpError(
-            422,
-            'IDEMPOTENCY_MISMATCH',
-            '같은 요청 키로 다른 요청을 보냈습니다.',
-          );
+    const { answer: booked } = ctx.db.transaction(() =>
+      once(ctx.db, user.id, key, fingerprint, () => {
+        if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) {
+          throw notFound('제품을 찾을 수 없습니다.');
         }
-        if (earlier) return earlier.response;
-      }
-      if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) {
-        throw notFound('제품을 찾을 수 없습니다.');
-      }
-      if (!ctx.db.prepare('SELECT 1 FROM warehouses WHERE id = ?').get(warehouseId)) {
-        throw notFound('창고를 찾을 수 없습니다.');
-      }
-      if (type === 'receiving') {
-        ctx.db
+        if (!ctx.db.prepare('SELECT 1 FROM warehouses WHERE id = ?').get(warehouseId)) {
+          throw notFound('창고를 찾을 수 없습니다.');
+        }
+        if (type === 'receiving') {
+          ctx.db
+            .prepare(
+              `INSERT INTO stock (product_id, warehouse_id, quantity) VALUES (?, ?, ?)
+               ON CONFLICT (product_id, warehouse_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+            )
+            .run(productId, warehouseId, quantity);
+        } else {
+          const changed = ctx.db
+            .prepare(
+              'UPDATE stock SET quantity = quantity - ? WHERE product_id = ? AND warehouse_id = ? AND quantity >= ?',
+            )
+            .run(quantity, productId, warehouseId, quantity);
+          if (changed.changes === 0) throw conflict('출고 수량이 현재 재고보다 많습니다.');
+        }
+        const signed = type === 'receiving' ? quantity : -quantity;
+        const { lastInsertRowid } = ctx.db
           .prepare(
-            `INSERT INTO stock (product_id, warehouse_id, quantity) VALUES (?, ?, ?)
-             ON CONFLICT (product_id, warehouse_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+            `INSERT INTO stock_movements (product_id, warehouse_id, type, quantity, barcode, note, user_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(productId, warehouseId, quantity);
-      } else {
-        const changed = ctx.db
-          .prepare(
-            'UPDATE stock SET quantity = quantity - ? WHERE product_id = ? AND warehouse_id = ? AND quantity >= ?',
-          )
-          .run(quantity, productId, warehouseId, quantity);
-        if (changed.changes === 0) throw conflict('출고 수량이 현재 재고보다 많습니다.');
-      }
-      const signed = type === 'receiving' ? quantity : -quantity;
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO stock_movements (product_id, warehouse_id, type, quantity, barcode, note, user_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(productId, warehouseId, type, signed, barcode, note, user.id, nowIso());
-      const { quantity: after } = ctx.db
-        .prepare('SELECT quantity FROM stock WHERE product_id = ? AND warehouse_id = ?')
-        .get(productId, warehouseId) as { quantity: number };
-      const result = {
-        movementId: Number(lastInsertRowid),
-        productId,
-        warehouseId,
-        type,
-        quantity: signed,
-        stockAfter: after,
-      };
-      if (key !== null) storeMovementKey(ctx.db, user.id, key, fingerprint, result, nowIso());
-      return result;
-    })();
+          .run(productId, warehouseId, type, signed, barcode, note, user.id, at);
+        const { quantity: after } = ctx.db
+          .prepare('SELECT quantity FROM stock WHERE product_id = ? AND warehouse_id = ?')
+          .get(productId, warehouseId) as { quantity: number };
+        return {
+          movementId: Number(lastInsertRowid),
+          productId,
+          warehouseId,
+          type,
+          quantity: signed,
+          stockAfter: after,
+        };
+      }),
+    )();
     return { success: true, data: booked };
   });
 
@@ -263,12 +255,4 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
       ),
     };
   });
-}
-
-function idempotencyKeyOf(raw: string | string[] | undefined): string | null {
-  if (raw === undefined) return null;
-  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) {
-    throw badRequest('Idempotency-Key: 1~128자의 출력 가능한 ASCII 문자가 필요합니다.');
-  }
-  return raw;
 }

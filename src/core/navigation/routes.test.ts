@@ -1,11 +1,13 @@
 import {
   currentTabIndex,
   isResultMode,
+  locationOf,
   matchLocation,
   naturalParent,
   parseRouteId,
   redirect,
   referenceParam,
+  ROUTES,
   stackForLocation,
   startLocationOf,
 } from './routes';
@@ -139,5 +141,53 @@ describe('the stack a location opens with', () => {
     ['/login', null],
   ])('closing the only screen %s leads to %p', (location, parent) => {
     expect(naturalParent(location)).toBe(parent);
+  });
+});
+
+describe('building locations', () => {
+  it.each([
+    [locationOf('Dashboard'), '/dashboard'],
+    [locationOf('ShipmentDetail', { id: 7 }), '/shipments/7'],
+    [locationOf('ShipmentDetail', { id: 'a/b c' }), '/shipments/a%2Fb%20c'],
+    [locationOf('Pod', { id: 7, ref: 'TMS-0007' }), '/shipments/7/pod?ref=TMS-0007'],
+    [locationOf('Pod', { id: 7, ref: 'A+B&C=한' }), '/shipments/7/pod?ref=A%2BB%26C%3D%ED%95%9C'],
+    [locationOf('Pod', { id: 7, ref: '' }), '/shipments/7/pod?ref='],
+    [locationOf('Pod', { id: 7 }), '/shipments/7/pod'],
+    [locationOf('Scanner', { returnResult: 'true' }), '/scanner?returnResult=true'],
+  ])('%s', (built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it.each([
+    ['ShipmentDetail', { id: '7/8 %' }],
+    ['Pod', { id: '한글', ref: 'a&b=c+d %zz' }],
+    ['Scanner', { returnResult: 'true' }],
+  ] as const)('a built %s location matches back with the same parameters', (name, params) => {
+    expect(matchLocation(locationOf(name, params as never))).toEqual({ name, params });
+  });
+
+  it('asks for every path segment and only the query a route reads', () => {
+    // @ts-expect-error a shipment's location needs its id
+    locationOf('ShipmentDetail');
+    // @ts-expect-error the shipment screen reads no query
+    locationOf('ShipmentDetail', { id: 1, ref: 'x' });
+    expect(locationOf('Map')).toBe('/map');
+  });
+});
+
+describe('parents', () => {
+  it('every screen below the shell reaches a tab through its parents', () => {
+    const rows: readonly { name: string; parent?: string; tab?: object }[] = ROUTES;
+    const byName = new Map(rows.map((row) => [row.name, row]));
+    for (const row of rows) {
+      if (row.name === 'Login' || row.tab) continue;
+      const chain = [row.name];
+      let at = row;
+      while (!at.tab && chain.length <= rows.length) {
+        at = byName.get(at.parent ?? 'Dashboard')!;
+        chain.push(at.name);
+      }
+      expect({ chain, endsAtTab: at.tab !== undefined }).toEqual({ chain, endsAtTab: true });
+    }
   });
 });

@@ -10,18 +10,19 @@ import type {
 
 /**
  * The route table: every location of the app, once. A row gives the path pattern (`:id` is one
- * segment), the query parameters its screen reads, and for the shell's tabs their label and
- * MaterialIcons glyph, in the order of the bar. Links, the guard, the tab bar and the navigator's
- * screens (`app_router.tsx`, keyed by these names) all come from here.
+ * segment), the query parameters its screen reads, the screen closing it lands on when it is the
+ * only one (`parent`; the dashboard when absent), and for the shell's tabs their label and
+ * MaterialIcons glyph, in the order of the bar. Links (`locationOf`), the guard, the tab bar and the
+ * navigator's screens (`app_router.tsx`, keyed by these names) all come from here.
  */
 export const ROUTES = [
   { name: 'Login', path: 'login' },
   { name: 'Dashboard', path: 'dashboard', tab: { label: '대시보드', icon: 'dashboard' } },
   { name: 'Shipments', path: 'shipments', tab: { label: '배송', icon: 'local-shipping' } },
-  { name: 'Stock', path: 'stock', tab: { label: '재고', icon: 'inventory' } },
+  { name: 'Stock', path: 'stock', query: ['search'], tab: { label: '재고', icon: 'inventory' } },
   { name: 'Settings', path: 'settings', tab: { label: '설정', icon: 'settings' } },
-  { name: 'ShipmentDetail', path: 'shipments/:id' },
-  { name: 'Pod', path: 'shipments/:id/pod', query: ['ref'] },
+  { name: 'ShipmentDetail', path: 'shipments/:id', parent: 'Shipments' },
+  { name: 'Pod', path: 'shipments/:id/pod', query: ['ref'], parent: 'ShipmentDetail' },
   { name: 'Map', path: 'map' },
   { name: 'Scanner', path: 'scanner', query: ['returnResult'] },
   { name: 'Tracking', path: 'tracking' },
@@ -34,10 +35,19 @@ interface RouteRow {
   readonly name: string;
   readonly path: string;
   readonly query?: readonly string[];
+  readonly parent?: string;
   readonly tab?: { readonly label: string; readonly icon: ShellTab['icon'] };
 }
 
 type Row = (typeof ROUTES)[number];
+
+// Every parent names a row of the table.
+const parentsAreRoutes: Extract<Row, { parent: string }>['parent'] extends Row['name']
+  ? true
+  : false = true;
+void parentsAreRoutes;
+
+const DEFAULT_PARENT: Row['name'] = 'Dashboard';
 
 export type TabRouteName = Extract<Row, { tab: object }>['name'];
 /** The screens of the root stack: every row that is not a tab, the shell and the not-found page. */
@@ -74,7 +84,58 @@ const PATTERNS = ROUTES.map((row: RouteRow) => ({
   name: row.name as Row['name'],
   pattern: row.path.split('/'),
   query: row.query ?? [],
+  parent: (row.parent ?? DEFAULT_PARENT) as Row['name'],
 }));
+
+function patternOf(name: Row['name']) {
+  return PATTERNS.find((row) => row.name === name)!;
+}
+
+/** The `:name` segments of a path pattern. */
+type PathParam<P extends string> = P extends `${string}:${infer Param}/${infer Rest}`
+  ? Param | PathParam<Rest>
+  : P extends `${string}:${infer Param}`
+    ? Param
+    : never;
+
+type RowNamed<N extends Row['name']> = Extract<Row, { name: N }>;
+type QueryParam<N extends Row['name']> =
+  RowNamed<N> extends { query: readonly (infer Q extends string)[] } ? Q : never;
+
+/** What a location of route `N` is built from: every path segment, and the query it reads. */
+export type LocationParams<N extends Row['name']> = {
+  readonly [K in PathParam<RowNamed<N>['path']>]: string | number;
+} & { readonly [K in QueryParam<N>]?: string };
+
+type LocationArgs<N extends Row['name']> =
+  PathParam<RowNamed<N>['path']> extends never
+    ? [params?: LocationParams<N>]
+    : [params: LocationParams<N>];
+
+function buildLocation(
+  name: Row['name'],
+  params: Readonly<Record<string, string | number | undefined>>,
+): string {
+  const { pattern, query } = patternOf(name);
+  const path = pattern
+    .map((part) =>
+      part.startsWith(':') ? encodeURIComponent(String(params[part.slice(1)] ?? '')) : part,
+    )
+    .join('/');
+  const pairs = query.flatMap((key) => {
+    const value = params[key];
+    return value === undefined ? [] : [`${key}=${encodeURIComponent(String(value))}`];
+  });
+  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+}
+
+/**
+ * The location of a route of the table, its segments and query encoded: `locationOf('Pod', { id: 7,
+ * ref: 'A B' })` is "/shipments/7/pod?ref=A%20B". Every link of the app is built here.
+ */
+export function locationOf<N extends Row['name']>(name: N, ...[params]: LocationArgs<N>): string {
+  return buildLocation(name, (params ?? {}) as Readonly<Record<string, string | number>>);
+}
 
 function safeDecode(text: string): string {
   try {
@@ -188,6 +249,11 @@ export function isResultMode(raw: unknown): boolean {
   return raw === 'true';
 }
 
+/** A query parameter's text, or null when absent. */
+export function queryParam(raw: unknown): string | null {
+  return typeof raw === 'string' ? raw : null;
+}
+
 /** The `ref` parameter, empty when absent. */
 export function referenceParam(raw: unknown): string {
   return typeof raw === 'string' ? raw : '';
@@ -200,31 +266,39 @@ type StackRoute = {
   state?: PartialState<NavigationState>;
 };
 
-function shellRoute(tab: TabRouteName): StackRoute {
-  return { name: 'Shell', state: { routes: [{ name: tab }] } as PartialState<NavigationState> };
+function shellRoute(tab: TabRouteName, params?: RouteParams): StackRoute {
+  return {
+    name: 'Shell',
+    state: { routes: [{ name: tab, params }] } as PartialState<NavigationState>,
+  };
+}
+
+/** The path segments of `params` that route `name` needs, for a parent opened below its child. */
+function pathParamsOf(name: Row['name'], params: RouteParams): RouteParams | undefined {
+  const keys = patternOf(name)
+    .pattern.filter((part) => part.startsWith(':'))
+    .map((part) => part.slice(1));
+  return keys.length ? Object.fromEntries(keys.map((key) => [key, params[key] ?? ''])) : undefined;
 }
 
 /**
- * The screens a location opens with, bottom first. A screen reached by a link sits on its natural
- * parent, so closing it lands where the back button of the app would: the proof of delivery on its
- * shipment, everything else on the shell.
+ * The screens a location opens with, bottom first. A screen reached by a link sits on its parents
+ * of the table, so closing it lands where the back button of the app would: the proof of delivery
+ * on its shipment, the shipment on the shipment tab, everything else on the shell's dashboard.
  */
 export function stackForLocation(location: string): StackRoute[] {
   const match = matchLocation(location);
   if (!match) return [shellRoute('Dashboard'), { name: 'NotFound', path: matchedPath(location) }];
   if (match.name === 'Login') return [{ name: 'Login' }];
-  if (isTabRoute(match.name)) return [shellRoute(match.name)];
   const params = Object.keys(match.params).length ? match.params : undefined;
-  const own: StackRoute = { name: match.name, params };
-  if (match.name === 'ShipmentDetail') return [shellRoute('Shipments'), own];
-  if (match.name === 'Pod') {
-    return [
-      shellRoute('Shipments'),
-      { name: 'ShipmentDetail', params: { id: match.params.id } },
-      own,
-    ];
+  if (isTabRoute(match.name)) return [shellRoute(match.name, params)];
+  const stack: StackRoute[] = [{ name: match.name, params }];
+  let parent = patternOf(match.name).parent;
+  while (!isTabRoute(parent)) {
+    stack.unshift({ name: parent, params: pathParamsOf(parent, match.params) });
+    parent = patternOf(parent).parent;
   }
-  return [shellRoute('Dashboard'), own];
+  return [shellRoute(parent), ...stack];
 }
 
 /** Where closing the only screen of a stack leads; null for the shell and the login. */
@@ -232,9 +306,8 @@ export function naturalParent(location: string): string | null {
   const match = matchLocation(location);
   if (!match) return HOME_LOCATION;
   if (match.name === 'Login' || isTabRoute(match.name)) return null;
-  if (match.name === 'Pod') return `/shipments/${encodeURIComponent(match.params.id ?? '')}`;
-  if (match.name === 'ShipmentDetail') return '/shipments';
-  return HOME_LOCATION;
+  const parent = patternOf(match.name).parent;
+  return buildLocation(parent, pathParamsOf(parent, match.params) ?? {});
 }
 
 /** The root navigator's state for a location. */

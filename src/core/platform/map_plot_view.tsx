@@ -4,6 +4,9 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { lightColors } from '@/core/theme/colors';
+
+import { captionHalo } from './map_caption';
 import { boundsView, fitView, isInside, type PlotView, plotMargin, project } from './map_plot';
 import type { MarkerChange, MarkerStore } from './map_view_store';
 import {
@@ -149,7 +152,7 @@ class DomPlot {
       'border:0;cursor:pointer;pointer-events:auto;';
     const pin = document.createElement('span');
     pin.style.cssText =
-      `width:${DOT}px;height:${DOT}px;border-radius:50%;border:2px solid #fff;` +
+      `width:${DOT}px;height:${DOT}px;border-radius:50%;border:2px solid ${lightColors.markerOutline};` +
       'box-sizing:border-box;box-shadow:0 1px 3px rgba(0,0,0,.4);flex:none;';
     const tip = document.createElement('span');
     tip.style.cssText =
@@ -161,8 +164,8 @@ class DomPlot {
     const caption = document.createElement('span');
     caption.setAttribute('aria-hidden', 'true');
     caption.style.cssText =
-      'font-size:12px;line-height:14px;margin-top:1px;color:#000;white-space:nowrap;' +
-      'text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 2px #fff;';
+      `font-size:12px;line-height:14px;margin-top:1px;color:${lightColors.mapCaption};` +
+      `white-space:nowrap;text-shadow:${captionHalo(lightColors.mapCaptionHalo)};`;
     element.append(button, caption);
     const placed: Placed = { marker, element, button, caption, pin, tip };
     button.addEventListener('click', () => placed.marker.onTap?.());
@@ -242,6 +245,6 @@ export function PlotMapView({
 }
 
 const styles = StyleSheet.create({
-  ground: { backgroundColor: '#E8EEF3', overflow: 'hidden', position: 'relative' },
-  note: { position: 'absolute', left: 8, bottom: 6, fontSize: 11, color: '#757575' },
+  ground: { backgroundColor: lightColors.mapGround, overflow: 'hidden', position: 'relative' },
+  note: { position: 'absolute', left: 8, bottom: 6, fontSize: 11, color: lightColors.mapNote },
 });

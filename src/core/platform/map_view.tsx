@@ -6,6 +6,8 @@ import {
 } from '@mj-studio/react-native-naver-map';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 
+import { lightColors } from '@/core/theme/colors';
+
 import { useMarkerStore } from './map_view_store';
 import { fitDurationMs, fitMargin, type MapMarker, type MapViewProps } from './map_view_types';
 
@@ -112,7 +114,12 @@ const _Marker = memo(function _Marker({ marker }: { marker: MapMarker }) {
       latitude={marker.latitude}
       longitude={marker.longitude}
       tintColor={marker.tint}
-      caption={{ text: marker.caption, textSize: 12, color: '#000000', haloColor: '#FFFFFF' }}
+      caption={{
+        text: marker.caption,
+        textSize: 12,
+        color: lightColors.mapCaption,
+        haloColor: lightColors.mapCaptionHalo,
+      }}
       onTap={marker.onTap}
     />
   );

@@ -2,6 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { lightColors } from '@/core/theme/colors';
+
+import { captionHalo } from './map_caption';
 import { PlotMapView } from './map_plot_view';
 import { webMapReady } from './map_sdk';
 import { type MarkerChange, type MarkerStore, useMarkerStore } from './map_view_store';
@@ -114,11 +117,12 @@ function markerElement(marker: MapMarker): HTMLElement {
   box.style.cssText =
     'display:flex;flex-direction:column;align-items:center;transform:translate(-50%,-18px);';
   const pin = document.createElement('div');
-  pin.style.cssText = `width:16px;height:16px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${marker.tint ?? standardMarkerColor};border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4);`;
+  pin.style.cssText = `width:16px;height:16px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${marker.tint ?? standardMarkerColor};border:2px solid ${lightColors.markerOutline};box-shadow:0 1px 3px rgba(0,0,0,.4);`;
   const label = document.createElement('div');
   label.textContent = marker.caption;
   label.style.cssText =
-    'font-size:12px;color:#000;text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 2px #fff;white-space:nowrap;margin-top:2px;';
+    `font-size:12px;color:${lightColors.mapCaption};text-shadow:${captionHalo(lightColors.mapCaptionHalo)};` +
+    'white-space:nowrap;margin-top:2px;';
   box.append(pin, label);
   return box;
 }

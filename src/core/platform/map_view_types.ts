@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { Accents } from '@/core/theme/colors';
+
 export interface MapCamera {
   readonly latitude: number;
   readonly longitude: number;
@@ -98,4 +100,4 @@ export const fitMargin = 60;
 export const fitDurationMs = 800;
 
 /** The colour of a marker without a tint of its own, as the NAVER map draws it. */
-export const standardMarkerColor = '#03C75A';
+export const standardMarkerColor = Accents.naverGreen;

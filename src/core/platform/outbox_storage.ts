@@ -1,6 +1,6 @@
 // Where the outbox keeps its actions and their files between runs. The bodies are the
 // outbox_storage_device twins (files and an index on Android, sealed IndexedDB records on web).
-import type { OutboxSources, StoredAction } from '@/core/outbox/outbox_action';
+import type { OutboxSources, StoredAction } from '@/core/platform/outbox_action';
 
 /** A kept file as the running platform's FormData takes it. */
 export type OutboxFormFile = Blob | { uri: string; name: string; type: string };

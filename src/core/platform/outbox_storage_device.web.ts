@@ -1,6 +1,10 @@
 // Web: the outbox in IndexedDB, every record sealed with AES-GCM under the secure store's key
 // (recipients' signatures and photos). An action and its files go in one transaction: all or nothing.
-import { isSafeActionId, type OutboxSources, type StoredAction } from '@/core/outbox/outbox_action';
+import {
+  isSafeActionId,
+  type OutboxSources,
+  type StoredAction,
+} from '@/core/platform/outbox_action';
 
 import {
   type OutboxFormFile,

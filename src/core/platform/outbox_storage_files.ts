@@ -7,7 +7,7 @@ import {
   type OutboxSourceFile,
   type OutboxSources,
   type StoredAction,
-} from '@/core/outbox/outbox_action';
+} from '@/core/platform/outbox_action';
 
 import {
   type OutboxFormFile,

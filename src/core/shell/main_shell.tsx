@@ -1,6 +1,11 @@
 // The bottom-navigation frame around the four tab screens.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabBarProps,
+  type BottomTabScreenProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,7 +14,7 @@ import { useWatch } from '@/core/providers/react';
 import { go, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { socketConnectionProvider } from '@/core/services/socket_connection';
 
 const Tab = createBottomTabNavigator();
@@ -18,7 +23,12 @@ const Tab = createBottomTabNavigator();
  * The shell's own navigator holds the tab screens (given by the router's screen table); the bar
  * under it switches them through `go`.
  */
-export function MainShell({ tabs }: { tabs: Readonly<Record<TabRouteName, ComponentType>> }) {
+export function MainShell({
+  tabs,
+}: {
+  tabs: Readonly<Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>>>;
+}) {
+  const styles = useStyles();
   // Keeps the real-time connection rule in force while a signed-in user is in the app.
   useWatch(socketConnectionProvider);
   return (
@@ -51,15 +61,15 @@ function tabIndexForState(props: BottomTabBarProps, location: string): number {
 
 /** The tab bar: white, navy when selected, grey otherwise, labels always shown. */
 export function MainShellNavigationBar(props: BottomTabBarProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const location = useSyncExternalStore(subscribeLocation, shownLocation);
   const index = tabIndexForState(props, location);
   return (
     <View style={[styles.bar, { paddingBottom: props.insets.bottom }]} accessibilityRole="tablist">
       {SHELL_TABS.map((tab, tabIndex) => {
         const selected = tabIndex === index;
-        const color = selected
-          ? AppShapes.bottomNavigation.selected
-          : AppShapes.bottomNavigation.unselected;
+        const color = selected ? colors.primary : colors.unselected;
         return (
           <Pressable
             key={tab.route}
@@ -82,15 +92,15 @@ export function MainShellNavigationBar(props: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   shell: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: AppShapes.bottomNavigation.background,
+    backgroundColor: c.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.border,
+    borderTopColor: c.border,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   label: { fontSize: 12 },
   selectedLabel: { fontWeight: '600' },
-});
+}));

@@ -1,13 +1,13 @@
 // The bell the shell lays over every tab: the unread count, and the way to the notification list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
 import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
 /** The badge's text: none at 0, the number up to 9, then "9+". */
@@ -18,6 +18,8 @@ export function bellBadgeText(count: number): string | null {
 
 /** A small round button with an outlined bell and, above 0, a red badge with the count. */
 export function _NotificationBell({ count }: { count: number }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const badge = bellBadgeText(count);
   return (
     <Pressable
@@ -27,7 +29,7 @@ export function _NotificationBell({ count }: { count: number }) {
       style={styles.button}
       hitSlop={4}
     >
-      <MaterialIcons name="notifications-none" size={22} color={AppColors.primary} />
+      <MaterialIcons name="notifications-none" size={22} color={colors.primary} />
       {badge === null ? null : (
         <View style={styles.badge} testID="notification-badge">
           <Text style={styles.badgeText}>{badge}</Text>
@@ -43,6 +45,7 @@ const TAB_APP_BAR_ACTIONS: Partial<Record<TabRouteName, number>> = { Shipments: 
 
 /** The bell in the top-right corner of the tab on screen, following `unreadCountProvider`. */
 export function ShellNotificationBell() {
+  const styles = useStyles();
   const count = useWatch(unreadCountProvider);
   const location = useSyncExternalStore(subscribeLocation, shownLocation);
   const tab = SHELL_TABS[currentTabIndex(location)]?.route;
@@ -56,17 +59,17 @@ export function ShellNotificationBell() {
 
 const SIZE = 40;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   corner: { position: 'absolute', top: 12 },
   button: {
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -79,9 +82,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: AppColors.error,
+    backgroundColor: c.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: AppColors.onPrimary, fontSize: 10, fontWeight: '700', lineHeight: 12 },
-});
+  badgeText: { color: c.onPrimary, fontSize: 10, fontWeight: '700', lineHeight: 12 },
+}));

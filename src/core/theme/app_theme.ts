@@ -1,171 +1,157 @@
-// The app's one theme: Material 3 from the navy seed, with the fixed values screens rely on.
+// The app's two themes: Material 3 from the navy seed, with the fixed values screens rely on, in a
+// light and a dark set of the named colours of colors.ts.
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const AppColors = {
-  primary: '#1E3A5F',
-  secondary: '#2196F3',
-  background: '#F5F5F5',
-  surface: '#FFFFFF',
-  error: '#F44336',
-  success: '#4CAF50',
-  warning: '#FF9800',
-  purple: '#9C27B0',
-  /** Red for small text on white: the error red reads too faintly there. */
-  errorText: '#D32F2F',
-  border: '#E0E0E0',
-  unselected: '#757575',
-  onPrimary: '#FFFFFF',
-  textPrimary: '#212121',
-  textSecondary: '#424242',
-  textMuted: '#9E9E9E',
-  disabled: '#BDBDBD',
-  divider: '#EEEEEE',
-  /** Text on the app bar's navy that is not selected. */
-  onPrimaryMuted: '#FFFFFFB3',
-  /** Secondary lines a step lighter than textSecondary. */
-  textTertiary: '#616161',
-  /** The in-transit status. */
-  violet: '#9C27B0',
-  ink: '#000000',
-  ripple: '#00000014',
-  /** Faint blue behind an unread notification. */
-  unreadTint: 'rgba(33, 150, 243, 0.06)',
-} as const;
+import {
+  type AppPalette,
+  darkColors,
+  lightColors,
+  readableOn,
+  type ThemeName,
+  tinted,
+} from './colors';
 
-function luminance(hex: string): number {
-  const channel = (at: number) => {
-    const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-}
-
-/**
- * White or black, whichever reads better on `background` (#RRGGBB): a label on a status colour
- * stays legible where white on light green or orange would not.
- */
-export function readableOn(background: string): string {
-  const l = luminance(background);
-  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? AppColors.onPrimary : AppColors.ink;
-}
-
-/** A colour of `AppColors` (#RRGGBB) at the given opacity, for tinted circles and backgrounds. */
-export function tinted(color: string, opacity: number): string {
-  const n = Number.parseInt(color.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
+export { readableOn, tinted };
+export type { AppPalette, ThemeName };
 
 /** The family name the Noto Sans KR font is registered under at start-up. */
 export const APP_FONT_FAMILY = 'NotoSansKR';
 
-/** Fixed shapes and colours of the components, for the screens that draw their own. */
+/** Fixed shapes of the components, for the screens that draw their own; colours come from the palette. */
 export const AppShapes = {
-  appBar: { background: AppColors.primary, foreground: '#FFFFFF', elevation: 0, centerTitle: true },
-  card: { background: '#FFFFFF', elevation: 2, radius: 12 },
-  filledButton: { background: AppColors.primary, foreground: '#FFFFFF', radius: 8 },
-  textField: {
-    fill: '#FFFFFF',
-    radius: 8,
-    border: AppColors.border,
-    borderWidth: 1,
-    focusedBorder: AppColors.primary,
-    focusedBorderWidth: 2,
-  },
-  bottomNavigation: {
-    background: '#FFFFFF',
-    selected: AppColors.primary,
-    unselected: AppColors.unselected,
-    alwaysShowLabels: true,
-  },
+  appBar: { elevation: 0, centerTitle: true },
+  card: { elevation: 2, radius: 12 },
+  filledButton: { radius: 8 },
+  textField: { radius: 8, borderWidth: 1, focusedBorderWidth: 2 },
+  bottomNavigation: { alwaysShowLabels: true },
 } as const;
 
-/** The look of every card: white, elevation 2, corner radius 12, the usual spacing. */
-export const cardSurface = {
-  backgroundColor: AppShapes.card.background,
-  borderRadius: AppShapes.card.radius,
-  marginHorizontal: 16,
-  marginVertical: 6,
-  padding: 16,
-  elevation: AppShapes.card.elevation,
-  shadowColor: '#000',
-  shadowOpacity: 0.08,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
+/** The look of every card: the surface colour, elevation 2, corner radius 12, the usual spacing. */
+export function cardSurface(c: AppPalette) {
+  return {
+    backgroundColor: c.surface,
+    borderRadius: AppShapes.card.radius,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 16,
+    elevation: AppShapes.card.elevation,
+    shadowColor: c.shadow,
+    shadowOpacity: c.dark ? 0.3 : 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  } as const;
+}
 
-/** The look of every Paper text field: filled white, outlined, corner radius 8, navy when focused. */
-export const outlinedFieldLook = {
-  mode: 'outlined',
-  style: { backgroundColor: AppShapes.textField.fill },
-  outlineStyle: { borderRadius: AppShapes.textField.radius },
-  outlineColor: AppShapes.textField.border,
-  activeOutlineColor: AppShapes.textField.focusedBorder,
-} as const;
+/** The look of every Paper text field: filled, outlined, corner radius 8, the primary colour when focused. */
+export function outlinedFieldLook(c: AppPalette) {
+  return {
+    mode: 'outlined',
+    style: { backgroundColor: c.surface },
+    outlineStyle: { borderRadius: AppShapes.textField.radius },
+    outlineColor: c.border,
+    activeOutlineColor: c.primary,
+    textColor: c.textPrimary,
+  } as const;
+}
 
-export type AppThemeData = MD3Theme & { readonly app: typeof AppShapes };
+export type AppThemeData = MD3Theme & {
+  readonly app: { readonly name: ThemeName; readonly colors: AppPalette };
+};
 
-function buildLightTheme(): AppThemeData {
+function buildTheme(name: ThemeName, c: AppPalette): AppThemeData {
   const base = MD3LightTheme;
+  const elevated = c.dark ? '#252525' : c.surface;
   return {
     ...base,
-    dark: false,
+    dark: c.dark,
+    mode: 'exact',
     // Cards take three times this (12); buttons and fields set their 8 themselves.
     roundness: 4,
     fonts: configureFonts({ config: { fontFamily: APP_FONT_FAMILY } }),
     colors: {
       ...base.colors,
       // Container tones follow the navy seed; the named roles are fixed.
-      primary: AppColors.primary,
-      onPrimary: '#FFFFFF',
-      primaryContainer: '#D3E4FF',
-      onPrimaryContainer: '#001C38',
-      secondary: AppColors.secondary,
-      onSecondary: '#FFFFFF',
-      secondaryContainer: '#D6E3FF',
-      onSecondaryContainer: '#0F1C2E',
-      surface: AppColors.surface,
-      onSurface: '#1A1C1E',
-      surfaceVariant: '#DFE2EB',
-      onSurfaceVariant: '#43474E',
-      background: AppColors.background,
-      onBackground: '#1A1C1E',
-      error: AppColors.error,
-      onError: '#FFFFFF',
-      outline: AppColors.border,
+      primary: c.primary,
+      onPrimary: c.onPrimary,
+      primaryContainer: c.dark ? '#2B4A70' : '#D3E4FF',
+      onPrimaryContainer: c.dark ? '#D3E4FF' : '#001C38',
+      secondary: c.secondary,
+      onSecondary: readableOn(c.secondary),
+      secondaryContainer: c.dark ? '#2C3A4F' : '#D6E3FF',
+      onSecondaryContainer: c.dark ? '#D6E3FF' : '#0F1C2E',
+      tertiary: c.purpleText,
+      surface: c.surface,
+      onSurface: c.textPrimary,
+      surfaceVariant: c.dark ? '#2C2F33' : '#DFE2EB',
+      onSurfaceVariant: c.textSecondary,
+      surfaceDisabled: tinted(c.dark ? '#FFFFFF' : '#000000', 0.12),
+      onSurfaceDisabled: tinted(c.dark ? '#FFFFFF' : '#000000', 0.38),
+      background: c.background,
+      onBackground: c.textPrimary,
+      error: c.error,
+      onError: readableOn(c.error),
+      errorContainer: c.dark ? '#5C1A1A' : '#FFDAD6',
+      onErrorContainer: c.dark ? '#FFDAD6' : '#410002',
+      outline: c.border,
+      outlineVariant: c.divider,
+      inverseSurface: c.dark ? '#E6E6E6' : '#2F3033',
+      inverseOnSurface: c.dark ? '#1A1C1E' : '#F1F0F4',
+      inversePrimary: c.dark ? lightColors.primary : darkColors.primary,
+      shadow: c.shadow,
+      scrim: c.shadow,
+      backdrop: c.scrim,
       elevation: {
         level0: 'transparent',
-        level1: '#FFFFFF',
-        level2: '#FFFFFF',
-        level3: '#FFFFFF',
-        level4: '#FFFFFF',
-        level5: '#FFFFFF',
+        level1: elevated,
+        level2: elevated,
+        level3: elevated,
+        level4: elevated,
+        level5: elevated,
       },
     },
-    app: AppShapes,
+    app: { name, colors: c },
   };
 }
 
-const lightTheme = buildLightTheme();
+/** The navigator's colours, so screen backgrounds and borders match the theme. */
+function buildNavigationTheme(c: AppPalette): Theme {
+  return {
+    ...NavigationDefaultTheme,
+    dark: c.dark,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: c.primary,
+      background: c.background,
+      card: c.surface,
+      text: c.textPrimary,
+      border: c.border,
+      notification: c.error,
+    },
+  };
+}
 
-export const AppTheme = {
-  /** The only theme; the app has no dark theme. */
-  get lightTheme(): AppThemeData {
-    return lightTheme;
-  },
+const themes: Readonly<Record<ThemeName, AppThemeData>> = {
+  light: buildTheme('light', lightColors),
+  dark: buildTheme('dark', darkColors),
 };
 
-/** The navigator's colours, so screen backgrounds and borders match the theme. */
-export const navigationTheme: Theme = {
-  ...NavigationDefaultTheme,
-  dark: false,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: AppColors.primary,
-    background: AppColors.background,
-    card: '#FFFFFF',
-    text: '#1A1C1E',
-    border: AppColors.border,
-    notification: AppColors.error,
+const navigationThemes: Readonly<Record<ThemeName, Theme>> = {
+  light: buildNavigationTheme(lightColors),
+  dark: buildNavigationTheme(darkColors),
+};
+
+export const AppTheme = {
+  get lightTheme(): AppThemeData {
+    return themes.light;
+  },
+  get darkTheme(): AppThemeData {
+    return themes.dark;
+  },
+  of(name: ThemeName): AppThemeData {
+    return themes[name];
+  },
+  navigationOf(name: ThemeName): Theme {
+    return navigationThemes[name];
   },
 };

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
-import { AppShapes } from '@/core/theme/app_theme';
+import { useAppColors } from '@/core/theme/use_app_theme';
 
 interface TavoAppBarProps {
   title: string;
@@ -16,27 +16,24 @@ interface TavoAppBarProps {
 }
 
 export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarProps) {
+  const colors = useAppColors();
   return (
     <>
       <Appbar.Header
         mode="center-aligned"
         elevated={false}
         statusBarHeight={0}
-        style={{ backgroundColor: AppShapes.appBar.background, elevation: 0 }}
+        style={{ backgroundColor: colors.appBar, elevation: 0 }}
       >
         {back ? (
           <Appbar.Action
             icon="arrow-left"
-            color={AppShapes.appBar.foreground}
+            color={colors.onAppBar}
             onPress={() => pop()}
             accessibilityLabel="뒤로"
           />
         ) : null}
-        <Appbar.Content
-          title={title}
-          color={AppShapes.appBar.foreground}
-          titleStyle={{ fontWeight: '600' }}
-        />
+        <Appbar.Content title={title} color={colors.onAppBar} titleStyle={{ fontWeight: '600' }} />
         {actions}
       </Appbar.Header>
       {bottom}

@@ -1,19 +1,21 @@
 // Shown for a location no screen can open, e.g. a link whose shipment number is not a number.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { go } from '@/core/navigation/navigation';
 import { HOME_LOCATION } from '@/core/navigation/routes';
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 import { TavoAppBar } from './app_bar';
 
 export function NotFoundPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.page}>
       <TavoAppBar title="페이지를 찾을 수 없습니다" back />
       <View style={styles.body}>
-        <Icon source="alert-circle-outline" size={64} color={AppColors.unselected} />
+        <Icon source="alert-circle-outline" size={64} color={colors.unselected} />
         <Text variant="titleMedium" style={styles.message}>
           요청한 페이지를 찾을 수 없습니다.
         </Text>
@@ -21,8 +23,8 @@ export function NotFoundPage() {
           mode="contained"
           onPress={() => go(HOME_LOCATION)}
           style={styles.button}
-          buttonColor={AppColors.primary}
-          textColor="#FFFFFF"
+          buttonColor={colors.primary}
+          textColor={colors.onPrimary}
         >
           홈으로
         </Button>
@@ -31,9 +33,9 @@ export function NotFoundPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { textAlign: 'center', color: '#424242' },
+  message: { textAlign: 'center', color: c.textSecondary },
   button: { borderRadius: 8 },
-});
+}));

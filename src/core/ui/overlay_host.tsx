@@ -10,6 +10,7 @@ import {
   pop,
   subscribeOverlays,
 } from '@/core/navigation/navigation';
+import { themedStyles } from '@/core/theme/use_app_theme';
 
 export function OverlayHost() {
   const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays);
@@ -43,6 +44,7 @@ export function OverlayHost() {
  * focus and screen readers alike, as a modal's background is (on web through `inert`).
  */
 export function BehindOverlays({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const open = useSyncExternalStore(subscribeOverlays, currentOverlays).length > 0;
   const ref = useRef<View>(null);
   useEffect(() => {
@@ -70,6 +72,7 @@ function _Content({ render }: { render: () => ReactNode }) {
 }
 
 function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
+  const styles = useStyles();
   return (
     <Dialog
       visible
@@ -85,6 +88,7 @@ function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
 }
 
 function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
+  const styles = useStyles();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -104,16 +108,16 @@ function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   behind: { flex: 1 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  dialog: { backgroundColor: c.surface, borderRadius: 16 },
   scrim: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: c.scrim,
   },
   sheet: {
     position: 'absolute',
@@ -121,7 +125,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '90%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
@@ -132,7 +136,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginTop: 12,
     marginBottom: 4,
-    backgroundColor: '#C4C4C4',
+    backgroundColor: c.sheetHandle,
   },
   sheetBody: { paddingBottom: 16 },
-});
+}));

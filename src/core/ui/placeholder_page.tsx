@@ -1,9 +1,9 @@
 // The frame of a screen that is not built yet: its app bar and a short note, so every route opens.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles } from '@/core/theme/use_app_theme';
 
 import { TavoAppBar } from './app_bar';
 
@@ -16,6 +16,7 @@ export function PlaceholderPage({
   back?: boolean;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <TavoAppBar title={title} back={back} />
@@ -27,8 +28,8 @@ export function PlaceholderPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  note: { color: AppColors.unselected },
-});
+  note: { color: c.unselected },
+}));

@@ -1,9 +1,9 @@
 // One app-level snack bar: a message outlives the screen that raised it.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 export type SnackTone = 'success' | 'error' | 'warning' | 'info';
 
@@ -44,10 +44,10 @@ export function hideSnackBar(): void {
   publish(null);
 }
 
-const TONE_COLORS: Record<SnackTone, string | undefined> = {
-  success: AppColors.success,
-  error: AppColors.error,
-  warning: AppColors.warning,
+const TONE_COLORS: Record<SnackTone, 'success' | 'error' | 'warning' | undefined> = {
+  success: 'success',
+  error: 'error',
+  warning: 'warning',
   info: undefined,
 };
 
@@ -55,8 +55,11 @@ const DURATION_MS = 4000;
 
 /** Rendered once above every screen; `bottomOffset` keeps it clear of the tab bar. */
 export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const snack = useSyncExternalStore(subscribe, () => current);
-  const toneColor = snack ? TONE_COLORS[snack.tone] : undefined;
+  const tone = snack ? TONE_COLORS[snack.tone] : undefined;
+  const toneColor = tone ? colors[tone] : undefined;
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom: bottomOffset }]}>
       <Snackbar
@@ -75,6 +78,6 @@ export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   host: { position: 'absolute', left: 0, right: 0, top: 0 },
-});
+}));

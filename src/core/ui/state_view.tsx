@@ -1,27 +1,31 @@
 // The one look of a screen's body while it loads, after a failed load, and when there is nothing to show.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A centred spinner (React Native's: it turns without React renders, see the lint rule). */
 export function LoadingView() {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={AppColors.primary} size={48} accessibilityLabel="불러오는 중" />
+      <ActivityIndicator color={colors.primary} size={48} accessibilityLabel="불러오는 중" />
     </View>
   );
 }
 
 /** A failed load: its fixed message and "다시 시도". */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.center}>
-      <MaterialIcons name="error-outline" size={48} color={AppColors.error} />
+      <MaterialIcons name="error-outline" size={48} color={colors.error} />
       <Text style={styles.message}>{message}</Text>
       <Button mode="contained" onPress={onRetry} accessibilityLabel="다시 시도">
         다시 시도
@@ -32,15 +36,17 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
 
 /** Nothing to show: an icon and a short sentence. */
 export function EmptyView({ message, icon = 'inbox' }: { message: string; icon?: IconName }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.center}>
-      <MaterialIcons name={icon} size={48} color={AppColors.unselected} />
+      <MaterialIcons name={icon} size={48} color={colors.unselected} />
       <Text style={styles.message}>{message}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  message: { fontSize: 15, color: AppColors.textSecondary, textAlign: 'center' },
-});
+  message: { fontSize: 15, color: c.textSecondary, textAlign: 'center' },
+}));

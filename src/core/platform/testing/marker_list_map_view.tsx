@@ -3,6 +3,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lightColors } from '@/core/theme/colors';
+
 import { useMarkerStore } from '../map_view_store';
 import {
   type MapMarker,
@@ -129,14 +131,20 @@ function _MarkerRow({ marker }: { marker: MapMarker }) {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#EEF2F6',
+    backgroundColor: lightColors.mapGround,
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     gap: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: '#FFFFFF' },
-  caption: { fontSize: 13, fontWeight: '600', color: '#212121' },
-  coords: { fontSize: 12, color: '#757575' },
+  dot: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: lightColors.markerOutline,
+  },
+  caption: { fontSize: 13, fontWeight: '600', color: lightColors.textPrimary },
+  coords: { fontSize: 12, color: lightColors.mapNote },
 });

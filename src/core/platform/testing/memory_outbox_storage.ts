@@ -1,6 +1,6 @@
 // An outbox store in memory, for component tests and Node runs without a folder. `full` makes every
 // keep fail as a full disk would.
-import type { OutboxSources, StoredAction } from '@/core/outbox/outbox_action';
+import type { OutboxSources, StoredAction } from '@/core/platform/outbox_action';
 
 import {
   type OutboxFormFile,

@@ -3,7 +3,7 @@
 import { promises as fsp, openAsBlob } from 'node:fs';
 import * as path from 'node:path';
 
-import type { OutboxSourceFile } from '@/core/outbox/outbox_action';
+import type { OutboxSourceFile } from '@/core/platform/outbox_action';
 
 import { FileOutboxStorage, type OutboxFileSystem } from '../outbox_storage_files';
 

@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
@@ -16,7 +15,8 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { appVersionLabel } from '@/core/config';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { decorativeIconProps } from '@/core/ui/decorative';
-import { AppColors, AppShapes, outlinedFieldLook } from '@/core/theme/app_theme';
+import { AppShapes, outlinedFieldLook, tinted } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 interface FieldErrors {
@@ -27,6 +27,8 @@ interface FieldErrors {
 const NO_ERRORS: FieldErrors = { id: null, password: null };
 
 export function LoginPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const container = useProviderContainer();
   const auth = useWatch(authProvider);
   const [id, setId] = useState('');
@@ -53,7 +55,7 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.content}>
           <View style={styles.logo}>
-            <MaterialIcons name="local-shipping" size={48} color={AppColors.onPrimary} />
+            <MaterialIcons name="local-shipping" size={48} color={colors.onPrimary} />
           </View>
           <Text style={styles.title}>TAVO ERP</Text>
           <Text style={styles.subtitle}>Orvel Logistics Mobile</Text>
@@ -65,7 +67,7 @@ export function LoginPage() {
           ) : null}
 
           <TextInput
-            {...outlinedFieldLook}
+            {...outlinedFieldLook(colors)}
             label="아이디"
             placeholder="아이디를 입력하세요"
             accessibilityLabel="아이디"
@@ -86,7 +88,7 @@ export function LoginPage() {
 
           <TextInput
             ref={passwordRef}
-            {...outlinedFieldLook}
+            {...outlinedFieldLook(colors)}
             label="비밀번호"
             placeholder="비밀번호를 입력하세요"
             accessibilityLabel="비밀번호"
@@ -131,6 +133,8 @@ export function validateLogin(id: string, password: string): FieldErrors {
 
 /** Full width; while a login runs it is disabled and shows a small white ring instead of its label. */
 function _LoginButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -145,11 +149,7 @@ function _LoginButton({ loading, onPress }: { loading: boolean; onPress: () => v
       ]}
     >
       {loading ? (
-        <ActivityIndicator
-          size="small"
-          color={AppColors.onPrimary}
-          accessibilityLabel="로그인 중"
-        />
+        <ActivityIndicator size="small" color={colors.onPrimary} accessibilityLabel="로그인 중" />
       ) : (
         <Text style={styles.buttonText}>로그인</Text>
       )}
@@ -157,8 +157,8 @@ function _LoginButton({ loading, onPress }: { loading: boolean; onPress: () => v
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   content: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: {
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 20,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
@@ -175,33 +175,33 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 28,
     fontWeight: '700',
-    color: AppColors.primary,
+    color: c.primary,
   },
   subtitle: {
     textAlign: 'center',
     fontSize: 14,
-    color: AppColors.unselected,
+    color: c.unselected,
     marginTop: 4,
     marginBottom: 32,
   },
   errorBox: {
-    backgroundColor: 'rgba(244, 67, 54, 0.1)',
+    backgroundColor: tinted(c.error, 0.1),
     borderRadius: 8,
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { color: AppColors.error, textAlign: 'center' },
+  errorText: { color: c.error, textAlign: 'center' },
   helper: { minHeight: 8 },
   button: {
     height: 50,
     marginTop: 8,
     borderRadius: AppShapes.filledButton.radius,
-    backgroundColor: AppShapes.filledButton.background,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.85 },
   buttonDisabled: { opacity: 0.6 },
-  buttonText: { color: AppShapes.filledButton.foreground, fontSize: 16, fontWeight: '600' },
-  footer: { textAlign: 'center', color: AppColors.textMuted, marginTop: 32, fontSize: 12 },
-});
+  buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+  footer: { textAlign: 'center', color: c.textMuted, marginTop: 32, fontSize: 12 },
+}));

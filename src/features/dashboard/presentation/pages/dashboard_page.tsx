@@ -1,10 +1,11 @@
 // Home screen after sign-in: greeting, today's figures, the low-stock warning and quick actions.
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, push } from '@/core/navigation/navigation';
-import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
+import { cardSurface } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
@@ -14,7 +15,12 @@ import {
   useDashboardStats,
 } from '@/features/dashboard/presentation/providers/dashboard_provider';
 
-import { _Figures, _QuickAction, type IconName } from './dashboard_page/dashboard_parts';
+import {
+  _Figures,
+  _QuickAction,
+  type IconName,
+  type QuickActionColor,
+} from './dashboard_page/dashboard_parts';
 
 /** The avatar's letter: the first character of the family name, else "T". */
 export function avatarLetter(user: UserModel | null): string {
@@ -32,28 +38,30 @@ export function roleLine(user: UserModel | null): string {
 const QUICK_ACTIONS: readonly {
   label: string;
   icon: IconName;
-  color: string;
+  color: QuickActionColor;
   onTap: () => void;
 }[] = [
-  { label: '배송목록', icon: 'list', color: AppColors.primary, onTap: () => go('/shipments') },
+  { label: '배송목록', icon: 'list', color: 'primary', onTap: () => go('/shipments') },
   {
     label: '바코드스캔',
     icon: 'qr-code-scanner',
-    color: AppColors.secondary,
+    color: 'secondary',
     onTap: () => void push('/scanner'),
   },
   {
     label: 'GPS추적',
     icon: 'gps-fixed',
-    color: AppColors.success,
+    color: 'success',
     onTap: () => void push('/tracking'),
   },
-  { label: '재고관리', icon: 'inventory', color: AppColors.warning, onTap: () => go('/stock') },
-  { label: '배송지도', icon: 'map', color: AppColors.purple, onTap: () => void push('/map') },
-  { label: '설정', icon: 'settings', color: AppColors.unselected, onTap: () => go('/settings') },
+  { label: '재고관리', icon: 'inventory', color: 'warning', onTap: () => go('/stock') },
+  { label: '배송지도', icon: 'map', color: 'purple', onTap: () => void push('/map') },
+  { label: '설정', icon: 'settings', color: 'unselected', onTap: () => go('/settings') },
 ];
 
 export function DashboardPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const container = useProviderContainer();
   const { user } = useWatch(authProvider);
   const stats = useDashboardStats();
@@ -67,13 +75,13 @@ export function DashboardPage() {
           <>
             <Appbar.Action
               icon="refresh"
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={refresh}
               accessibilityLabel="새로고침"
             />
             <Appbar.Action
               icon="cog"
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={() => go('/settings')}
               accessibilityLabel="설정"
             />
@@ -90,11 +98,7 @@ export function DashboardPage() {
         <Text style={styles.heading}>오늘의 현황</Text>
         {stats.status === 'loading' ? (
           <View style={styles.block}>
-            <ActivityIndicator
-              size={24}
-              color={AppColors.primary}
-              accessibilityLabel="불러오는 중"
-            />
+            <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="불러오는 중" />
           </View>
         ) : stats.status === 'error' ? (
           <View style={styles.block}>
@@ -118,9 +122,11 @@ export function DashboardPage() {
 }
 
 function _GreetingCard({ user }: { user: UserModel | null }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const name = user ? user.fullName : '사용자';
   return (
-    <View style={[cardSurface, styles.greeting]}>
+    <View style={[cardSurface(colors), styles.greeting]}>
       <View style={styles.avatar} accessibilityLabel="프로필 이니셜">
         <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
       </View>
@@ -132,8 +138,8 @@ function _GreetingCard({ user }: { user: UserModel | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingVertical: 10 },
   greeting: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -141,23 +147,23 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: AppColors.onPrimary, fontSize: 22, fontWeight: '700' },
+  avatarLetter: { color: c.onPrimary, fontSize: 22, fontWeight: '700' },
   greetingText: { flex: 1, gap: 4 },
-  greetingName: { fontSize: 17, fontWeight: '700', color: AppColors.textPrimary },
-  role: { fontSize: 13, color: AppColors.unselected },
+  greetingName: { fontSize: 17, fontWeight: '700', color: c.textPrimary },
+  role: { fontSize: 13, color: c.unselected },
   heading: {
     fontSize: 17,
     fontWeight: '700',
-    color: AppColors.textPrimary,
+    color: c.textPrimary,
     marginHorizontal: 16,
     marginTop: 18,
     marginBottom: 6,
   },
   block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 28, gap: 8 },
-  error: { color: AppColors.textSecondary, fontSize: 15, textAlign: 'center' },
+  error: { color: c.textSecondary, fontSize: 15, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10 },
-});
+}));

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { nodeTransport } from '@/core/network/transport_node';
 import { testServers } from '@/core/network/testing/provider_harness';
 import type { Reply, TestServer } from '@/core/network/testing/test_http_server';
 import { accessTokenKey } from '@/core/platform/secure_store';
@@ -11,7 +12,7 @@ import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { startLocationProvider } from '@/core/router/app_router';
 import { currentLocation } from '@/core/navigation/navigation';
-import { AppColors } from '@/core/theme/app_theme';
+import { darkColors, lightColors } from '@/core/theme/colors';
 import { ParsedTime } from '@/core/time';
 import { type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 import { FakeAuth, fakeAuthOverride } from '@/features/auth/presentation/testing/fake_auth';
@@ -59,8 +60,8 @@ async function backend(answers: { list: Reply | (() => Promise<Reply>); mark?: R
     baseUrl: server.baseUrl,
     storage: new MemorySecureStore({ [accessTokenKey]: 'access-1' }),
     timeoutMs: 5_000,
+    transport: nodeTransport,
   });
-  client.httpClient.defaults.adapter = 'http';
   return { server, client };
 }
 
@@ -108,22 +109,26 @@ describe('_formatTime', () => {
 
 describe('notificationLook', () => {
   it.each([
-    ['new_assignment', 'local-shipping', AppColors.secondary],
-    ['shipment_status', 'check-circle', AppColors.success],
-    ['alert', 'warning', AppColors.warning],
-    ['', 'notifications', AppColors.textMuted],
-    ['something_else', 'notifications', AppColors.textMuted],
+    ['new_assignment', 'local-shipping', lightColors.secondary],
+    ['shipment_status', 'check-circle', lightColors.success],
+    ['alert', 'warning', lightColors.warning],
+    ['', 'notifications', lightColors.textMuted],
+    ['something_else', 'notifications', lightColors.textMuted],
   ])('%s has the icon %s in %s', (type, icon, color) => {
-    expect(notificationLook(type)).toEqual({ icon, color });
+    expect(notificationLook(type, lightColors)).toEqual({ icon, color });
+  });
+
+  it('takes the grey of the dark theme there', () => {
+    expect(notificationLook('', darkColors).color).toBe(darkColors.textMuted);
   });
 
   it('uses the fixed colours', () => {
     expect([
-      AppColors.secondary,
-      AppColors.success,
-      AppColors.warning,
-      AppColors.textMuted,
-    ]).toEqual(['#2196F3', '#4CAF50', '#FF9800', '#9E9E9E']);
+      lightColors.secondary,
+      lightColors.success,
+      lightColors.warning,
+      lightColors.textMuted,
+    ]).toEqual(['#2196F3', '#4CAF50', '#FF9800', '#676767']);
   });
 });
 
@@ -136,7 +141,7 @@ describe('NotificationsPage', () => {
     expect(tiles()).toHaveLength(2);
 
     const [unread, read] = tiles();
-    expect(flat(unread.props.style).backgroundColor).toBe(AppColors.unreadTint);
+    expect(flat(unread.props.style).backgroundColor).toBe(lightColors.unreadTint);
     expect(flat(read.props.style).backgroundColor).toBeUndefined();
     expect(flat(screen.getByText('제목 2').props.style).fontWeight).toBe('600');
     expect(flat(screen.getByText('제목 1').props.style).fontWeight).toBe('400');

@@ -6,7 +6,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
-import { AppColors, tinted } from '@/core/theme/app_theme';
+import { locationOf } from '@/core/navigation/routes';
+import { type AppPalette, tinted } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, LoadingView } from '@/core/ui/state_view';
@@ -14,6 +16,8 @@ import type { NotificationModel } from '@/features/notifications/data/models/not
 import { notificationProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
 export function NotificationsPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const state = useWatch(notificationProvider);
   const container = useProviderContainer();
   const notifier = useCallback(() => container.read(notificationProvider.notifier), [container]);
@@ -58,7 +62,7 @@ export function NotificationsPage() {
           state.unreadCount > 0 ? (
             <Button
               mode="text"
-              textColor={AppColors.secondary}
+              textColor={colors.secondary}
               onPress={() => void notifier().markAllAsRead()}
               accessibilityLabel="모두 읽음"
             >
@@ -99,7 +103,7 @@ export function _handleTap(
   const shipmentId = notification.shipmentId;
   if (shipmentId !== null && SHIPMENT_TYPES.has(notification.type)) {
     // The id comes from the server's data: one path segment, never a path of its own.
-    void push(`/shipments/${encodeURIComponent(shipmentId)}`);
+    void push(locationOf('ShipmentDetail', { id: shipmentId }));
   }
 }
 
@@ -117,16 +121,19 @@ export function _formatTime(t: ParsedTime, now: number = Date.now()): string {
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Icon and colour of a notification by its type. */
-export function notificationLook(type: string): { icon: IconName; color: string } {
+export function notificationLook(
+  type: string,
+  colors: AppPalette,
+): { icon: IconName; color: string } {
   switch (type) {
     case 'new_assignment':
-      return { icon: 'local-shipping', color: AppColors.secondary };
+      return { icon: 'local-shipping', color: colors.secondary };
     case 'shipment_status':
-      return { icon: 'check-circle', color: AppColors.success };
+      return { icon: 'check-circle', color: colors.success };
     case 'alert':
-      return { icon: 'warning', color: AppColors.warning };
+      return { icon: 'warning', color: colors.warning };
     default:
-      return { icon: 'notifications', color: AppColors.textMuted };
+      return { icon: 'notifications', color: colors.textMuted };
   }
 }
 
@@ -137,7 +144,9 @@ function _NotificationTile({
   notification: NotificationModel;
   onTap: (notification: NotificationModel) => void;
 }) {
-  const { icon, color } = notificationLook(notification.type);
+  const styles = useStyles();
+  const colors = useAppColors();
+  const { icon, color } = notificationLook(notification.type, colors);
   const unread = !notification.isRead;
   return (
     <Pressable
@@ -168,14 +177,15 @@ function _NotificationTile({
 }
 
 function _Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   body: { flex: 1 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  unread: { backgroundColor: AppColors.unreadTint },
+  unread: { backgroundColor: c.unreadTint },
   circle: {
     width: 40,
     height: 40,
@@ -186,16 +196,16 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, gap: 4 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 15, fontWeight: '400', color: AppColors.textPrimary },
+  title: { flex: 1, fontSize: 15, fontWeight: '400', color: c.textPrimary },
   unreadTitle: { fontWeight: '600' },
-  time: { fontSize: 12, color: AppColors.textTertiary },
-  message: { fontSize: 13, color: AppColors.textSecondary },
+  time: { fontSize: 12, color: c.textTertiary },
+  message: { fontSize: 13, color: c.textSecondary },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: AppColors.secondary,
+    backgroundColor: c.secondary,
     marginLeft: 8,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
-});
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
+}));

@@ -1,18 +1,21 @@
 // Who is signed in, tracking, app information with the update check, and signing out.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { apiBaseUrlProvider } from '@/core/network/api_client';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
-import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { cardSurface } from '@/core/theme/app_theme';
+import { themeModeLabel, themeModeProvider } from '@/core/preferences/theme_mode_provider';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 import { showAboutDialog, showLogoutConfirmation } from './settings_page/settings_dialogs';
 import { _SettingsTile } from './settings_page/settings_tile';
+import { showThemeDialog } from './settings_page/theme_dialog';
 import { _UpdateCheckTile } from './settings_page/update_check_tile';
 
 /** The host of an address, without scheme, credentials or port. */
@@ -29,10 +32,13 @@ function avatarLetter(user: UserModel | null): string {
 const nothing = () => {};
 
 export function SettingsPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const container = useProviderContainer();
   const { user } = useWatch(authProvider);
   const logout = () => container.read(authProvider.notifier).logout();
   const baseUrl = useWatch(apiBaseUrlProvider);
+  const themeMode = useWatch(themeModeProvider);
 
   return (
     <View style={styles.page}>
@@ -41,7 +47,7 @@ export function SettingsPage() {
         <_ProfileCard user={user} />
 
         <Text style={styles.section}>TMS 설정</Text>
-        <View style={[cardSurface, styles.card]}>
+        <View style={[cardSurface(colors), styles.card]}>
           <_SettingsTile
             icon="gps-fixed"
             title="GPS 위치 추적"
@@ -65,12 +71,19 @@ export function SettingsPage() {
         </View>
 
         <Text style={styles.section}>일반</Text>
-        <View style={[cardSurface, styles.card]}>
+        <View style={[cardSurface(colors), styles.card]}>
           <_SettingsTile
             icon="info-outline"
             title="앱 정보"
             subtitle="TAVO ERP Mobile v1.0.0"
             onTap={() => void showAboutDialog()}
+          />
+          <Divider style={styles.divider} />
+          <_SettingsTile
+            icon="brightness-6"
+            title="화면 테마"
+            subtitle={themeModeLabel(themeMode)}
+            onTap={() => void showThemeDialog(container)}
           />
           <Divider style={styles.divider} />
           <_UpdateCheckTile />
@@ -85,10 +98,8 @@ export function SettingsPage() {
 
         <Button
           mode="outlined"
-          icon={({ size }) => (
-            <MaterialIcons name="logout" size={size} color={AppColors.errorText} />
-          )}
-          textColor={AppColors.errorText}
+          icon={({ size }) => <MaterialIcons name="logout" size={size} color={colors.errorText} />}
+          textColor={colors.errorText}
           style={styles.logout}
           contentStyle={styles.logoutContent}
           onPress={() => void showLogoutConfirmation(logout)}
@@ -104,9 +115,11 @@ export function SettingsPage() {
 }
 
 function _ProfileCard({ user }: { user: UserModel | null }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const role = user?.role ?? null;
   return (
-    <View style={[cardSurface, styles.profile]}>
+    <View style={[cardSurface(colors), styles.profile]}>
       <View style={styles.avatar} accessibilityLabel="프로필 이니셜">
         <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
       </View>
@@ -123,52 +136,52 @@ function _ProfileCard({ user }: { user: UserModel | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingVertical: 10, paddingBottom: 24 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20 },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: AppColors.onPrimary, fontSize: 26, fontWeight: '700' },
+  avatarLetter: { color: c.onPrimary, fontSize: 26, fontWeight: '700' },
   profileText: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  name: { fontSize: 18, fontWeight: '700', color: AppColors.textPrimary },
-  email: { fontSize: 14, color: AppColors.unselected },
+  name: { fontSize: 18, fontWeight: '700', color: c.textPrimary },
+  email: { fontSize: 14, color: c.unselected },
   badge: {
     marginTop: 2,
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: AppColors.divider,
+    backgroundColor: c.divider,
   },
-  badgeText: { fontSize: 12, color: AppColors.primary, fontWeight: '600' },
+  badgeText: { fontSize: 12, color: c.primary, fontWeight: '600' },
   section: {
     fontSize: 14,
     fontWeight: '700',
-    color: AppColors.unselected,
+    color: c.unselected,
     marginHorizontal: 20,
     marginTop: 18,
     marginBottom: 4,
   },
   card: { padding: 0, overflow: 'hidden' },
-  divider: { marginLeft: 68, backgroundColor: AppColors.divider },
+  divider: { marginLeft: 68, backgroundColor: c.divider },
   logout: {
     marginHorizontal: 16,
     marginTop: 24,
-    borderColor: AppColors.error,
+    borderColor: c.error,
     borderRadius: 8,
   },
   logoutContent: { paddingVertical: 6 },
   company: {
     marginTop: 24,
     textAlign: 'center',
-    color: AppColors.textMuted,
+    color: c.textMuted,
     fontSize: 12,
     lineHeight: 18,
   },
-});
+}));

@@ -3,6 +3,7 @@ import { asMap, JsonTypeError, type JsonMap } from '@/core/json';
 import { definedOnly } from '@/core/records';
 import * as timeModule from '@/core/time';
 import type { ParsedTime } from '@/core/time';
+import { StatusColors } from '@/core/theme/colors';
 
 // Local bindings: bundlers turn imported names into property getters, and these run for every
 // field of every shipment read.
@@ -67,20 +68,6 @@ export const shipmentStatusLabels: Readonly<Record<ShipmentStatus, string>> = {
   cancelled: '취소',
 };
 
-// The one table of status colours (the chips and the status sheet's buttons). Literal hex, the
-// theme's own values, because the theme module needs React Native and this one runs in plain Node.
-/** Status colours as CSS hex text (#RRGGBB; all are fully opaque). */
-const COLORS: Readonly<Record<ShipmentStatus, string>> = {
-  pending: '#FF9800',
-  assigned: '#2196F3',
-  pickedUp: '#2196F3',
-  inTransit: '#9C27B0',
-  arrived: '#1E3A5F',
-  delivered: '#4CAF50',
-  failed: '#F44336',
-  cancelled: '#BDBDBD',
-};
-
 /** Statuses a shipment does not leave: no status change, no delivery. */
 export const closedStatuses: ReadonlySet<ShipmentStatus> = new Set<ShipmentStatus>([
   ShipmentStatus.delivered,
@@ -119,7 +106,7 @@ export function shipmentStatusToString(status: ShipmentStatus): string {
 
 /** The status colour as CSS hex text, e.g. '#2196F3'. */
 export function statusColor(status: ShipmentStatus): string {
-  return COLORS[status];
+  return StatusColors[status];
 }
 
 export function shipmentStatusLabel(status: ShipmentStatus): string {

@@ -1,15 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { newActionKey } from '@/core/platform/outbox_action';
+import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
@@ -17,8 +11,11 @@ import { pop } from '@/core/navigation/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
-import { AppColors } from '@/core/theme/app_theme';
-import { shipmentDetailProvider } from '@/features/tms/presentation/providers/tms_provider';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import {
+  type PodSubmission,
+  shipmentDetailProvider,
+} from '@/features/tms/presentation/providers/tms_provider';
 import {
   SignaturePad,
   SignaturePadController,
@@ -26,11 +23,30 @@ import {
 
 import { _PhotoAddButton, _PhotoThumbnail } from './pod/photo_tiles';
 
+type PodForm = PodSubmission;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/** The same fields, the same photos in the same order, the same signature. */
+function samePodForm(a: PodForm, b: PodForm): boolean {
+  return (
+    a.note === b.note &&
+    a.recipientName === b.recipientName &&
+    a.photos.length === b.photos.length &&
+    a.photos.every((photo, i) => photo === b.photos[i]) &&
+    sameBytes(a.signatureBytes, b.signatureBytes)
+  );
+}
+
 const MAX_PHOTOS = 5;
 const LIMIT_MESSAGE = '사진은 최대 5장까지 첨부할 수 있습니다.';
 
 /** Proof of delivery: the recipient's signature, up to five photos, a name and a note. */
 export function PodPage({ id, reference }: { id: number; reference: string }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const container = useProviderContainer();
   const picker = useWatch(imagePickerProvider);
   const [signaturePad] = useState(() => new SignaturePadController());
@@ -40,6 +56,8 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   const [isSubmitting, setSubmitting] = useState(false);
   const [drawing, setDrawing] = useState(false);
   const mounted = useMounted();
+  // The form's key: the same form sent again unchanged (after an answer lost) gets the first answer.
+  const attempt = useRef<{ form: PodForm; key: string } | null>(null);
 
   // The count may have changed while the picker was open, so the free places are taken from the
   // photos held when the answer arrives.
@@ -69,19 +87,23 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
       const png = signaturePad.toPng();
       if (png === null) throw new Error('서명 데이터를 생성할 수 없습니다.');
       const notifier = container.read(shipmentDetailProvider(id).notifier);
-      const ok = await notifier.submitPod({
+      const form: PodForm = {
         note: note.trim(),
         photos,
         recipientName: recipient.trim(),
         signatureBytes: png,
-      });
-      if (!mounted()) return;
-      if (ok) {
-        showSnackBar('배송 완료 처리되었습니다.', 'success');
-        pop(true);
-      } else {
-        showSnackBar('POD 제출에 실패했습니다. 다시 시도해주세요.', 'error');
+      };
+      if (!attempt.current || !samePodForm(attempt.current.form, form)) {
+        attempt.current = { form, key: newActionKey() };
       }
+      const outcome = await notifier.submitPod(form, attempt.current.key);
+      if (!mounted()) return;
+      showActionOutcome(outcome, {
+        sent: '배송 완료 처리되었습니다.',
+        failed: 'POD 제출에 실패했습니다. 다시 시도해주세요.',
+      });
+      // Kept for later, the screen closes as after a success; not kept, everything stays.
+      if (goesOn(outcome)) pop(true);
     } catch (error) {
       const description = error instanceof Error ? error.message : String(error);
       if (mounted()) showSnackBar(`처리 실패: Exception: ${description}`, 'error');
@@ -113,7 +135,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
             accessibilityRole="button"
             accessibilityLabel="서명 초기화"
           >
-            <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
+            <MaterialIcons name="refresh" size={18} color={colors.primary} />
             <Text style={styles.textButtonLabel}>서명 초기화</Text>
           </Pressable>
         </View>
@@ -145,7 +167,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={recipient}
           onChangeText={setRecipient}
           placeholder="수령인 이름을 입력해주세요 (선택)"
-          placeholderTextColor={AppColors.textMuted}
+          placeholderTextColor={colors.textMuted}
           accessibilityLabel="수령인 이름"
         />
         <Text style={styles.fieldLabel}>배송 메모</Text>
@@ -154,7 +176,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           value={note}
           onChangeText={setNote}
           placeholder="특이사항이 있으면 입력해주세요 (선택)"
-          placeholderTextColor={AppColors.textMuted}
+          placeholderTextColor={colors.textMuted}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
@@ -170,10 +192,10 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
         >
           {isSubmitting ? (
-            <ActivityIndicator color={AppColors.onPrimary} size="small" />
+            <ActivityIndicator color={colors.onPrimary} size="small" />
           ) : (
             <>
-              <MaterialIcons name="check-circle" size={20} color={AppColors.onPrimary} />
+              <MaterialIcons name="check-circle" size={20} color={colors.onPrimary} />
               <Text style={styles.submitText}>배송 완료 처리</Text>
             </>
           )}
@@ -183,22 +205,22 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, paddingBottom: 32 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
-  hint: { fontSize: 13, color: AppColors.unselected, marginTop: 4, marginBottom: 8 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
+  hint: { fontSize: 13, color: c.unselected, marginTop: 4, marginBottom: 8 },
   pad: {
     width: '100%',
     height: 200,
     borderWidth: 1,
-    borderColor: AppColors.border,
+    borderColor: c.border,
     borderRadius: 8,
     overflow: 'hidden',
   },
   clearRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8 },
-  textButtonLabel: { color: AppColors.primary, fontSize: 14, fontWeight: '500' },
+  textButtonLabel: { color: c.primary, fontSize: 14, fontWeight: '500' },
   photoHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -206,24 +228,24 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  count: { fontSize: 13, color: AppColors.unselected },
+  count: { fontSize: 13, color: c.unselected },
   photoStrip: { gap: 8, paddingVertical: 4 },
   fieldLabel: {
     fontSize: 14,
     fontWeight: '600',
-    color: AppColors.textPrimary,
+    color: c.textPrimary,
     marginTop: 16,
     marginBottom: 6,
   },
   input: {
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: AppColors.border,
+    borderColor: c.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: AppColors.textPrimary,
+    color: c.textPrimary,
   },
   multiline: { minHeight: 88 },
   submit: {
@@ -232,11 +254,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: AppColors.success,
+    backgroundColor: c.success,
     borderRadius: 8,
     paddingVertical: 14,
     minHeight: 50,
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { color: AppColors.onPrimary, fontSize: 16, fontWeight: '700' },
-});
+  submitText: { color: c.onPrimary, fontSize: 16, fontWeight: '700' },
+}));

@@ -2,14 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { push, showBottomSheet } from '@/core/navigation/navigation';
+import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime, TimePatterns } from '@/core/time';
 import {
   closedStatuses,
@@ -22,9 +23,9 @@ import {
   statusChangeErrorMessage,
 } from '@/features/tms/presentation/providers/tms_provider';
 import { MiniMapWidget } from '@/features/tms/presentation/widgets/mini_map_widget';
-import { StatusChangeSheet } from '@/features/tms/presentation/widgets/status_change_sheet';
+import { showStatusChangeSheet } from '@/features/tms/presentation/widgets/status_change_sheet';
 
-import { cardStyles } from './shipment_detail/card_styles';
+import { useCardStyles } from './shipment_detail/card_styles';
 import { _ContactCard } from './shipment_detail/contact_card';
 import { _HeaderCard } from './shipment_detail/header_card';
 import { _PodCard } from './shipment_detail/pod_card';
@@ -32,6 +33,8 @@ import { _TimelineCard } from './shipment_detail/timeline_card';
 
 /** One shipment: header, both ends, route map, timeline, instructions, proof of delivery. */
 export function ShipmentDetailPage({ id }: { id: number }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const state = useWatch(shipmentDetailProvider(id));
   const launcher = useWatch(urlLauncherProvider);
   const container = useProviderContainer();
@@ -39,18 +42,15 @@ export function ShipmentDetailPage({ id }: { id: number }) {
 
   const retry = () => container.invalidate(shipmentDetailProvider(id));
 
-  const showStatusSheet = (shipment: ShipmentModel) => {
-    void showBottomSheet(() => (
-      <StatusChangeSheet
-        shipment={shipment}
-        onStatusSelected={async (status) => {
-          const ok = await container.read(shipmentDetailProvider(id).notifier).updateStatus(status);
-          if (!mounted()) return;
-          if (ok) showSnackBar('상태가 변경되었습니다.', 'success');
-          else showSnackBar(statusChangeErrorMessage, 'error');
-        }}
-      />
-    ));
+  const changeStatus = async (shipment: ShipmentModel) => {
+    const status = await showStatusChangeSheet(shipment);
+    if (status === null || !mounted()) return;
+    const outcome = await container.read(shipmentDetailProvider(id).notifier).updateStatus(status);
+    if (!mounted()) return;
+    showActionOutcome(outcome, {
+      sent: '상태가 변경되었습니다.',
+      failed: statusChangeErrorMessage,
+    });
   };
 
   return (
@@ -61,7 +61,7 @@ export function ShipmentDetailPage({ id }: { id: number }) {
         actions={
           <Appbar.Action
             icon="map"
-            color={AppShapes.appBar.foreground}
+            color={colors.onAppBar}
             onPress={() => void push('/map')}
             accessibilityLabel="지도 보기"
           />
@@ -73,7 +73,7 @@ export function ShipmentDetailPage({ id }: { id: number }) {
         data: (shipment) => (
           <View style={styles.body}>
             <_Content shipment={shipment} launcher={launcher} />
-            <_ActionBar shipment={shipment} onStatusChange={() => showStatusSheet(shipment)} />
+            <_ActionBar shipment={shipment} onStatusChange={() => void changeStatus(shipment)} />
           </View>
         ),
       })}
@@ -82,6 +82,9 @@ export function ShipmentDetailPage({ id }: { id: number }) {
 }
 
 function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: UrlLauncher }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useAppColors();
   const showMap = shipment.senderLat !== 0 || shipment.receiverLat !== 0;
   const showPod =
     shipment.status === ShipmentStatus.delivered ||
@@ -93,7 +96,7 @@ function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: U
       <_ContactCard
         title="발송지"
         icon="circle"
-        color={AppColors.secondary}
+        color={colors.secondary}
         name={shipment.senderName}
         address={shipment.senderAddress}
         phone={shipment.senderPhone}
@@ -102,7 +105,7 @@ function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: U
       <_ContactCard
         title="도착지"
         icon="location-on"
-        color={AppColors.error}
+        color={colors.error}
         name={shipment.receiverName}
         address={shipment.receiverAddress}
         phone={shipment.receiverPhone}
@@ -125,7 +128,7 @@ function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: U
       {shipment.instructions !== '' ? (
         <View style={cardStyles.card}>
           <View style={cardStyles.cardTitleRow}>
-            <MaterialIcons name="note" size={18} color={AppColors.primary} />
+            <MaterialIcons name="note" size={18} color={colors.primary} />
             <Text style={cardStyles.cardTitle}>메모</Text>
           </View>
           <Text style={cardStyles.bodyText}>{shipment.instructions}</Text>
@@ -143,11 +146,12 @@ function _ActionBar({
   shipment: ShipmentModel;
   onStatusChange: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   if (closedStatuses.has(shipment.status)) return null;
   const canDeliver = deliverableStatuses.has(shipment.status);
   const canChange = shipment.nextStatuses.length > 0;
-  const openPod = () =>
-    void push(`/shipments/${shipment.id}/pod?ref=${encodeURIComponent(shipment.reference)}`);
+  const openPod = () => void push(locationOf('Pod', { id: shipment.id, ref: shipment.reference }));
   return (
     <View style={styles.actionBar}>
       {canDeliver ? (
@@ -157,7 +161,7 @@ function _ActionBar({
           accessibilityRole="button"
           accessibilityLabel="배송 완료"
         >
-          <MaterialIcons name="verified" size={20} color={AppColors.onPrimary} />
+          <MaterialIcons name="verified" size={20} color={colors.onPrimary} />
           <Text style={styles.deliverText}>배송 완료</Text>
         </Pressable>
       ) : null}
@@ -175,8 +179,8 @@ function _ActionBar({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   content: { paddingVertical: 8, paddingBottom: 96 },
   actionBar: {
@@ -187,9 +191,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 12,
     padding: 16,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.border,
+    borderTopColor: c.border,
   },
   wide: { flex: 2 },
   narrow: { flex: 1 },
@@ -198,18 +202,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: AppColors.success,
+    backgroundColor: c.success,
     borderRadius: 8,
     paddingVertical: 14,
   },
-  deliverText: { color: AppColors.onPrimary, fontSize: 16, fontWeight: '700' },
+  deliverText: { color: c.onPrimary, fontSize: 16, fontWeight: '700' },
   outlinedButton: {
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: AppColors.primary,
+    borderColor: c.primary,
     borderRadius: 8,
     paddingVertical: 14,
   },
-  outlinedText: { color: AppColors.primary, fontSize: 16, fontWeight: '600' },
-});
+  outlinedText: { color: c.primary, fontSize: 16, fontWeight: '600' },
+}));

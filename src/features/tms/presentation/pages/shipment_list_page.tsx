@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import {
   filterShipments,
@@ -24,6 +25,8 @@ const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
 
 /** The driver's work queue: the first page of shipments, split by four client-side tabs. */
 export function ShipmentListPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const state = useWatch(shipmentListProvider);
   const container = useProviderContainer();
   const [tab, setTab] = useState(0);
@@ -36,7 +39,7 @@ export function ShipmentListPage() {
         actions={
           <Appbar.Action
             icon="qrcode-scan"
-            color={AppShapes.appBar.foreground}
+            color={colors.onAppBar}
             onPress={() => void push('/scanner')}
             accessibilityLabel="바코드 스캔"
           />
@@ -49,7 +52,7 @@ export function ShipmentListPage() {
       <FAB
         icon="map"
         style={styles.fab}
-        color={AppColors.onPrimary}
+        color={colors.onAppBar}
         onPress={() => void push('/map')}
         accessibilityLabel="지도 보기"
       />
@@ -58,6 +61,7 @@ export function ShipmentListPage() {
 }
 
 function _TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {TABS.map((tab, index) => {
@@ -90,6 +94,7 @@ function _ShipmentTab({
   status: ShipmentStatus | null;
   onReload: () => Promise<void>;
 }) {
+  const styles = useStyles();
   if (state.isLoading) return <LoadingView />;
   if (state.error !== null) {
     return <ErrorView message={state.error} onRetry={() => void onReload()} />;
@@ -101,7 +106,10 @@ function _ShipmentTab({
       data={shipments}
       keyExtractor={(shipment) => String(shipment.id)}
       renderItem={({ item }) => (
-        <ShipmentCard shipment={item} onTap={() => void push(`/shipments/${item.id}`)} />
+        <ShipmentCard
+          shipment={item}
+          onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+        />
       )}
       contentContainerStyle={styles.list}
       refreshing={false}
@@ -110,10 +118,10 @@ function _ShipmentTab({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: AppShapes.appBar.background },
+  tabBar: { flexDirection: 'row', backgroundColor: c.appBar },
   tab: {
     flex: 1,
     alignItems: 'center',
@@ -121,14 +129,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabActive: { borderBottomColor: AppColors.onPrimary },
-  tabText: { color: AppColors.onPrimaryMuted, fontSize: 14, fontWeight: '500' },
-  tabTextActive: { color: AppColors.onPrimary, fontWeight: '700' },
+  tabActive: { borderBottomColor: c.onAppBar },
+  tabText: { color: c.onAppBarMuted, fontSize: 14, fontWeight: '500' },
+  tabTextActive: { color: c.onAppBar, fontWeight: '700' },
   list: { paddingVertical: 8, paddingBottom: 88 },
   fab: {
     position: 'absolute',
     right: 16,
     bottom: 16,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
   },
-});
+}));

@@ -8,8 +8,9 @@ import { mapViewProvider } from '@/core/platform/map_view_provider';
 import type { MapOptions, MapViewController, MapViewProps } from '@/core/platform/map_view_types';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { socketServiceProvider } from '@/core/services/socket_service';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { type ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
@@ -47,6 +48,8 @@ const FILTERS: readonly [string, ShipmentStatus | null][] = [
 
 /** Shipments' pick-up and delivery points and the drivers' live positions. */
 export function ShipmentMapPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const container = useProviderContainer();
   const list = useWatch(shipmentListProvider);
   const mapView = useWatch(mapViewProvider);
@@ -143,7 +146,7 @@ export function ShipmentMapPage() {
               anchor={
                 <Appbar.Action
                   icon="filter-variant"
-                  color={AppShapes.appBar.foreground}
+                  color={colors.onAppBar}
                   onPress={() => setMenuOpen(true)}
                   accessibilityLabel="필터"
                 />
@@ -167,14 +170,14 @@ export function ShipmentMapPage() {
         {_buildLegend()}
         {list.isLoading ? (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color={AppColors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} />
           </View>
         ) : null}
         {selected ? (
           <_ShipmentInfoCard
             shipment={selected}
             onClose={() => setSelectedShipmentId(null)}
-            onOpen={() => void push(`/shipments/${selected.id}`)}
+            onOpen={() => void push(locationOf('ShipmentDetail', { id: selected.id }))}
           />
         ) : null}
         <Pressable
@@ -183,7 +186,7 @@ export function ShipmentMapPage() {
           accessibilityRole="button"
           accessibilityLabel="새로고침"
         >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          <MaterialIcons name="refresh" size={24} color={colors.onPrimary} />
         </Pressable>
       </View>
     </View>
@@ -198,6 +201,7 @@ function _MapSlot({
   component: ComponentType<MapViewProps>;
   onMapReady: (controller: MapViewController) => void;
 }) {
+  const styles = useStyles();
   // The same component on every render; it keeps the options it was created with.
   return createElement(component, {
     style: styles.map,
@@ -224,8 +228,8 @@ function _addShipmentMarkers(
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   map: { flex: 1 },
   spinner: {
@@ -240,10 +244,10 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
   fabRaised: { bottom: 220 },
-});
+}));

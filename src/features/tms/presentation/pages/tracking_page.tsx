@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { DevicePosition } from '@/core/platform/location';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
@@ -8,7 +8,8 @@ import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { sessionScopeProvider } from '@/core/session/session_scope';
 import { LocationService, type StreamSubscription } from '@/core/services/location_service';
-import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { cardSurface, readableOn } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -38,6 +39,8 @@ export const degreesText = (degrees: number) => degrees.toFixed(6);
 
 /** GPS tracking: while on, every new position is uploaded. Tracking ends with the screen. */
 export function TrackingPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const container = useProviderContainer();
   const uploaded = useWatch(locationProvider);
   const mounted = useMounted();
@@ -100,7 +103,8 @@ export function TrackingPage() {
     [container],
   );
 
-  const tint = isTracking ? AppColors.success : AppColors.disabled;
+  const tint = isTracking ? colors.success : colors.disabled;
+  const trackButton = isTracking ? colors.error : colors.success;
   return (
     <View style={styles.page}>
       <TavoAppBar title="GPS 위치 추적" back />
@@ -118,23 +122,26 @@ export function TrackingPage() {
               : '배송 시작 시 위치 추적을 켜주세요'}
           </Text>
           <Pressable
-            style={[
-              styles.button,
-              { backgroundColor: isTracking ? AppColors.error : AppColors.success },
-            ]}
+            style={[styles.button, { backgroundColor: trackButton }]}
             onPress={isTracking ? stopTracking : () => void startTracking()}
             accessibilityRole="button"
             accessibilityLabel={isTracking ? '추적 중지' : '추적 시작'}
           >
-            <MaterialIcons name={isTracking ? 'stop' : 'play-arrow'} size={22} color="#FFFFFF" />
-            <Text style={styles.buttonText}>{isTracking ? '추적 중지' : '추적 시작'}</Text>
+            <MaterialIcons
+              name={isTracking ? 'stop' : 'play-arrow'}
+              size={22}
+              color={readableOn(trackButton)}
+            />
+            <Text style={[styles.buttonText, { color: readableOn(trackButton) }]}>
+              {isTracking ? '추적 중지' : '추적 시작'}
+            </Text>
           </Pressable>
         </View>
 
         {currentPosition ? (
           <View style={styles.card}>
             <View style={styles.heading}>
-              <MaterialIcons name="location-on" size={20} color={AppColors.primary} />
+              <MaterialIcons name="location-on" size={20} color={colors.primary} />
               <Text style={styles.headingText}>현재 위치 정보</Text>
             </View>
             <_InfoRow label="위도" value={degreesText(currentPosition.latitude)} />
@@ -147,7 +154,7 @@ export function TrackingPage() {
             <_InfoRow
               label="서버 전송"
               value={uploaded ? '성공' : '대기'}
-              color={uploaded ? AppColors.success : AppColors.disabled}
+              color={uploaded ? colors.success : colors.disabled}
             />
           </View>
         ) : null}
@@ -157,6 +164,7 @@ export function TrackingPage() {
 }
 
 function _InfoRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -165,10 +173,10 @@ function _InfoRow({ label, value, color }: { label: string; value: string; color
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingVertical: 10 },
-  card: { ...cardSurface },
+  card: { ...cardSurface(c) },
   statusCard: { alignItems: 'center', paddingVertical: 24 },
   badge: {
     width: 96,
@@ -179,7 +187,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   statusTitle: { fontSize: 20, fontWeight: '700', marginBottom: 6 },
-  statusSubtitle: { fontSize: 14, color: AppColors.textSecondary, marginBottom: 20 },
+  statusSubtitle: { fontSize: 14, color: c.textSecondary, marginBottom: 20 },
   button: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -189,16 +197,16 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 8,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  headingText: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  headingText: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 6,
   },
-  rowLabel: { fontSize: 14, color: AppColors.textSecondary },
-  rowValue: { fontSize: 14, fontWeight: '600', color: AppColors.textPrimary },
-  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 8 },
-});
+  rowLabel: { fontSize: 14, color: c.textSecondary },
+  rowValue: { fontSize: 14, fontWeight: '600', color: c.textPrimary },
+  divider: { height: 1, backgroundColor: c.divider, marginVertical: 8 },
+}));

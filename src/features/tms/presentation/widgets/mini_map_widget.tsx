@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { appPackageId } from '@/core/config';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
 import { boundsOf, type MapMarker } from '@/core/platform/map_view_types';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { AppColors, AppShapes } from '@/core/theme/app_theme';
+import { AppShapes } from '@/core/theme/app_theme';
+import { Accents } from '@/core/theme/colors';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { openCarRoute } from '@/features/tms/data/navigation_links';
 
 interface MiniMapWidgetProps {
@@ -21,6 +23,8 @@ interface MiniMapWidgetProps {
 
 /** A still map of the two ends, and a bar that hands the route to NAVER Map. */
 export function MiniMapWidget(props: MiniMapWidgetProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const { senderLat, senderLng, receiverLat, receiverLng } = props;
   const mapView = useWatch(mapViewProvider);
   const container = useProviderContainer();
@@ -32,14 +36,14 @@ export function MiniMapWidget(props: MiniMapWidgetProps) {
         latitude: senderLat,
         longitude: senderLng,
         caption: '출발',
-        tint: AppColors.secondary,
+        tint: Accents.blue,
       },
       {
         id: 'receiver',
         latitude: receiverLat,
         longitude: receiverLng,
         caption: '도착',
-        tint: AppColors.error,
+        tint: Accents.red,
       },
     ],
     [senderLat, senderLng, receiverLat, receiverLng],
@@ -75,16 +79,16 @@ export function MiniMapWidget(props: MiniMapWidgetProps) {
         accessibilityRole="button"
         accessibilityLabel="네이버 지도에서 경로 안내"
       >
-        <MaterialIcons name="navigation" size={18} color={AppColors.onPrimary} />
+        <MaterialIcons name="navigation" size={18} color={colors.onPrimary} />
         <Text style={styles.barText}>네이버 지도에서 경로 안내</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: AppShapes.card.background,
+    backgroundColor: c.surface,
     borderRadius: AppShapes.card.radius,
     overflow: 'hidden',
     marginHorizontal: 16,
@@ -98,7 +102,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingVertical: 12,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
   },
-  barText: { color: AppColors.onPrimary, fontSize: 14, fontWeight: '600' },
-});
+  barText: { color: c.onPrimary, fontSize: 14, fontWeight: '600' },
+}));

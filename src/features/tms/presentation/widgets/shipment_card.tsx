@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, TimePatterns } from '@/core/time';
-import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { cardSurface } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
 interface ShipmentCardProps {
@@ -12,13 +13,15 @@ interface ShipmentCardProps {
 
 /** One shipment of the list: waybill and status, the two ends, and the arrival time and driver. */
 export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const color = statusColor(shipment.status);
   const time = shipment.estimatedArrivalTime ?? shipment.scheduledDeliveryTime;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      android_ripple={{ color: AppColors.ripple }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.header}>
@@ -39,7 +42,7 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
       <View style={styles.connector} />
       <View style={styles.endRow}>
         <View style={styles.marker}>
-          <MaterialIcons name="location-on" size={16} color={AppColors.error} />
+          <MaterialIcons name="location-on" size={16} color={colors.error} />
         </View>
         <_Party name={shipment.receiverName} address={shipment.receiverAddress} />
       </View>
@@ -48,13 +51,13 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
       <View style={styles.footer}>
         {time ? (
           <View style={styles.footerItem}>
-            <MaterialIcons name="schedule" size={14} color={AppColors.unselected} />
+            <MaterialIcons name="schedule" size={14} color={colors.unselected} />
             <Text style={styles.footerText}>{formatTime(time, TimePatterns.monthDayTime)}</Text>
           </View>
         ) : null}
         {shipment.driverName !== null ? (
           <View style={styles.footerItem}>
-            <MaterialIcons name="person" size={14} color={AppColors.unselected} />
+            <MaterialIcons name="person" size={14} color={colors.unselected} />
             <Text style={styles.footerText}>{shipment.driverName}</Text>
           </View>
         ) : null}
@@ -64,6 +67,7 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
 }
 
 function _Party({ name, address }: { name: string; address: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.party}>
       <Text style={styles.name} numberOfLines={1}>
@@ -76,32 +80,32 @@ function _Party({ name, address }: { name: string; address: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    ...cardSurface,
+    ...cardSurface(c),
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: c.textPrimary },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   chipText: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', alignItems: 'center' },
   marker: { width: 20, alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.secondary },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.secondary },
   connector: {
     width: 2,
     height: 12,
     marginLeft: 9,
     marginVertical: 2,
-    backgroundColor: AppColors.border,
+    backgroundColor: c.border,
   },
   party: { flex: 1, marginLeft: 8 },
-  name: { fontSize: 14, fontWeight: '600', color: AppColors.textPrimary },
-  address: { fontSize: 12, color: AppColors.unselected, marginTop: 2 },
+  name: { fontSize: 14, fontWeight: '600', color: c.textPrimary },
+  address: { fontSize: 12, color: c.unselected, marginTop: 2 },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: AppColors.border,
+    backgroundColor: c.border,
     marginVertical: 12,
   },
   footer: {
@@ -111,5 +115,5 @@ const styles = StyleSheet.create({
     minHeight: 16,
   },
   footerItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  footerText: { fontSize: 12, color: AppColors.unselected },
-});
+  footerText: { fontSize: 12, color: c.unselected },
+}));

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { PaperColors } from '@/core/theme/colors';
 import {
   exportSignaturePng,
   type SignaturePoint,
@@ -114,7 +114,7 @@ export function SignaturePad({
                 <Path
                   key={index}
                   d={pathOf(stroke)}
-                  stroke={AppColors.ink}
+                  stroke={PaperColors.ink}
                   strokeWidth={3}
                   strokeLinecap="butt"
                   strokeLinejoin="miter"
@@ -130,6 +130,6 @@ export function SignaturePad({
 }
 
 const styles = StyleSheet.create({
-  pad: { backgroundColor: AppColors.surface },
-  surface: { flex: 1, backgroundColor: AppColors.surface },
+  pad: { backgroundColor: PaperColors.paper },
+  surface: { flex: 1, backgroundColor: PaperColors.paper },
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { currentOverlays, showBottomSheet } from '@/core/navigation/navigation';
+import { currentOverlays } from '@/core/navigation/navigation';
 import { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
-import { StatusChangeSheet } from './status_change_sheet';
+import { showStatusChangeSheet, StatusChangeSheet } from './status_change_sheet';
 
 const NONE = '더 이상 변경 가능한 상태가 없습니다.';
 const LABELS = ['배차완료', '집하완료', '배송출발', '도착', '배송완료', '배송실패', '취소'];
@@ -29,37 +29,31 @@ describe('StatusChangeSheet', () => {
     ['delivered', [], []],
   ])('status %s with next %j offers %j', async (status, nextStatuses, labels) => {
     const shipment = ShipmentModel.fromJson({ id: 1, status, nextStatuses });
-    await render(<StatusChangeSheet shipment={shipment} onStatusSelected={() => {}} />);
+    await render(<StatusChangeSheet shipment={shipment} />);
     expect(shownOptions()).toEqual(labels);
     expect(screen.queryByText(NONE) !== null).toBe(labels.length === 0);
   });
 
   it('shows the title and the current display label', async () => {
     const shipment = ShipmentModel.fromJson({ id: 1, status: 'assigned' });
-    await render(<StatusChangeSheet shipment={shipment} onStatusSelected={() => {}} />);
+    await render(<StatusChangeSheet shipment={shipment} />);
     expect(screen.getByText('배송 상태 변경')).toBeTruthy();
     expect(screen.getByText('현재 상태: 드라이버 배정')).toBeTruthy();
   });
 
-  it('closes itself before reporting the chosen status', async () => {
+  it('closes itself with the chosen status', async () => {
     const shipment = ShipmentModel.fromJson({
       id: 1,
       status: 'in_transit',
       nextStatuses: ['failed'],
     });
-    const seen: { status: ShipmentStatus; openSheets: number }[] = [];
-    let closed: Promise<unknown> = Promise.resolve();
+    let closed: Promise<ShipmentStatus | null> = Promise.resolve(null);
     await act(async () => {
-      closed = showBottomSheet(() => null);
+      closed = showStatusChangeSheet(shipment);
     });
-    await render(
-      <StatusChangeSheet
-        shipment={shipment}
-        onStatusSelected={(status) => seen.push({ status, openSheets: currentOverlays().length })}
-      />,
-    );
+    await render(<StatusChangeSheet shipment={shipment} />);
     await fireEvent.press(screen.getByRole('button', { name: '배송실패' }));
-    await closed;
-    expect(seen).toEqual([{ status: ShipmentStatus.failed, openSheets: 0 }]);
+    expect(await closed).toBe(ShipmentStatus.failed);
+    expect(currentOverlays()).toEqual([]);
   });
 });

@@ -1,26 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { pop } from '@/core/navigation/navigation';
-import { AppColors, readableOn } from '@/core/theme/app_theme';
+import { pop, showBottomSheet } from '@/core/navigation/navigation';
+import { readableOn } from '@/core/theme/app_theme';
+import { themedStyles } from '@/core/theme/use_app_theme';
 import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { availableStatusOptions, type StatusOption } from '@/features/tms/data/status_options';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-interface StatusChangeSheetProps {
-  shipment: ShipmentModel;
-  onStatusSelected: (status: ShipmentStatus) => void;
+/** Opens the sheet of next statuses; resolves with the chosen one, or null when it was closed. */
+export function showStatusChangeSheet(shipment: ShipmentModel): Promise<ShipmentStatus | null> {
+  return showBottomSheet<ShipmentStatus>(() => <StatusChangeSheet shipment={shipment} />);
 }
 
-/** The bottom sheet of next statuses; a choice closes it first, then reports the status. */
-export function StatusChangeSheet({ shipment, onStatusSelected }: StatusChangeSheetProps) {
+/** The bottom sheet of next statuses; a choice closes it with that status. */
+export function StatusChangeSheet({ shipment }: { shipment: ShipmentModel }) {
+  const styles = useStyles();
   const options = availableStatusOptions(shipment);
-  const choose = (option: StatusOption) => {
-    pop();
-    onStatusSelected(option.status);
-  };
+  const choose = (option: StatusOption) => pop(option.status);
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
@@ -45,6 +44,7 @@ function _OptionButton({
   option: StatusOption;
   onPress: (option: StatusOption) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [
@@ -62,16 +62,16 @@ function _OptionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: {
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 24,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
   },
-  title: { fontSize: 18, fontWeight: '700', color: AppColors.textPrimary, marginBottom: 8 },
-  current: { fontSize: 14, color: AppColors.textTertiary, marginBottom: 16 },
-  none: { fontSize: 14, color: AppColors.unselected, textAlign: 'center', paddingVertical: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: c.textPrimary, marginBottom: 8 },
+  current: { fontSize: 14, color: c.textTertiary, marginBottom: 16 },
+  none: { fontSize: 14, color: c.unselected, textAlign: 'center', paddingVertical: 16 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,4 +83,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   optionText: { fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,11 +1,14 @@
 // Receiving: purchase orders awaiting receipt, booked in from their cards or manually.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
+import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { showBottomSheet } from '@/core/navigation/navigation';
-import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
+import { pop, push, showBottomSheet } from '@/core/navigation/navigation';
+import { cardSurface } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime } from '@/core/time';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
@@ -14,13 +17,19 @@ import { useMounted } from '@/core/ui/use_mounted';
 
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { receivingProvider } from '@/features/wms/presentation/providers/receiving_provider';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
+import { barcodeLookupErrorMessage } from '@/features/wms/presentation/providers/shipping_provider';
 import {
   _ManualReceivingSheet,
   _ReceivingProcessSheet,
+  emptyReceivingDraft,
+  type ReceivingDraft,
   type ReceivingSubmit,
 } from './receiving/receiving_sheets';
 
 export function ReceivingPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const state = useWatch(receivingProvider);
   const container = useProviderContainer();
   const mounted = useMounted();
@@ -29,21 +38,74 @@ export function ReceivingPage() {
   const book =
     (reloadAfter: boolean): ReceivingSubmit =>
     async (productId, warehouseId, quantity, note, key) => {
-      const ok = await notifier().processReceiving(productId, quantity, warehouseId, note, key);
+      const outcome = await notifier().processReceiving(
+        productId,
+        quantity,
+        warehouseId,
+        note,
+        key,
+      );
       if (mounted()) {
-        showSnackBar(
-          ok ? '입고 처리가 완료되었습니다.' : '입고 처리에 실패했습니다.',
-          ok ? 'success' : 'error',
-        );
+        showActionOutcome(outcome, {
+          sent: '입고 처리가 완료되었습니다.',
+          failed: '입고 처리에 실패했습니다.',
+        });
       }
-      if (ok && reloadAfter) void notifier().loadOrders();
-      return ok;
+      // A kept booking goes on as a success, without the reload.
+      if (outcome === 'sent' && reloadAfter) void notifier().loadOrders();
+      return goesOn(outcome);
     };
 
-  const _showProcessSheet = (order: ReceivingOrder) =>
-    void showBottomSheet(() => <_ReceivingProcessSheet order={order} onSubmit={book(true)} />);
-  const _showManualReceivingSheet = () =>
-    void showBottomSheet(() => <_ManualReceivingSheet onSubmit={book(false)} />);
+  /** The product of a scanned code, or null after saying the look-up failed. */
+  const lookUp = async (code: string): Promise<ScannedProduct | null> => {
+    const product = await notifier().lookUpProduct(code);
+    if (!product && mounted()) showSnackBar(barcodeLookupErrorMessage, 'error');
+    return product;
+  };
+  const withProduct = (draft: ReceivingDraft, product: ScannedProduct): ReceivingDraft => ({
+    ...draft,
+    productId: String(product.id),
+    productName: product.productName,
+  });
+
+  /** A sheet for the order, or the manual one for none. */
+  const openSheet = (order: ReceivingOrder | null, draft = emptyReceivingDraft) =>
+    void showBottomSheet(() =>
+      order ? (
+        <_ReceivingProcessSheet
+          order={order}
+          onSubmit={book(true)}
+          draft={draft}
+          onScan={(typed) => void scanInto(order, typed)}
+        />
+      ) : (
+        <_ManualReceivingSheet
+          onSubmit={book(false)}
+          draft={draft}
+          onScan={(typed) => void scanInto(null, typed)}
+        />
+      ),
+    );
+
+  // The scanner is a screen, and sheets lie above screens: the sheet makes way for it and comes
+  // back with what was typed and the product scanned.
+  const scanInto = async (order: ReceivingOrder | null, typed: ReceivingDraft) => {
+    pop();
+    const code = await push<string>('/scanner?returnResult=true');
+    if (!mounted()) return;
+    const product = typeof code === 'string' && code !== '' ? await lookUp(code) : null;
+    if (!mounted()) return;
+    openSheet(order, product ? withProduct(typed, product) : typed);
+  };
+
+  const onHardwareScan = async (code: string) => {
+    const product = await lookUp(code);
+    if (product && mounted()) openSheet(null, withProduct(emptyReceivingDraft, product));
+  };
+  useHardwareScanner('/receiving', (code) => void onHardwareScan(code));
+
+  const _showProcessSheet = (order: ReceivingOrder) => openSheet(order);
+  const _showManualReceivingSheet = () => openSheet(null);
 
   const body = () => {
     if (state.isLoading) return <LoadingView />;
@@ -75,13 +137,13 @@ export function ReceivingPage() {
           <>
             <Appbar.Action
               icon="refresh"
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={() => void notifier().loadOrders()}
               accessibilityLabel="새로고침"
             />
             <Appbar.Action
               icon="plus-box"
-              color={AppShapes.appBar.foreground}
+              color={colors.onAppBar}
               onPress={_showManualReceivingSheet}
               accessibilityLabel="수동 입고"
             />
@@ -94,26 +156,28 @@ export function ReceivingPage() {
 }
 
 function _ReceivingCard({ order, onProcess }: { order: ReceivingOrder; onProcess: () => void }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
-    <View style={cardSurface}>
+    <View style={cardSurface(colors)}>
       <View style={styles.headRow}>
         <Text style={styles.ref}>{order.ref}</Text>
         <Text style={styles.badge}>{order.statusLabel}</Text>
       </View>
       <View style={styles.infoRow}>
-        <MaterialIcons name="business" size={16} color={AppColors.textSecondary} />
+        <MaterialIcons name="business" size={16} color={colors.textSecondary} />
         <Text style={styles.info}>{order.supplierName}</Text>
       </View>
       {order.orderDate ? (
         <View style={styles.infoRow}>
-          <MaterialIcons name="calendar-today" size={16} color={AppColors.textSecondary} />
+          <MaterialIcons name="calendar-today" size={16} color={colors.textSecondary} />
           <Text style={styles.info}>{formatTime(order.orderDate, 'yyyy-MM-dd')}</Text>
         </View>
       ) : null}
       <Button
         mode="contained"
         icon="import"
-        buttonColor={AppColors.primary}
+        buttonColor={colors.primary}
         style={styles.processButton}
         onPress={onProcess}
         accessibilityLabel="입고 처리"
@@ -125,24 +189,26 @@ function _ReceivingCard({ order, onProcess }: { order: ReceivingOrder; onProcess
 }
 
 function _EmptyView() {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="inbox" size={56} color={AppColors.unselected} />
+      <MaterialIcons name="inbox" size={56} color={colors.unselected} />
       <Text style={styles.emptyText}>입고 대기 중인 주문이 없습니다.</Text>
       <Text style={styles.emptyHint}>우측 상단 + 버튼으로 수동 입고 처리할 수 있습니다.</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  ref: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  ref: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
   badge: {
-    color: AppColors.warning,
-    backgroundColor: `${AppColors.warning}1A`,
+    color: c.warning,
+    backgroundColor: `${c.warning}1A`,
     fontSize: 12,
     fontWeight: '600',
     paddingHorizontal: 8,
@@ -151,9 +217,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  info: { fontSize: 13, color: AppColors.textSecondary },
+  info: { fontSize: 13, color: c.textSecondary },
   processButton: { marginTop: 12, borderRadius: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  emptyText: { fontSize: 15, color: AppColors.textSecondary },
-  emptyHint: { fontSize: 12, color: AppColors.textMuted, textAlign: 'center' },
-});
+  emptyText: { fontSize: 15, color: c.textSecondary },
+  emptyHint: { fontSize: 12, color: c.textMuted, textAlign: 'center' },
+}));

@@ -1,23 +1,25 @@
 // Shipping: pending deliveries for reference, and booking out a product found by its barcode.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { showActionOutcome } from '@/core/outbox/outbox_messages';
+import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
-import { AppColors, AppShapes, cardSurface } from '@/core/theme/app_theme';
+import { locationOf } from '@/core/navigation/routes';
+import { cardSurface } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -33,11 +35,19 @@ const TABS = [
 ] as const;
 
 export function ShippingPage() {
+  const styles = useStyles();
+  const colors = useAppColors();
   const state = useWatch(shippingProvider);
   const container = useProviderContainer();
   const mounted = useMounted();
   const notifier = () => container.read(shippingProvider.notifier);
   const [tab, setTab] = useState(0);
+  // A handheld's scan on the barcode tab is looked up as a camera scan is.
+  const onHardwareScan = useCallback(
+    (code: string) => void container.read(shippingProvider.notifier).scanBarcode(code),
+    [container],
+  );
+  useHardwareScanner('/shipping', onHardwareScan, tab === 1);
 
   const _openScanner = async () => {
     const code = await push<string>('/scanner?returnResult=true');
@@ -48,12 +58,18 @@ export function ShippingPage() {
     (drawn: ShippingState) => async (quantity: number, note: string, key: string) => {
       const product = drawn.scannedProduct;
       if (!product) return;
-      const ok = await notifier().processShipping(product.id, quantity, product.barcode, note, key);
-      if (!mounted()) return;
-      showSnackBar(
-        ok ? '출고 처리가 완료되었습니다.' : '출고 처리에 실패했습니다.',
-        ok ? 'success' : 'error',
+      const outcome = await notifier().processShipping(
+        product.id,
+        quantity,
+        product.barcode,
+        note,
+        key,
       );
+      if (!mounted()) return;
+      showActionOutcome(outcome, {
+        sent: '출고 처리가 완료되었습니다.',
+        failed: '출고 처리에 실패했습니다.',
+      });
     };
 
   const _buildShippingList = () => {
@@ -69,7 +85,10 @@ export function ShippingPage() {
         data={state.items}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => (
-          <_ShippingCard item={item} onTap={() => void push(`/shipments/${item.id}`)} />
+          <_ShippingCard
+            item={item}
+            onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+          />
         )}
         contentContainerStyle={styles.list}
         refreshControl={
@@ -81,14 +100,14 @@ export function ShippingPage() {
 
   const _buildBarcodeScan = () => (
     <ScrollView contentContainerStyle={styles.scan} keyboardShouldPersistTaps="handled">
-      <View style={[cardSurface, styles.scanCard]}>
-        <MaterialIcons name="qr-code-scanner" size={48} color={AppColors.primary} />
+      <View style={[cardSurface(colors), styles.scanCard]}>
+        <MaterialIcons name="qr-code-scanner" size={48} color={colors.primary} />
         <Text style={styles.scanTitle}>바코드를 스캔하여 출고 처리</Text>
         <Text style={styles.scanHint}>출고할 제품의 바코드를 스캔해주세요</Text>
         <Button
           mode="contained"
           icon="camera"
-          buttonColor={AppColors.primary}
+          buttonColor={colors.primary}
           style={styles.scanButton}
           disabled={state.isScanLoading}
           onPress={() => void _openScanner()}
@@ -100,7 +119,7 @@ export function ShippingPage() {
       {state.isScanLoading ? (
         <ActivityIndicator
           style={styles.scanSpinner}
-          color={AppColors.primary}
+          color={colors.primary}
           accessibilityLabel="조회 중"
         />
       ) : null}
@@ -122,7 +141,7 @@ export function ShippingPage() {
         actions={
           <Appbar.Action
             icon="refresh"
-            color={AppShapes.appBar.foreground}
+            color={colors.onAppBar}
             onPress={() => void notifier().loadItems()}
             accessibilityLabel="새로고침"
           />
@@ -138,7 +157,7 @@ export function ShippingPage() {
                 accessibilityLabel={t.label}
                 accessibilityState={{ selected: tab === index }}
               >
-                <MaterialIcons name={t.icon} size={20} color={AppShapes.appBar.foreground} />
+                <MaterialIcons name={t.icon} size={20} color={colors.onAppBar} />
                 <Text style={styles.tabLabel}>{t.label}</Text>
               </Pressable>
             ))}
@@ -150,11 +169,11 @@ export function ShippingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
-  tabBar: { flexDirection: 'row', backgroundColor: AppShapes.appBar.background },
+  tabBar: { flexDirection: 'row', backgroundColor: c.appBar },
   tab: {
     flex: 1,
     flexDirection: 'row',
@@ -165,12 +184,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabSelected: { borderBottomColor: AppShapes.appBar.foreground },
-  tabLabel: { color: AppShapes.appBar.foreground, fontSize: 14, fontWeight: '600' },
+  tabSelected: { borderBottomColor: c.onAppBar },
+  tabLabel: { color: c.onAppBar, fontSize: 14, fontWeight: '600' },
   scan: { paddingVertical: 8, paddingBottom: 32 },
   scanCard: { alignItems: 'center', gap: 8 },
-  scanTitle: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
-  scanHint: { fontSize: 13, color: AppColors.textSecondary },
+  scanTitle: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
+  scanHint: { fontSize: 13, color: c.textSecondary },
   scanButton: { alignSelf: 'stretch', marginTop: 8, borderRadius: 8 },
   scanSpinner: { marginVertical: 16 },
-});
+}));

@@ -1,13 +1,15 @@
 // The stock screen: search, the low-stock mark and the entrances to the other warehouse screens.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
+import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
-import { AppColors, AppShapes, cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
+import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { decorativeIconProps } from '@/core/ui/decorative';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
@@ -17,12 +19,30 @@ import { stockListProvider } from '@/features/wms/presentation/providers/stock_l
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export function StockListPage() {
+/** `search`: a search asked for by the link that opened the screen (a scanned product's code). */
+export function StockListPage({ search: requested = null }: { search?: string | null }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const state = useWatch(stockListProvider);
   const container = useProviderContainer();
   const notifier = () => container.read(stockListProvider.notifier);
   // The box starts with the search the list was last loaded with, so the two always agree.
-  const [search, setSearch] = useState(() => state.searchQuery);
+  const [search, setSearch] = useState(() => requested ?? state.searchQuery);
+
+  const searchFor = useCallback(
+    (text: string) => {
+      setSearch(text);
+      void container.read(stockListProvider.notifier).loadStock({ search: text });
+    },
+    [container],
+  );
+  // A link that asks for a search opens the screen anew, its box already holding the text.
+  useEffect(() => {
+    if (requested !== null) {
+      void container.read(stockListProvider.notifier).loadStock({ search: requested });
+    }
+  }, [requested, container]);
+  useHardwareScanner('/stock', searchFor);
 
   const body = () => {
     if (state.isLoading) return <LoadingView />;
@@ -54,7 +74,7 @@ export function StockListPage() {
         actions={
           <Appbar.Action
             icon="barcode-scan"
-            color={AppShapes.appBar.foreground}
+            color={colors.onAppBar}
             onPress={() => void push('/scanner')}
             accessibilityLabel="바코드 스캔"
           />
@@ -64,19 +84,19 @@ export function StockListPage() {
         <_QuickActionButton
           icon="input"
           label="입고 처리"
-          color={AppColors.success}
+          color={colors.success}
           onTap={() => void push('/receiving')}
         />
         <_QuickActionButton
           icon="outbox"
           label="출고 처리"
-          color={AppColors.purple}
+          color={colors.purple}
           onTap={() => void push('/shipping')}
         />
       </View>
       <View style={styles.searchRow}>
         <TextInput
-          {...outlinedFieldLook}
+          {...outlinedFieldLook(colors)}
           dense
           value={search}
           onChangeText={setSearch}
@@ -115,6 +135,7 @@ function _QuickActionButton({
   color: string;
   onTap: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [
@@ -133,10 +154,12 @@ function _QuickActionButton({
 }
 
 function _StockCard({ item }: { item: StockItem }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const low = item.isLowStock;
-  const tint = low ? AppColors.warning : AppColors.primary;
+  const tint = low ? colors.warning : colors.primary;
   return (
-    <View style={[cardSurface, styles.card]}>
+    <View style={[cardSurface(colors), styles.card]}>
       <View style={[styles.iconBox, { backgroundColor: `${tint}1A` }]}>
         <MaterialIcons name="inventory" size={24} color={tint} />
       </View>
@@ -148,7 +171,7 @@ function _StockCard({ item }: { item: StockItem }) {
         {item.barcode ? <Text style={styles.sub}>{`BC: ${item.barcode}`}</Text> : null}
       </View>
       <View style={styles.quantityBox}>
-        <Text style={[styles.quantity, { color: low ? AppColors.warning : AppColors.textPrimary }]}>
+        <Text style={[styles.quantity, { color: low ? colors.warning : colors.textPrimary }]}>
           {formatStockQuantity(item.quantity)}
         </Text>
         <Text style={styles.quantityLabel}>재고</Text>
@@ -157,8 +180,8 @@ function _StockCard({ item }: { item: StockItem }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 16 },
   quickAction: {
     flex: 1,
@@ -182,9 +205,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: AppColors.textPrimary },
-  sub: { fontSize: 12, color: AppColors.textSecondary },
+  name: { fontSize: 15, fontWeight: '600', color: c.textPrimary },
+  sub: { fontSize: 12, color: c.textSecondary },
   quantityBox: { alignItems: 'flex-end' },
   quantity: { fontSize: 22, fontWeight: '700' },
-  quantityLabel: { fontSize: 11, color: AppColors.textMuted },
-});
+  quantityLabel: { fontSize: 11, color: c.textMuted },
+}));

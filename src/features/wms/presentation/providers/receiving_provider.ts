@@ -1,10 +1,17 @@
 // Purchase orders awaiting receipt, and the receiving booking.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { debugLog } from '@/core/debug_log';
 import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
 import { userScoped } from '@/core/session/session_scope';
 
-import { fetchPendingReceiving, postStockMovement } from '@/features/wms/data/api/wms_api';
+import {
+  fetchPendingReceiving,
+  postStockMovement,
+  scanProduct,
+} from '@/features/wms/data/api/wms_api';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
@@ -21,7 +28,10 @@ export class ReceivingState {
 
 export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
   /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
-  constructor(private readonly apiClient: ApiClient) {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly outbox: Outbox,
+  ) {
     super(new ReceivingState([], true, null));
   }
 
@@ -41,9 +51,20 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
     });
   }
 
+  /** The product of a scanned code, or null when the look-up failed; the state is left alone. */
+  async lookUpProduct(code: string): Promise<ScannedProduct | null> {
+    try {
+      return await scanProduct(this.apiClient, code, 'receiving');
+    } catch (error) {
+      // The sheet says the code was not found; why goes to the debug log.
+      debugLog('Receiving look-up failed:', error);
+      return null;
+    }
+  }
+
   /**
-   * Books goods in; true once the server took it. A form that sends the same booking again passes
-   * the same key, so the server books it once.
+   * Books goods in: 'sent' once the server took it, 'kept' when it waits for the network. A form
+   * that sends the same booking again passes the same key, so the server books it once.
    */
   async processReceiving(
     productId: number,
@@ -51,23 +72,21 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
     warehouseId: number,
     note: string | null,
     idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<boolean> {
-    try {
-      await postStockMovement(
-        this.apiClient,
-        { productId, warehouseId, type: 'receiving', quantity, note },
-        idempotencyKey,
-      );
-      return true;
-    } catch (error) {
-      // The sheet stays open with what was typed; the screen reports the false.
-      debugLog('Receiving booking failed:', error);
-      return false;
-    }
+  ): Promise<SubmitResult['outcome']> {
+    const result = await postStockMovement(
+      this.outbox,
+      { productId, warehouseId, type: 'receiving', quantity, note },
+      idempotencyKey,
+    );
+    return result.outcome;
   }
 }
 
 export const receivingProvider = stateNotifierProvider(
-  (ref) => userScoped(ref, () => new ReceivingNotifier(ref.read(apiClientProvider))),
+  (ref) =>
+    userScoped(
+      ref,
+      () => new ReceivingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+    ),
   'receivingProvider',
 );

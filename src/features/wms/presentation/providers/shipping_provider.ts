@@ -1,5 +1,7 @@
 // Pending deliveries, the barcode look-up and the shipping booking.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { debugLog } from '@/core/debug_log';
 import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
 import { userScoped } from '@/core/session/session_scope';
@@ -48,7 +50,10 @@ export class ShippingState {
 
 export class ShippingNotifier extends LoadNotifier<ShippingState> {
   /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
-  constructor(private readonly apiClient: ApiClient) {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly outbox: Outbox,
+  ) {
     super(new ShippingState([], true));
   }
 
@@ -81,27 +86,26 @@ export class ShippingNotifier extends LoadNotifier<ShippingState> {
     }
   }
 
-  /** Books goods out of the main warehouse; true once the server took it. */
+  /**
+   * Books goods out of the main warehouse: 'sent' once the server took it, 'kept' when it waits for
+   * the network; both clear the scanned product, as a booking does.
+   */
   async processShipping(
     productId: number,
     quantity: number,
     barcode: string,
     note: string | null,
     idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<boolean> {
-    try {
-      await postStockMovement(
-        this.apiClient,
-        { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
-        idempotencyKey,
-      );
-    } catch (error) {
-      // Nothing changes: the product card stays for another try; the screen reports the false.
-      debugLog('Shipping booking failed:', error);
-      return false;
+  ): Promise<SubmitResult['outcome']> {
+    const result = await postStockMovement(
+      this.outbox,
+      { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
+      idempotencyKey,
+    );
+    if (result.outcome === 'sent' || result.outcome === 'kept') {
+      this.setState(this.state.copyWith({ clearScanned: true }));
     }
-    this.setState(this.state.copyWith({ clearScanned: true }));
-    return true;
+    return result.outcome;
   }
 
   clearScanned(): void {
@@ -110,6 +114,10 @@ export class ShippingNotifier extends LoadNotifier<ShippingState> {
 }
 
 export const shippingProvider = stateNotifierProvider(
-  (ref) => userScoped(ref, () => new ShippingNotifier(ref.read(apiClientProvider))),
+  (ref) =>
+    userScoped(
+      ref,
+      () => new ShippingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+    ),
   'shippingProvider',
 );

@@ -1,23 +1,27 @@
 // The figures section and the quick-action tile of the dashboard.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { go } from '@/core/navigation/navigation';
-import { AppColors, AppShapes, cardSurface, readableOn } from '@/core/theme/app_theme';
+import { AppShapes, cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
+import { legibleOn } from '@/core/theme/colors';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import {
   averageDurationText,
   completionRateText,
   type DashboardStats,
 } from '@/features/dashboard/data/models/dashboard_stats_model';
 
-// White does not read on the warning orange.
-const stripText = readableOn(AppColors.warning);
+export type QuickActionColor =
+  'primary' | 'secondary' | 'success' | 'warning' | 'purple' | 'unselected';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function _Figures({ stats }: { stats: DashboardStats }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const { today, overall } = stats;
   return (
     <View>
@@ -26,13 +30,13 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="대기/배차"
           value={String(today.waiting)}
           icon="hourglass-empty"
-          color={AppColors.warning}
+          color={colors.warning}
         />
         <_StatCard
           label="배송중"
           value={String(today.onTheWay)}
           icon="local-shipping"
-          color={AppColors.purple}
+          color={colors.purple}
         />
       </View>
       <View style={styles.cardRow}>
@@ -40,32 +44,28 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="완료"
           value={String(today.delivered)}
           icon="check-circle"
-          color={AppColors.success}
+          color={colors.success}
         />
-        <_StatCard
-          label="실패"
-          value={String(today.failed)}
-          icon="cancel"
-          color={AppColors.error}
-        />
+        <_StatCard label="실패" value={String(today.failed)} icon="cancel" color={colors.error} />
       </View>
       {stats.lowStockCount > 0 ? (
         <Pressable style={styles.lowStock} onPress={() => go('/stock')} accessibilityRole="button">
-          <MaterialIcons name="warning" size={22} color={stripText} />
+          {/* White does not read on the warning orange. */}
+          <MaterialIcons name="warning" size={22} color={readableOn(colors.warning)} />
           <Text
             style={styles.lowStockText}
           >{`저재고 품목 ${stats.lowStockCount}건 확인 필요`}</Text>
-          <MaterialIcons name="arrow-forward-ios" size={16} color={stripText} />
+          <MaterialIcons name="arrow-forward-ios" size={16} color={readableOn(colors.warning)} />
         </Pressable>
       ) : null}
-      <View style={[cardSurface, styles.summary]}>
+      <View style={[cardSurface(colors), styles.summary]}>
         <_SummaryRow label="전체 배송" value={`${overall.total}건`} icon="summarize" />
         <Divider />
         <_SummaryRow
           label="완료율"
           value={completionRateText(overall)}
           icon="percent"
-          valueColor={AppColors.success}
+          valueColor={colors.success}
         />
         {stats.avgDeliveryMinutes !== null ? (
           <>
@@ -83,11 +83,15 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
 }
 
 function _StatCard(props: { label: string; value: string; icon: IconName; color: string }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
-    <View style={[cardSurface, styles.statCard]}>
+    <View style={[cardSurface(colors), styles.statCard]}>
       <View style={styles.statTop}>
         <MaterialIcons name={props.icon} size={26} color={props.color} />
-        <Text style={[styles.statValue, { color: props.color }]}>{props.value}</Text>
+        <Text style={[styles.statValue, { color: legibleOn(props.color, colors.surface) }]}>
+          {props.value}
+        </Text>
       </View>
       <Text style={styles.statLabel}>{props.label}</Text>
     </View>
@@ -97,20 +101,22 @@ function _StatCard(props: { label: string; value: string; icon: IconName; color:
 export function _QuickAction(props: {
   icon: IconName;
   label: string;
-  color: string;
+  color: QuickActionColor;
   onTap: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
+  const color = colors[props.color];
   return (
     <View style={styles.gridCell}>
       <Pressable
-        style={[cardSurface, styles.quickAction]}
+        style={[cardSurface(colors), styles.quickAction]}
         onPress={props.onTap}
         accessibilityRole="button"
         accessibilityLabel={props.label}
       >
-        {/* Eight-digit hex: the action's colour at about a tenth of its strength. */}
-        <View style={[styles.quickIcon, { backgroundColor: `${props.color}1A` }]}>
-          <MaterialIcons name={props.icon} size={26} color={props.color} />
+        <View style={[styles.quickIcon, { backgroundColor: tinted(color, 0.1) }]}>
+          <MaterialIcons name={props.icon} size={26} color={color} />
         </View>
         <Text style={styles.quickLabel}>{props.label}</Text>
       </Pressable>
@@ -124,9 +130,11 @@ function _SummaryRow(props: {
   icon: IconName;
   valueColor?: string | null;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.summaryRow}>
-      <MaterialIcons name={props.icon} size={22} color={AppColors.unselected} />
+      <MaterialIcons name={props.icon} size={22} color={colors.unselected} />
       <Text style={styles.summaryLabel}>{props.label}</Text>
       <Text style={[styles.summaryValue, props.valueColor ? { color: props.valueColor } : null]}>
         {props.value}
@@ -135,12 +143,12 @@ function _SummaryRow(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   cardRow: { flexDirection: 'row', marginHorizontal: 10 },
   statCard: { flex: 1, marginHorizontal: 6, gap: 8 },
   statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statValue: { fontSize: 26, fontWeight: '700' },
-  statLabel: { fontSize: 14, color: AppColors.unselected },
+  statLabel: { fontSize: 14, color: c.unselected },
   lowStock: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,13 +158,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: AppShapes.card.radius,
-    backgroundColor: AppColors.warning,
+    backgroundColor: c.warning,
   },
   lowStockText: { flex: 1, fontWeight: '600', fontSize: 15 },
   summary: { paddingVertical: 4 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  summaryLabel: { flex: 1, fontSize: 15, color: AppColors.textSecondary },
-  summaryValue: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
+  summaryLabel: { flex: 1, fontSize: 15, color: c.textSecondary },
+  summaryValue: { fontSize: 15, fontWeight: '700', color: c.textPrimary },
   gridCell: { width: '33.333%' },
   quickAction: { marginHorizontal: 6, alignItems: 'center', gap: 8, paddingVertical: 14 },
   quickIcon: {
@@ -166,5 +174,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quickLabel: { fontSize: 13, color: AppColors.textPrimary },
-});
+  quickLabel: { fontSize: 13, color: c.textPrimary },
+}));

@@ -1,33 +1,14 @@
 // The settings screen's two dialogs: about the app, and the logout confirmation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { pop, showDialog } from '@/core/navigation/navigation';
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 /** Asks first; "로그아웃" closes the dialog, then signs out without waiting for it. */
 export async function showLogoutConfirmation(logout: () => Promise<void>): Promise<void> {
-  const confirmed = await showDialog<boolean>(() => (
-    <>
-      <Dialog.Title>로그아웃</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.body}>정말 로그아웃 하시겠습니까?</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => pop(false)} accessibilityLabel="취소">
-          취소
-        </Button>
-        <Button
-          textColor={AppColors.errorText}
-          onPress={() => pop(true)}
-          accessibilityLabel="로그아웃 확인"
-        >
-          로그아웃
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  const confirmed = await showDialog<boolean>(() => <_LogoutConfirmation />);
   if (confirmed === true) void logout();
 }
 
@@ -47,12 +28,48 @@ const LICENSES: readonly (readonly [string, string])[] = [
 
 /** The app's name, version and purpose, with the licences one tap away. */
 export async function showAboutDialog(): Promise<void> {
-  const choice = await showDialog<'licenses'>(() => (
+  const choice = await showDialog<'licenses'>(() => <_About />);
+  if (choice === 'licenses') await showLicenses();
+}
+
+async function showLicenses(): Promise<void> {
+  await showDialog(() => <_Licenses />);
+}
+
+function _LogoutConfirmation() {
+  const styles = useStyles();
+  const colors = useAppColors();
+  return (
+    <>
+      <Dialog.Title>로그아웃</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.body}>정말 로그아웃 하시겠습니까?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => pop(false)} accessibilityLabel="취소">
+          취소
+        </Button>
+        <Button
+          textColor={colors.errorText}
+          onPress={() => pop(true)}
+          accessibilityLabel="로그아웃 확인"
+        >
+          로그아웃
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function _About() {
+  const styles = useStyles();
+  const colors = useAppColors();
+  return (
     <>
       <Dialog.Content style={styles.about}>
         <View style={styles.header}>
           <View style={styles.appIcon}>
-            <MaterialIcons name="local-shipping" size={30} color={AppColors.onPrimary} />
+            <MaterialIcons name="local-shipping" size={30} color={colors.onPrimary} />
           </View>
           <View style={styles.headerText}>
             <Text style={styles.appName}>TAVO ERP Mobile</Text>
@@ -71,12 +88,12 @@ export async function showAboutDialog(): Promise<void> {
         </Button>
       </Dialog.Actions>
     </>
-  ));
-  if (choice === 'licenses') await showLicenses();
+  );
 }
 
-async function showLicenses(): Promise<void> {
-  await showDialog(() => (
+function _Licenses() {
+  const styles = useStyles();
+  return (
     <>
       <Dialog.Title>라이선스</Dialog.Title>
       <Dialog.Content style={styles.about}>
@@ -93,23 +110,23 @@ async function showLicenses(): Promise<void> {
         </Button>
       </Dialog.Actions>
     </>
-  ));
+  );
 }
 
-const styles = StyleSheet.create({
-  body: { fontSize: 15, color: AppColors.textSecondary },
+const useStyles = themedStyles((c) => ({
+  body: { fontSize: 15, color: c.textSecondary },
   about: { gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 6 },
   appIcon: {
     width: 56,
     height: 56,
     borderRadius: 12,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   headerText: { gap: 2 },
-  appName: { fontSize: 20, fontWeight: '700', color: AppColors.textPrimary },
-  version: { fontSize: 14, color: AppColors.unselected },
-  licenseName: { fontSize: 14, fontWeight: '600', color: AppColors.textPrimary },
-});
+  appName: { fontSize: 20, fontWeight: '700', color: c.textPrimary },
+  version: { fontSize: 14, color: c.unselected },
+  licenseName: { fontSize: 14, fontWeight: '600', color: c.textPrimary },
+}));

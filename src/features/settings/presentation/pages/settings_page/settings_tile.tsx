@@ -1,10 +1,10 @@
 // One row of a settings card: icon box, title over subtitle, and a trailing mark.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -14,9 +14,10 @@ export function _SettingsTile(props: {
   subtitle: string;
   onTap: () => void;
 }) {
+  const colors = useAppColors();
   return (
     <_TileFrame
-      leading={<MaterialIcons name={props.icon} size={22} color={AppColors.primary} />}
+      leading={<MaterialIcons name={props.icon} size={22} color={colors.primary} />}
       title={props.title}
       subtitle={props.subtitle}
       trailing={<_Chevron />}
@@ -26,7 +27,8 @@ export function _SettingsTile(props: {
 }
 
 export function _Chevron() {
-  return <MaterialIcons name="chevron-right" size={22} color={AppColors.disabled} />;
+  const colors = useAppColors();
+  return <MaterialIcons name="chevron-right" size={22} color={colors.disabled} />;
 }
 
 /** The layout every tile shares; without `onTap` the row does not react to taps. */
@@ -39,6 +41,7 @@ export function _TileFrame(props: {
   trailing?: ReactNode;
   onTap?: () => void;
 }) {
+  const styles = useStyles();
   const body = (
     <>
       <View style={[styles.box, props.boxColor ? { backgroundColor: props.boxColor } : null]}>
@@ -68,7 +71,7 @@ export function _TileFrame(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,16 +79,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  pressed: { backgroundColor: AppColors.divider },
+  pressed: { backgroundColor: c.divider },
   box: {
     width: 38,
     height: 38,
     borderRadius: 8,
-    backgroundColor: AppColors.background,
+    backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
   text: { flex: 1, gap: 2 },
-  title: { fontSize: 15, color: AppColors.textPrimary, fontWeight: '500' },
-  subtitle: { fontSize: 13, color: AppColors.unselected },
-});
+  title: { fontSize: 15, color: c.textPrimary, fontWeight: '500' },
+  subtitle: { fontSize: 13, color: c.unselected },
+}));

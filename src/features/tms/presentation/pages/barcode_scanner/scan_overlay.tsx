@@ -2,9 +2,10 @@
 // are detected anywhere in the picture.
 import { StyleSheet, View } from 'react-native';
 
+import { CameraColors } from '@/core/theme/colors';
+
 const WINDOW_WIDTH = 280;
 const WINDOW_HEIGHT = 180;
-const VEIL = 'rgba(0,0,0,0.55)';
 
 export function _ScanOverlay() {
   return (
@@ -22,13 +23,13 @@ export function _ScanOverlay() {
 
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  veil: { flex: 1, backgroundColor: VEIL },
+  veil: { flex: 1, backgroundColor: CameraColors.veil },
   middle: { height: WINDOW_HEIGHT, flexDirection: 'row' },
   window: {
     width: WINDOW_WIDTH,
     height: WINDOW_HEIGHT,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: CameraColors.frame,
   },
 });

@@ -1,13 +1,16 @@
-// The sheet of a scanned code: the code, its format and three actions.
+// The sheet of a scanned code: the code, what a GS1 code holds, its format and three actions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { tinted } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 export interface ScanResultSheetProps {
   code: string;
   formatName: string;
+  /** The lines of a GS1 code's elements ("GTIN: …", "로트: …"); empty for any other code. */
+  details: readonly string[];
   onSearchShipment: () => void;
   onSearchProduct: () => void;
   onRescan: () => void;
@@ -16,14 +19,17 @@ export interface ScanResultSheetProps {
 export function _ScanResultSheet({
   code,
   formatName,
+  details,
   onSearchShipment,
   onSearchProduct,
   onRescan,
 }: ScanResultSheetProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.sheet}>
       <View style={styles.badge}>
-        <MaterialIcons name="qr-code" size={36} color={AppColors.success} />
+        <MaterialIcons name="qr-code" size={36} color={colors.success} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         스캔 완료
@@ -32,12 +38,17 @@ export function _ScanResultSheet({
         <Text style={styles.code} selectable>
           {code}
         </Text>
+        {details.map((line) => (
+          <Text key={line} style={styles.detail}>
+            {line}
+          </Text>
+        ))}
         <Text style={styles.format}>{`형식: ${formatName}`}</Text>
       </View>
       <Button
         mode="contained"
         icon="truck-delivery"
-        buttonColor={AppColors.primary}
+        buttonColor={colors.primary}
         style={styles.button}
         onPress={onSearchShipment}
         accessibilityLabel="배송건 검색"
@@ -60,7 +71,7 @@ export function _ScanResultSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 24, paddingTop: 8, alignItems: 'stretch', gap: 12 },
   badge: {
     alignSelf: 'center',
@@ -69,17 +80,18 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(76,175,80,0.12)',
+    backgroundColor: tinted(c.success, 0.12),
   },
-  title: { alignSelf: 'center', fontSize: 20, fontWeight: '700', color: AppColors.textPrimary },
+  title: { alignSelf: 'center', fontSize: 20, fontWeight: '700', color: c.textPrimary },
   codeBox: {
-    backgroundColor: AppColors.background,
+    backgroundColor: c.background,
     borderRadius: 12,
     padding: 16,
     alignItems: 'center',
     gap: 6,
   },
-  code: { fontSize: 22, fontWeight: '700', letterSpacing: 2, color: AppColors.textPrimary },
-  format: { fontSize: 13, color: AppColors.textSecondary },
+  code: { fontSize: 22, fontWeight: '700', letterSpacing: 2, color: c.textPrimary },
+  detail: { fontSize: 15, color: c.textPrimary },
+  format: { fontSize: 13, color: c.textSecondary },
   button: { borderRadius: 8 },
-});
+}));

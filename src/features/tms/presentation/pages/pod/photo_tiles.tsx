@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { PickedImage } from '@/core/platform/image_picker';
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,6 +17,8 @@ export function _PhotoAddButton({
   label: string;
   onTap: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <Pressable
       style={styles.addTile}
@@ -24,7 +26,7 @@ export function _PhotoAddButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={26} color={AppColors.secondary} />
+      <MaterialIcons name={icon} size={26} color={colors.secondary} />
       <Text style={styles.addLabel}>{label}</Text>
     </Pressable>
   );
@@ -40,6 +42,8 @@ export function _PhotoThumbnail({
   position: number;
   onRemove: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.thumb}>
       <Image
@@ -55,7 +59,7 @@ export function _PhotoThumbnail({
         accessibilityRole="button"
         accessibilityLabel={`사진 ${position} 삭제`}
       >
-        <MaterialIcons name="close" size={14} color={AppColors.onPrimary} />
+        <MaterialIcons name="close" size={14} color={colors.onPrimary} />
       </Pressable>
     </View>
   );
@@ -63,17 +67,17 @@ export function _PhotoThumbnail({
 
 const TILE = 80;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   addTile: {
     width: TILE,
     height: TILE,
     borderRadius: 8,
-    backgroundColor: AppColors.secondary + '1A',
+    backgroundColor: c.secondary + '1A',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
   },
-  addLabel: { fontSize: 12, color: AppColors.secondary, fontWeight: '600' },
+  addLabel: { fontSize: 12, color: c.secondary, fontWeight: '600' },
   thumb: { width: TILE, height: TILE, borderRadius: 8, overflow: 'hidden' },
   thumbImage: { width: '100%', height: '100%' },
   remove: {
@@ -83,8 +87,8 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: AppColors.error,
+    backgroundColor: c.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

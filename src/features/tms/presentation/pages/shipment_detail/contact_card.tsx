@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { appPackageId } from '@/core/config';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { openAddressSearch, openCall } from '@/features/tms/data/navigation_links';
 
-import { cardStyles } from './card_styles';
+import { useCardStyles } from './card_styles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -29,6 +29,9 @@ export function _ContactCard({
   phone: string;
   launcher: UrlLauncher;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useAppColors();
   const makeCall = () => void openCall(launcher, phone);
   const openNavigation = () => void openAddressSearch(launcher, address, appPackageId);
   return (
@@ -44,14 +47,14 @@ export function _ContactCard({
           <_OutlinedIconButton
             icon="phone"
             label={phone}
-            color={AppColors.success}
+            color={colors.success}
             onPress={makeCall}
           />
         ) : null}
         <_OutlinedIconButton
           icon="navigation"
           label="길찾기"
-          color={AppColors.secondary}
+          color={colors.secondary}
           onPress={openNavigation}
         />
       </View>
@@ -70,6 +73,7 @@ function _OutlinedIconButton({
   color: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.contactButton, { borderColor: color }]}
@@ -85,8 +89,8 @@ function _OutlinedIconButton({
   );
 }
 
-const styles = StyleSheet.create({
-  name: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary, marginBottom: 4 },
+const useStyles = themedStyles((c) => ({
+  name: { fontSize: 15, fontWeight: '700', color: c.textPrimary, marginBottom: 4 },
   buttonRow: { flexDirection: 'row', gap: 8, marginTop: 12 },
   contactButton: {
     flex: 1,
@@ -100,4 +104,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   contactButtonText: { fontSize: 13, fontWeight: '600' },
-});
+}));

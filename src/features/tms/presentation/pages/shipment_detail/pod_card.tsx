@@ -1,18 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ReactNode, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import type { ShipmentModel } from '@/features/tms/data/models/shipment_model';
 
-import { cardStyles } from './card_styles';
+import { useCardStyles } from './card_styles';
 
 /** The proof of delivery as the server keeps it: recipient, signature, photos, note, failure. */
 export function _PodCard({ shipment }: { shipment: ShipmentModel }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={cardStyles.card}>
       <View style={cardStyles.cardTitleRow}>
-        <MaterialIcons name="verified" size={18} color={AppColors.success} />
+        <MaterialIcons name="verified" size={18} color={colors.success} />
         <Text style={cardStyles.cardTitle}>배송 증빙 (POD)</Text>
       </View>
       {shipment.recipientName !== '' ? (
@@ -43,7 +46,7 @@ export function _PodCard({ shipment }: { shipment: ShipmentModel }) {
                   resizeMode="cover"
                   style={styles.fill}
                   label={`사진 ${index + 1}`}
-                  fallback={<MaterialIcons name="photo" size={32} color={AppColors.textMuted} />}
+                  fallback={<MaterialIcons name="photo" size={32} color={colors.textMuted} />}
                 />
               </View>
             ))}
@@ -81,6 +84,7 @@ function NetworkImage({
   label: string;
   fallback: ReactNode;
 }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   if (failed) return <View style={styles.fallback}>{fallback}</View>;
   return (
@@ -94,15 +98,15 @@ function NetworkImage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { width: '100%', height: '100%' },
   podSection: { marginTop: 12, gap: 6 },
-  failure: { color: AppColors.error },
+  failure: { color: c.error },
   signatureBox: {
     height: 80,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: AppColors.border,
+    borderColor: c.border,
     borderRadius: 8,
     overflow: 'hidden',
   },
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: AppColors.divider,
+    backgroundColor: c.divider,
   },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import type { ParsedTime } from '@/core/time';
 import { type ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
-import { cardStyles } from './card_styles';
+import { useCardStyles } from './card_styles';
 
 /** The shipment's times, each row ticked once that step is done; rows without a time are left out. */
 export function _TimelineCard({
@@ -15,6 +15,8 @@ export function _TimelineCard({
   shipment: ShipmentModel;
   format: (time: ParsedTime) => string;
 }) {
+  const cardStyles = useCardStyles();
+  const colors = useAppColors();
   const reached =
     shipment.status === ShipmentStatus.arrived || shipment.status === ShipmentStatus.delivered;
   const rows: { label: string; time: ParsedTime | null; done: boolean }[] = [
@@ -36,7 +38,7 @@ export function _TimelineCard({
   return (
     <View style={cardStyles.card}>
       <View style={cardStyles.cardTitleRow}>
-        <MaterialIcons name="timeline" size={18} color={AppColors.primary} />
+        <MaterialIcons name="timeline" size={18} color={colors.primary} />
         <Text style={cardStyles.cardTitle}>배송 일정</Text>
       </View>
       {rows.map((row) =>
@@ -62,12 +64,14 @@ function _TimelineRow({
   time: string;
   isCompleted: boolean;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.timelineRow} accessibilityLabel={`${label} ${time}`}>
       {isCompleted ? (
-        <MaterialIcons name="check-circle" size={18} color={AppColors.success} />
+        <MaterialIcons name="check-circle" size={18} color={colors.success} />
       ) : (
-        <MaterialIcons name="radio-button-unchecked" size={18} color={AppColors.disabled} />
+        <MaterialIcons name="radio-button-unchecked" size={18} color={colors.disabled} />
       )}
       <Text style={styles.timelineLabel}>{label}</Text>
       <Text style={isCompleted ? styles.timeDone : styles.timePending}>{time}</Text>
@@ -75,9 +79,9 @@ function _TimelineRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  timelineLabel: { flex: 1, fontSize: 14, color: AppColors.textSecondary },
-  timeDone: { fontSize: 13, color: AppColors.textPrimary },
-  timePending: { fontSize: 13, color: AppColors.disabled },
-});
+  timelineLabel: { flex: 1, fontSize: 14, color: c.textSecondary },
+  timeDone: { fontSize: 13, color: c.textPrimary },
+  timePending: { fontSize: 13, color: c.disabled },
+}));

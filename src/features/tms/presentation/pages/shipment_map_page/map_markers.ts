@@ -2,13 +2,14 @@
 // driver's position event.
 import { intValue, type JsonMap, numberValue } from '@/core/json';
 import type { MapMarker } from '@/core/platform/map_view_types';
+import { Accents } from '@/core/theme/colors';
 import {
   type ShipmentModel,
   type ShipmentStatus,
   statusColor,
 } from '@/features/tms/data/models/shipment_model';
 
-export const driverMarkerColor = '#2196F3';
+export const driverMarkerColor = Accents.blue;
 
 export interface DriverPosition {
   readonly driverId: number;

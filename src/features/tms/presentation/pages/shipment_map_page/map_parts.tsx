@@ -1,13 +1,16 @@
 // The map screen's overlays: the LIVE badge, the legend and the shipment card.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { AppColors, cardSurface } from '@/core/theme/app_theme';
+import { cardSurface, readableOn } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { StatusColors } from '@/core/theme/colors';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
 import { driverMarkerColor } from './map_markers';
 
 export function _LiveBadge({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.live} accessibilityLabel={`LIVE ${count}명`}>
       <View style={styles.liveDot} />
@@ -16,23 +19,29 @@ export function _LiveBadge({ count }: { count: number }) {
   );
 }
 
+// The marker colours: the same in both themes.
 const LEGEND: readonly [string, string][] = [
-  ['대기', AppColors.warning],
-  ['배송중', '#9C27B0'],
-  ['완료', AppColors.success],
-  ['실패', AppColors.error],
+  ['대기', StatusColors.pending],
+  ['배송중', StatusColors.inTransit],
+  ['완료', StatusColors.delivered],
+  ['실패', StatusColors.failed],
   ['기사(실시간)', driverMarkerColor],
 ];
 
 export function _buildLegend() {
+  return <_Legend />;
+}
+
+function _Legend() {
+  const styles = useStyles();
   return (
     <View style={styles.legend} pointerEvents="none">
-      {LEGEND.map(([label, color]) => _legendItem(label, color))}
+      {LEGEND.map(([label, color]) => _legendItem(label, color, styles))}
     </View>
   );
 }
 
-export function _legendItem(label: string, color: string) {
+export function _legendItem(label: string, color: string, styles: ReturnType<typeof useStyles>) {
   return (
     <View key={label} style={styles.legendRow}>
       <View style={[styles.legendDot, { backgroundColor: color }]} />
@@ -50,6 +59,8 @@ export function _ShipmentInfoCard({
   onClose: () => void;
   onOpen: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const color = statusColor(shipment.status);
   return (
     <View style={styles.card}>
@@ -61,7 +72,7 @@ export function _ShipmentInfoCard({
           accessibilityLabel="닫기"
           hitSlop={8}
         >
-          <MaterialIcons name="close" size={22} color={AppColors.textSecondary} />
+          <MaterialIcons name="close" size={22} color={colors.textSecondary} />
         </Pressable>
       </View>
       <View style={styles.chipRow}>
@@ -85,49 +96,49 @@ export function _ShipmentInfoCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   live: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: AppColors.success,
+    backgroundColor: c.success,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginRight: 4,
   },
-  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
-  liveText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: readableOn(c.success) },
+  liveText: { color: readableOn(c.success), fontSize: 12, fontWeight: '700' },
   legend: {
     position: 'absolute',
     top: 12,
     right: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 8,
     padding: 8,
     gap: 4,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
-  legendText: { fontSize: 12, color: AppColors.textPrimary },
-  card: { ...cardSurface, position: 'absolute', left: 0, right: 0, bottom: 16 },
+  legendText: { fontSize: 12, color: c.textPrimary },
+  card: { ...cardSurface(c), position: 'absolute', left: 0, right: 0, bottom: 16 },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  reference: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  reference: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: '600' },
-  driver: { fontSize: 13, color: AppColors.textSecondary },
-  addresses: { fontSize: 13, color: AppColors.textSecondary, marginBottom: 12 },
+  driver: { fontSize: 13, color: c.textSecondary },
+  addresses: { fontSize: 13, color: c.textSecondary, marginBottom: 12 },
   detailButton: {
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     borderRadius: 8,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  detailText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-});
+  detailText: { color: c.onPrimary, fontSize: 15, fontWeight: '600' },
+}));

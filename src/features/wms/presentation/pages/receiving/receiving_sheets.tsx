@@ -1,17 +1,36 @@
 // The two receiving sheets: against an order, and manual. Both book into the main warehouse.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
-import { AppColors, outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
+import { outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
 import { checkReceivingInput } from '@/features/wms/data/booking_rules';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { mainWarehouseId, newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
+
+/** What a sheet holds, kept across a trip to the scanner; `productName` of the scanned product. */
+export interface ReceivingDraft {
+  readonly productId: string;
+  readonly quantity: string;
+  readonly note: string;
+  readonly productName: string | null;
+}
+
+export const emptyReceivingDraft: ReceivingDraft = {
+  productId: '',
+  quantity: '1',
+  note: '',
+  productName: null,
+};
+
+/** The sheet's scan button: the screen scans a product into the draft. */
+export type ReceivingScan = (draft: ReceivingDraft) => void;
 
 /** Product ID, warehouse ID, quantity, trimmed note, and the booking's key; true when booked. */
 export type ReceivingSubmit = (
@@ -25,15 +44,22 @@ export type ReceivingSubmit = (
 export function _ReceivingProcessSheet({
   order,
   onSubmit,
+  draft = emptyReceivingDraft,
+  onScan,
 }: {
   order: ReceivingOrder;
   onSubmit: ReceivingSubmit;
+  draft?: ReceivingDraft;
+  onScan: ReceivingScan;
 }) {
+  const colors = useAppColors();
   return (
     <ReceivingForm
+      draft={draft}
+      onScan={onScan}
       kind="order"
       icon="input"
-      iconColor={AppColors.primary}
+      iconColor={colors.primary}
       title={`입고 처리: ${order.ref}`}
       productLabel="제품 ID"
       productHint="입고할 제품 ID 입력"
@@ -44,12 +70,23 @@ export function _ReceivingProcessSheet({
   );
 }
 
-export function _ManualReceivingSheet({ onSubmit }: { onSubmit: ReceivingSubmit }) {
+export function _ManualReceivingSheet({
+  onSubmit,
+  draft = emptyReceivingDraft,
+  onScan,
+}: {
+  onSubmit: ReceivingSubmit;
+  draft?: ReceivingDraft;
+  onScan: ReceivingScan;
+}) {
+  const colors = useAppColors();
   return (
     <ReceivingForm
+      draft={draft}
+      onScan={onScan}
       kind="manual"
       icon="add-box"
-      iconColor={AppColors.success}
+      iconColor={colors.success}
       title="수동 입고 처리"
       productLabel="제품 ID *"
       quantityLabel="입고 수량 *"
@@ -69,11 +106,17 @@ function ReceivingForm(props: {
   quantityLabel: string;
   submitLabel: string;
   onSubmit: ReceivingSubmit;
+  draft: ReceivingDraft;
+  onScan: ReceivingScan;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const mounted = useMounted();
-  const [productId, setProductId] = useState('');
-  const [quantity, setQuantity] = useState('1');
-  const [note, setNote] = useState('');
+  const [productId, setProductId] = useState(props.draft.productId);
+  const [quantity, setQuantity] = useState(props.draft.quantity);
+  const [note, setNote] = useState(props.draft.note);
+  // The scanned product's name, while the ID is still the one it gave.
+  const [productName, setProductName] = useState(props.draft.productName);
   const [isSubmitting, setIsSubmitting] = useState(false);
   // One key per booking: sending the same values again (after a lost answer) reuses it.
   const booking = useRef<{ key: string; values: string } | null>(null);
@@ -110,16 +153,27 @@ function ReceivingForm(props: {
         </Text>
       </View>
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label={props.productLabel}
         placeholder={props.productHint}
         accessibilityLabel={props.productLabel}
         keyboardType="number-pad"
         value={productId}
-        onChangeText={setProductId}
+        onChangeText={(text) => {
+          setProductId(text);
+          setProductName(null);
+        }}
+        right={
+          <TextInput.Icon
+            icon="barcode-scan"
+            accessibilityLabel="바코드 스캔"
+            onPress={() => props.onScan({ productId, quantity, note, productName })}
+          />
+        }
       />
+      {productName !== null ? <Text style={styles.productName}>{productName}</Text> : null}
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label={props.quantityLabel}
         accessibilityLabel={props.quantityLabel}
         keyboardType="number-pad"
@@ -127,7 +181,7 @@ function ReceivingForm(props: {
         onChangeText={setQuantity}
       />
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label="메모 (선택)"
         accessibilityLabel="메모 (선택)"
         value={note}
@@ -135,16 +189,16 @@ function ReceivingForm(props: {
       />
       <Button
         mode="contained"
-        buttonColor={AppColors.success}
+        buttonColor={colors.success}
         // White on this green is too faint to read.
-        textColor={readableOn(AppColors.success)}
+        textColor={readableOn(colors.success)}
         style={styles.button}
         disabled={isSubmitting}
         onPress={() => void _submit()}
         accessibilityLabel={props.submitLabel}
       >
         {isSubmitting ? (
-          <ActivityIndicator size={16} color={AppColors.onPrimary} />
+          <ActivityIndicator size={16} color={colors.onPrimary} />
         ) : (
           props.submitLabel
         )}
@@ -153,9 +207,10 @@ function ReceivingForm(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 18, fontWeight: '700', color: AppColors.textPrimary },
+  title: { fontSize: 18, fontWeight: '700', color: c.textPrimary },
+  productName: { fontSize: 14, color: c.textSecondary, marginTop: -4 },
   button: { borderRadius: 8, marginTop: 4 },
-});
+}));

@@ -1,10 +1,11 @@
 // The shipping screen's cards: a pending delivery, and the scanned product with its booking form.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { AppColors, cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
+import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime } from '@/core/time';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -15,15 +16,17 @@ import type { ShippingItem } from '@/features/wms/data/models/shipping_item';
 import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export function _ShippingCard({ item, onTap }: { item: ShippingItem; onTap: () => void }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <Pressable
-      style={({ pressed }) => [cardSurface, styles.shippingCard, pressed && styles.pressed]}
+      style={({ pressed }) => [cardSurface(colors), styles.shippingCard, pressed && styles.pressed]}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={item.ref}
     >
       <View style={styles.iconBox}>
-        <MaterialIcons name="outbox" size={24} color={AppColors.purple} />
+        <MaterialIcons name="outbox" size={24} color={colors.purple} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.ref}>{item.ref}</Text>
@@ -39,7 +42,7 @@ export function _ShippingCard({ item, onTap }: { item: ShippingItem; onTap: () =
         ) : null}
       </View>
       <Text style={styles.statusBadge}>{item.statusLabel}</Text>
-      <MaterialIcons name="chevron-right" size={22} color={AppColors.textMuted} />
+      <MaterialIcons name="chevron-right" size={22} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -54,6 +57,8 @@ function ScannedProductCard({
   onSubmit: (quantity: number, note: string, idempotencyKey: string) => Promise<void>;
   onCancel: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const mounted = useMounted();
   const [quantity, setQuantity] = useState('1');
   const [note, setNote] = useState('');
@@ -61,7 +66,7 @@ function ScannedProductCard({
   // The same booking sent again (after a lost answer) keeps its key, so it is booked once.
   const booking = useRef<{ key: string; values: string } | null>(null);
   const low = product.isLowStock;
-  const tone = low ? AppColors.warning : AppColors.success;
+  const tone = low ? colors.warning : colors.success;
 
   const _submit = async () => {
     const checked = checkShippingInput({ quantity, note }, product.quantity);
@@ -78,9 +83,9 @@ function ScannedProductCard({
   };
 
   return (
-    <View style={cardSurface}>
+    <View style={cardSurface(colors)}>
       <View style={styles.headRow}>
-        <MaterialIcons name="check-circle" size={22} color={AppColors.success} />
+        <MaterialIcons name="check-circle" size={22} color={colors.success} />
         <Text style={styles.done}>스캔 완료</Text>
         <View style={styles.grow} />
         <IconButton icon="close" size={20} onPress={onCancel} accessibilityLabel="닫기" />
@@ -97,31 +102,31 @@ function ScannedProductCard({
       </View>
       {low ? (
         <View style={styles.warnRow}>
-          <MaterialIcons name="warning" size={18} color={AppColors.warning} />
+          <MaterialIcons name="warning" size={18} color={colors.warning} />
           <Text style={styles.warn}>재고 부족 주의</Text>
         </View>
       ) : null}
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label="출고 수량"
         accessibilityLabel="출고 수량"
         keyboardType="number-pad"
         value={quantity}
         onChangeText={setQuantity}
-        style={[outlinedFieldLook.style, styles.field]}
+        style={[outlinedFieldLook(colors).style, styles.field]}
       />
       <TextInput
-        {...outlinedFieldLook}
+        {...outlinedFieldLook(colors)}
         label="메모 (선택)"
         accessibilityLabel="메모 (선택)"
         value={note}
         onChangeText={setNote}
-        style={[outlinedFieldLook.style, styles.field]}
+        style={[outlinedFieldLook(colors).style, styles.field]}
       />
       <Button
         mode="contained"
         icon="package-variant"
-        buttonColor={AppColors.purple}
+        buttonColor={colors.purple}
         style={styles.submit}
         disabled={isSubmitting}
         onPress={() => void _submit()}
@@ -135,7 +140,7 @@ function ScannedProductCard({
 
 export { ScannedProductCard as _ScannedProductCard };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   shippingCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { opacity: 0.7 },
   iconBox: {
@@ -144,14 +149,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: `${AppColors.purple}1A`,
+    backgroundColor: `${c.purple}1A`,
   },
   middle: { flex: 1, gap: 2 },
-  ref: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
-  sub: { fontSize: 13, color: AppColors.textSecondary },
+  ref: { fontSize: 15, fontWeight: '700', color: c.textPrimary },
+  sub: { fontSize: 13, color: c.textSecondary },
   statusBadge: {
-    color: AppColors.onPrimary,
-    backgroundColor: AppColors.secondary,
+    color: c.onPrimary,
+    backgroundColor: c.secondary,
     fontSize: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -159,10 +164,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  done: { color: AppColors.success, fontWeight: '700', fontSize: 15 },
+  done: { color: c.success, fontWeight: '700', fontSize: 15 },
   grow: { flex: 1 },
-  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 8 },
-  productName: { fontSize: 17, fontWeight: '700', color: AppColors.textPrimary, marginBottom: 4 },
+  divider: { height: 1, backgroundColor: c.divider, marginVertical: 8 },
+  productName: { fontSize: 17, fontWeight: '700', color: c.textPrimary, marginBottom: 4 },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   stockPill: {
     fontWeight: '700',
@@ -173,7 +178,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   warnRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
-  warn: { color: AppColors.warning, fontSize: 13, fontWeight: '600' },
+  warn: { color: c.warning, fontSize: 13, fontWeight: '600' },
   field: { marginTop: 12 },
   submit: { marginTop: 16, borderRadius: 8 },
-});
+}));

@@ -1,0 +1,26 @@
+// Android: SQLite's key-value store in the app's own storage, read synchronously (a few bytes).
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
+
+import type { PreferenceStore } from './preference_store';
+
+class SqlitePreferenceStore implements PreferenceStore {
+  private readonly storage = new SQLiteStorage('tavo_preferences');
+
+  read(key: string): string | null {
+    try {
+      return this.storage.getItemSync(key);
+    } catch {
+      // An unreadable store counts as no preference: the defaults apply.
+      return null;
+    }
+  }
+
+  write(key: string, value: string | null): void {
+    if (value === null) this.storage.removeItemSync(key);
+    else this.storage.setItemSync(key, value);
+  }
+}
+
+export function createDevicePreferenceStore(): PreferenceStore {
+  return new SqlitePreferenceStore();
+}
