@@ -3,3 +3,8 @@ import '@/core/platform/latin1_text_decoder';
 import { setDebugLogSink } from '@/core/debug_log';
 
 if (!process.env.TAVO_TEST_LOG) setDebugLogSink(() => {});
+
+// NetInfo's native module is absent under Jest; the library's own stand-in answers "connected".
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

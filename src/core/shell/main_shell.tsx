@@ -1,6 +1,11 @@
 // The bottom-navigation frame around the four tab screens.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabBarProps,
+  type BottomTabScreenProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -18,7 +23,11 @@ const Tab = createBottomTabNavigator();
  * The shell's own navigator holds the tab screens (given by the router's screen table); the bar
  * under it switches them through `go`.
  */
-export function MainShell({ tabs }: { tabs: Readonly<Record<TabRouteName, ComponentType>> }) {
+export function MainShell({
+  tabs,
+}: {
+  tabs: Readonly<Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>>>;
+}) {
   const styles = useStyles();
   // Keeps the real-time connection rule in force while a signed-in user is in the app.
   useWatch(socketConnectionProvider);

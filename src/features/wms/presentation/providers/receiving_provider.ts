@@ -1,8 +1,15 @@
 // Purchase orders awaiting receipt, and the receiving booking.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 
-import { fetchPendingReceiving, postStockMovement } from '@/features/wms/data/api/wms_api';
+import {
+  fetchPendingReceiving,
+  postStockMovement,
+  scanProduct,
+} from '@/features/wms/data/api/wms_api';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
@@ -34,7 +41,10 @@ export class ReceivingNotifier extends StateNotifier<ReceivingState> {
   /** Only the latest load publishes its answer. */
   private loadSeq = 0;
 
-  constructor(private readonly apiClient: ApiClient) {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly outbox: Outbox,
+  ) {
     super(new ReceivingState());
     void this.loadOrders();
   }
@@ -52,9 +62,18 @@ export class ReceivingNotifier extends StateNotifier<ReceivingState> {
     }
   }
 
+  /** The product of a scanned code, or null when the look-up failed; the state is left alone. */
+  async lookUpProduct(code: string): Promise<ScannedProduct | null> {
+    try {
+      return await scanProduct(this.apiClient, code, 'receiving');
+    } catch {
+      return null;
+    }
+  }
+
   /**
-   * Books goods in; true once the server took it. A form that sends the same booking again passes
-   * the same key, so the server books it once.
+   * Books goods in: 'sent' once the server took it, 'kept' when it waits for the network. A form
+   * that sends the same booking again passes the same key, so the server books it once.
    */
   async processReceiving(
     productId: number,
@@ -62,21 +81,17 @@ export class ReceivingNotifier extends StateNotifier<ReceivingState> {
     warehouseId: number,
     note: string | null,
     idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<boolean> {
-    try {
-      await postStockMovement(
-        this.apiClient,
-        { productId, warehouseId, type: 'receiving', quantity, note },
-        idempotencyKey,
-      );
-      return true;
-    } catch {
-      return false;
-    }
+  ): Promise<SubmitResult['outcome']> {
+    const result = await postStockMovement(
+      this.outbox,
+      { productId, warehouseId, type: 'receiving', quantity, note },
+      idempotencyKey,
+    );
+    return result.outcome;
   }
 }
 
 export const receivingProvider = stateNotifierProvider(
-  (ref) => new ReceivingNotifier(ref.read(apiClientProvider)),
+  (ref) => new ReceivingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
   'receivingProvider',
 );

@@ -1,5 +1,7 @@
 // Pending deliveries, the barcode look-up and the shipping booking.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 
 import {
@@ -47,7 +49,10 @@ export class ShippingState {
 export class ShippingNotifier extends StateNotifier<ShippingState> {
   private loadSeq = 0;
 
-  constructor(private readonly apiClient: ApiClient) {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly outbox: Outbox,
+  ) {
     super(new ShippingState());
     void this.loadItems();
   }
@@ -77,25 +82,26 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
     }
   }
 
-  /** Books goods out of the main warehouse; true once the server took it. */
+  /**
+   * Books goods out of the main warehouse: 'sent' once the server took it, 'kept' when it waits for
+   * the network; both clear the scanned product, as a booking does.
+   */
   async processShipping(
     productId: number,
     quantity: number,
     barcode: string,
     note: string | null,
     idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<boolean> {
-    try {
-      await postStockMovement(
-        this.apiClient,
-        { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
-        idempotencyKey,
-      );
-    } catch {
-      return false;
+  ): Promise<SubmitResult['outcome']> {
+    const result = await postStockMovement(
+      this.outbox,
+      { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
+      idempotencyKey,
+    );
+    if (result.outcome === 'sent' || result.outcome === 'kept') {
+      this.setState(this.state.copyWith({ clearScanned: true }));
     }
-    this.setState(this.state.copyWith({ clearScanned: true }));
-    return true;
+    return result.outcome;
   }
 
   clearScanned(): void {
@@ -104,6 +110,6 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
 }
 
 export const shippingProvider = stateNotifierProvider(
-  (ref) => new ShippingNotifier(ref.read(apiClientProvider)),
+  (ref) => new ShippingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
   'shippingProvider',
 );
