@@ -175,6 +175,7 @@ const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
       (m) => m.NotificationsPage,
     ),
   ),
+  Outbox: lazyScreen(() => import('@/core/outbox/outbox_page').then((m) => m.OutboxPage)),
   NotFound: NotFoundPage,
 };
 
