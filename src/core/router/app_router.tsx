@@ -177,7 +177,9 @@ const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
       (m) => m.NotificationsPage,
     ),
   ),
-  Outbox: lazyScreen(() => import('@/core/outbox/outbox_page').then((m) => m.OutboxPage)),
+  Outbox: lazyScreen('OutboxPage', () =>
+    import('@/core/outbox/outbox_page').then((m) => m.OutboxPage),
+  ),
   NotFound: NotFoundPage,
 };
 
