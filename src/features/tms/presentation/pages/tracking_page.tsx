@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { actionTimeOf } from '@/core/platform/outbox_action';
 import type { DevicePosition } from '@/core/platform/location';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { provider } from '@/core/providers';
@@ -49,9 +50,14 @@ export function TrackingPage() {
   const positionSubscription = useRef<StreamSubscription | null>(null);
 
   const sendLocationToServer = (position: DevicePosition) => {
-    void container
-      .read(locationProvider.notifier)
-      .sendLocation(position.latitude, position.longitude, position.heading, position.speed);
+    void container.read(locationProvider.notifier).sendLocation(
+      position.latitude,
+      position.longitude,
+      position.heading,
+      position.speed,
+      // A kept position reaches the server with the time of its fix.
+      Number.isFinite(position.timestamp) ? actionTimeOf(new Date(position.timestamp)) : undefined,
+    );
   };
 
   const stopTracking = () => {
