@@ -1,5 +1,6 @@
 // Two projects: plain logic and the demo server run in Node; components run under jest-expo as
-// Android, the one platform the app ships for (`Platform.OS` is "android", `.android` bodies load).
+// Android, the one platform the app ships for (`Platform.OS` is "android"; a `name_device.native`
+// twin loads where there is one). The Node project loads the plain `name_device` bodies.
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -18,14 +19,21 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       globals: { __DEV__: true },
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo)/)'],
+      // TypeBox ships as ES modules (.mjs) only.
+      transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo|typebox)/)'],
     },
     {
       ...shared,
       displayName: 'components',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
+      moduleNameMapper: {
+        // React Native's XMLHttpRequest has no native side under Jest: the REST client talks to the
+        // tests' real servers through the Node transport (same time-outs, same failures).
+        '^@/core/network/transport$': '<rootDir>/src/core/network/transport.ts',
+        ...shared.moduleNameMapper,
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@mj-studio/.*|fast-png|iobuffer|fflate|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*)',
       ],

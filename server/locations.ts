@@ -1,7 +1,15 @@
-// Drivers' last positions, fanned out to the live map.
+// Drivers' positions: every one goes into the history; the newest is the live one on the map.
 import { kstLocal, nowIso } from './clock';
 import type { AppContext } from './context';
 import { DISPATCH_ROOMS } from './realtime';
+import {
+  insertLocationHistory,
+  pruneLocationHistory,
+  updateLatestLocation,
+} from './repositories/locations';
+import { findUser } from './repositories/users';
+
+const HISTORY_DAYS = 30;
 
 export interface Position {
   latitude: number;
@@ -10,25 +18,35 @@ export interface Position {
   heading: number | null;
 }
 
-export function recordDriverLocation(ctx: AppContext, userId: number, p: Position): void {
-  const now = nowIso();
-  ctx.db
-    .prepare(
-      `INSERT INTO driver_locations (user_id, latitude, longitude, speed, heading, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-         speed = excluded.speed, heading = excluded.heading, updated_at = excluded.updated_at`,
-    )
-    .run(userId, p.latitude, p.longitude, p.speed, p.heading, now);
-  const driver = ctx.db
-    .prepare('SELECT driver_id, first_name, last_name FROM users WHERE id = ?')
-    .get(userId) as { driver_id: number | null; first_name: string; last_name: string };
+/**
+ * Records a position taken at `at` (UTC ISO). One older than the driver's newest (a phone sending
+ * what it kept while offline) goes into the history only: the map keeps the newer one.
+ */
+export function recordDriverLocation(
+  ctx: AppContext,
+  userId: number,
+  p: Position,
+  at: string = nowIso(),
+): void {
+  const live = ctx.db.transaction(() => {
+    const id = insertLocationHistory(ctx.db, userId, p, at, nowIso());
+    // The history covers the weeks an action can be late by; the simulation would fill it for ever.
+    if (id % 1000 === 0) {
+      pruneLocationHistory(
+        ctx.db,
+        new Date(Date.now() - HISTORY_DAYS * 24 * 3600 * 1000).toISOString(),
+      );
+    }
+    return updateLatestLocation(ctx.db, userId, p, at);
+  })();
+  if (!live) return;
+  const driver = findUser(ctx.db, userId)!;
   publishDriverLocation(ctx, {
     driverId: driver.driver_id,
     userId,
     driverName: `${driver.last_name}${driver.first_name}`,
     ...p,
-    updatedAt: kstLocal(now),
+    updatedAt: kstLocal(at),
   });
 }
 

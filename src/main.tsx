@@ -8,8 +8,8 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { naverMapClientId } from '@/core/config';
-import { loadAppFonts } from '@/core/platform/app_fonts';
-import { initializeMapSdk } from '@/core/platform/map_sdk';
+import { loadAppFonts } from '@/core/platform/app_fonts_device';
+import { initializeMapSdk } from '@/core/platform/map_sdk_device';
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import {
   type AppRouter,
@@ -25,9 +25,11 @@ import {
   setNavigationGuard,
 } from '@/core/navigation/navigation';
 import { startLocationOf } from '@/core/navigation/routes';
+import { ErrorBoundary, RENDER_FAILED_MESSAGE } from '@/core/ui/error_boundary';
 import { BehindOverlays, OverlayHost } from '@/core/ui/overlay_host';
 import { paperSettings } from '@/core/ui/paper_icon';
 import { SnackBarHost } from '@/core/ui/snack_bar';
+import { ErrorView } from '@/core/ui/state_view';
 import { AppTheme } from '@/core/theme/app_theme';
 import { paletteOf } from '@/core/theme/colors';
 import { resolveTheme } from '@/core/preferences/theme_mode_provider';
@@ -144,8 +146,36 @@ function StartupGate() {
   }
   return (
     <ProviderScope>
-      <TavoApp />
+      <TavoRoot />
     </ProviderScope>
+  );
+}
+
+/** `TavoApp` behind the root's error boundary. */
+export function TavoRoot() {
+  return (
+    <ErrorBoundary name="TavoApp" fallback={_appFailure}>
+      <TavoApp />
+    </ErrorBoundary>
+  );
+}
+
+function _appFailure(_error: unknown, retry: () => void) {
+  return <AppFailure onRetry={retry} />;
+}
+
+/**
+ * What the root shows when the app itself threw; "다시 시도" builds it again (the session stays).
+ * It draws in the phone's theme: the app's own choice lives in the part that failed.
+ */
+function AppFailure({ onRetry }: { onRetry: () => void }) {
+  const themeName = resolveTheme('system', useColorScheme());
+  return (
+    <PaperProvider theme={AppTheme.of(themeName)} settings={paperSettings}>
+      <View style={[styles.root, { backgroundColor: paletteOf(themeName).background }]}>
+        <ErrorView message={RENDER_FAILED_MESSAGE} onRetry={onRetry} />
+      </View>
+    </PaperProvider>
   );
 }
 

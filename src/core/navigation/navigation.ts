@@ -193,7 +193,9 @@ export function push<T = unknown>(location: string): Promise<T | null> {
   navigationRef.dispatch({
     ...StackActions.push(
       route.name,
-      route.state ? { screen: route.state.routes[0]?.name } : route.params,
+      route.state
+        ? { screen: route.state.routes[0]?.name, params: route.state.routes[0]?.params }
+        : route.params,
     ),
     target: before?.key,
   });

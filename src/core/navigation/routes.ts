@@ -19,7 +19,7 @@ export const ROUTES = [
   { name: 'Login', path: 'login' },
   { name: 'Dashboard', path: 'dashboard', tab: { label: '대시보드', icon: 'dashboard' } },
   { name: 'Shipments', path: 'shipments', tab: { label: '배송', icon: 'local-shipping' } },
-  { name: 'Stock', path: 'stock', tab: { label: '재고', icon: 'inventory' } },
+  { name: 'Stock', path: 'stock', query: ['search'], tab: { label: '재고', icon: 'inventory' } },
   { name: 'Settings', path: 'settings', tab: { label: '설정', icon: 'settings' } },
   { name: 'ShipmentDetail', path: 'shipments/:id', parent: 'Shipments' },
   { name: 'Pod', path: 'shipments/:id/pod', query: ['ref'], parent: 'ShipmentDetail' },
@@ -29,6 +29,7 @@ export const ROUTES = [
   { name: 'Receiving', path: 'receiving' },
   { name: 'Shipping', path: 'shipping' },
   { name: 'Notifications', path: 'notifications' },
+  { name: 'Outbox', path: 'outbox' },
 ] as const satisfies readonly RouteRow[];
 
 interface RouteRow {
@@ -249,6 +250,11 @@ export function isResultMode(raw: unknown): boolean {
   return raw === 'true';
 }
 
+/** A query parameter's text, or null when absent. */
+export function queryParam(raw: unknown): string | null {
+  return typeof raw === 'string' ? raw : null;
+}
+
 /** The `ref` parameter, empty when absent. */
 export function referenceParam(raw: unknown): string {
   return typeof raw === 'string' ? raw : '';
@@ -261,8 +267,11 @@ type StackRoute = {
   state?: PartialState<NavigationState>;
 };
 
-function shellRoute(tab: TabRouteName): StackRoute {
-  return { name: 'Shell', state: { routes: [{ name: tab }] } as PartialState<NavigationState> };
+function shellRoute(tab: TabRouteName, params?: RouteParams): StackRoute {
+  return {
+    name: 'Shell',
+    state: { routes: [{ name: tab, params }] } as PartialState<NavigationState>,
+  };
 }
 
 /** The path segments of `params` that route `name` needs, for a parent opened below its child. */
@@ -282,8 +291,8 @@ export function stackForLocation(location: string): StackRoute[] {
   const match = matchLocation(location);
   if (!match) return [shellRoute('Dashboard'), { name: 'NotFound', path: matchedPath(location) }];
   if (match.name === 'Login') return [{ name: 'Login' }];
-  if (isTabRoute(match.name)) return [shellRoute(match.name)];
   const params = Object.keys(match.params).length ? match.params : undefined;
+  if (isTabRoute(match.name)) return [shellRoute(match.name, params)];
   const stack: StackRoute[] = [{ name: match.name, params }];
   let parent = patternOf(match.name).parent;
   while (!isTabRoute(parent)) {

@@ -1,10 +1,8 @@
 // The outbox: actions whose request met no answer, kept on the phone per user and sent again, one at
 // a time in the order made, with the same Idempotency-Key and X-Action-Time on every attempt.
-import type { AxiosRequestConfig } from 'axios';
-
 import { base64Encode } from '@/core/encoding/base64';
 import type { ApiClient } from '@/core/network/api_client';
-import { HttpError } from '@/core/network/http_error';
+import { HttpError, isNoAnswer } from '@/core/network/http_error';
 import type { NetworkStatus } from '@/core/platform/network_status';
 import type { OutboxFormFile, OutboxStorage } from '@/core/platform/outbox_storage';
 import { StateNotifier } from '@/core/providers';
@@ -82,7 +80,7 @@ export interface OutboxOptions {
   readonly network?: NetworkStatus;
   /** Calls its listener when the app comes back to the foreground. */
   readonly subscribeResume?: (listener: () => void) => () => void;
-  /** Told after a drain that sent something, with how many were sent. */
+  /** Told after a drain that sent something, with how many were sent (also `onDrained`). */
   readonly onDrained?: (count: number) => void;
   readonly timers?: OutboxTimers;
   readonly random?: () => number;
@@ -101,13 +99,7 @@ const realTimers: OutboxTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** No answer reached the app: nothing connected, a time-out, a cut connection, or a gateway's 502/503/504. */
-export function isNoAnswer(error: unknown): boolean {
-  if (!(error instanceof HttpError)) return false;
-  const status = error.status;
-  if (status === null) return error.kind !== 'badCertificate';
-  return status === 502 || status === 503 || status === 504;
-}
+export { isNoAnswer };
 
 type Attempt =
   | { readonly result: 'sent' }
@@ -181,10 +173,13 @@ export class Outbox extends StateNotifier<OutboxState> {
   private readonly random: () => number;
   private readonly now: () => Date;
   private readonly stops: (() => void)[] = [];
+  private readonly drainedListeners = new Set<(count: number) => void>();
   private lastSeq = 0;
   /** Bumped at every change of user: work of the previous user's run publishes nothing. */
   private generation = 0;
   private draining: Promise<void> | null = null;
+  /** Drain attempts in flight: their own success is no news to the drain. */
+  private ownAttempts = 0;
   private drainAgain = false;
   private retryTimer: unknown = null;
   private retries = 0;
@@ -204,12 +199,20 @@ export class Outbox extends StateNotifier<OutboxState> {
       );
     }
     if (options.subscribeResume) this.stops.push(options.subscribeResume(() => this.trigger()));
-    // Any request of the app that succeeds says the server can be reached again.
-    const id = options.api.httpClient.interceptors.response.use((response) => {
-      if (!(response.config as { outboxAttempt?: boolean }).outboxAttempt) this.trigger();
-      return response;
+    // Any request of the app that succeeds says the server can be reached again. (Screen tests'
+    // stand-ins for the client may not offer it.)
+    const stopListening = options.api.onAnswered?.(() => {
+      if (this.ownAttempts === 0) this.trigger();
     });
-    this.stops.push(() => options.api.httpClient.interceptors.response.eject(id));
+    if (stopListening) this.stops.push(stopListening);
+  }
+
+  /** Calls `listener` after each drain that sent something, with how many; returns the undo. */
+  onDrained(listener: (count: number) => void): () => void {
+    this.drainedListeners.add(listener);
+    return () => {
+      this.drainedListeners.delete(listener);
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -439,7 +442,10 @@ export class Outbox extends StateNotifier<OutboxState> {
       stopped = true;
       break;
     }
-    if (sent > 0) this.options.onDrained?.(sent);
+    if (sent > 0) {
+      this.options.onDrained?.(sent);
+      for (const listener of [...this.drainedListeners]) listener(sent);
+    }
     if (generation !== this.generation) return;
     if (stopped) this.scheduleRetry();
     else if (this.drainAgain) queueMicrotask(() => this.trigger());
@@ -468,21 +474,20 @@ export class Outbox extends StateNotifier<OutboxState> {
       [idempotencyKeyHeader]: action.id,
       [actionTimeHeader]: action.actionTime,
     };
-    const config: AxiosRequestConfig & { outboxAttempt: boolean } = {
-      method: request.method,
-      url: request.path,
-      headers,
-      outboxAttempt: fromDrain,
-    };
-    if ('form' in request) {
-      const build = () => buildForm(request.form, files);
-      config.data = await build();
-      config.headers = { ...headers, 'Content-Type': 'multipart/form-data' };
-      config.rebuildBody = build;
-    } else {
-      config.data = request.json;
+    const { api } = this.options;
+    if (fromDrain) this.ownAttempts += 1;
+    try {
+      if ('form' in request) {
+        // Built afresh for every attempt; kept files are read from storage as the form goes out.
+        await api.postForm(request.path, () => buildForm(request.form, files), { headers });
+      } else if (request.method === 'PATCH') {
+        await api.patch(request.path, request.json, { headers });
+      } else {
+        await api.post(request.path, { data: request.json, headers });
+      }
+    } finally {
+      if (fromDrain) this.ownAttempts -= 1;
     }
-    await this.options.api.httpClient.request(config);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -25,7 +25,40 @@ export interface ScannedBarcode {
   /** The decoded text; none when the code carries no text. */
   readonly rawValue: string | null;
   readonly format: BarcodeFormatName;
+  /** True when the detector says the symbol holds GS1 data (FNC1 in first position). */
+  readonly gs1?: boolean;
 }
+
+/** Every format the scanner knows, for look-ups of anything. */
+export const ALL_BARCODE_FORMATS: readonly BarcodeFormatName[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qrCode',
+  'pdf417',
+  'upcE',
+  'dataMatrix',
+  'code39',
+  'code93',
+  'itf',
+  'codabar',
+  'code128',
+  'upcA',
+];
+
+/**
+ * What products carry: retail codes, and the GS1-128, DataMatrix and QR labels of cartons. Fewer
+ * formats to try per frame is what keeps a low-end phone's camera quick.
+ */
+export const PRODUCT_BARCODE_FORMATS: readonly BarcodeFormatName[] = [
+  'ean13',
+  'ean8',
+  'upcA',
+  'upcE',
+  'code128',
+  'dataMatrix',
+  'qrCode',
+];
 
 /** One detection: the codes seen in one picture, in the scanner's order. */
 export interface BarcodeCapture {
@@ -71,32 +104,49 @@ export interface ScannerController {
   readonly torchState: TorchState;
   toggleTorch(): void;
   switchCamera(): void;
+  /**
+   * The camera view tells whether the running camera has a torch (null: it cannot tell). Until it
+   * has told, a front camera counts as without one and a back camera as with one.
+   */
+  reportTorch(available: boolean | null): void;
 }
 
 /** The controller a screen holds while it shows the scanner: back camera, torch off. */
 export function useScannerController(): ScannerController {
   const [facing, setFacing] = useState<CameraFacing>('back');
   const [torchOn, setTorchOn] = useState(false);
-  const toggleTorch = useCallback(() => setTorchOn((on) => !on), []);
+  const [reported, setReported] = useState<boolean | null>(null);
+  const available = reported ?? facing === 'back';
+  const toggleTorch = useCallback(() => {
+    if (available) setTorchOn((on) => !on);
+  }, [available]);
   const switchCamera = useCallback(() => {
     setFacing((f) => (f === 'back' ? 'front' : 'back'));
-    // A front camera has no torch.
     setTorchOn(false);
+    // The other camera tells anew.
+    setReported(null);
+  }, []);
+  const reportTorch = useCallback((next: boolean | null) => {
+    setReported(next);
+    if (next === false) setTorchOn(false);
   }, []);
   return useMemo(
     () => ({
       facing,
-      torchOn,
-      torchState: facing === 'front' ? 'unavailable' : torchOn ? 'on' : 'off',
+      torchOn: available && torchOn,
+      torchState: !available ? 'unavailable' : torchOn ? 'on' : 'off',
       toggleTorch,
       switchCamera,
+      reportTorch,
     }),
-    [facing, torchOn, toggleTorch, switchCamera],
+    [facing, torchOn, available, toggleTorch, switchCamera, reportTorch],
   );
 }
 
 export interface ScannerViewProps {
   readonly controller: ScannerController;
+  /** The formats to look for; the fewer, the quicker each frame is searched. */
+  readonly formats: readonly BarcodeFormatName[];
   /** Called for every detection; the view keeps one stable callback for the camera. */
   readonly onDetect: (capture: BarcodeCapture) => void;
 }

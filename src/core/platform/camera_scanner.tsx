@@ -7,7 +7,7 @@ import {
   CameraView,
   useCameraPermissions,
 } from 'expo-camera';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,31 +16,33 @@ import { CameraColors } from '@/core/theme/colors';
 
 import {
   barcodeFormatName,
+  type BarcodeFormatName,
   type ScannerViewComponent,
   type ScannerViewProps,
 } from './barcode_scanner_types';
-import { prepareBarcodeReader } from './zxing_setup';
+import { cameraTorchAvailable } from './camera_torch_device';
+import { prepareBarcodeReader } from './zxing_setup_device';
 
 void prepareBarcodeReader();
 
-/** Every format the scanner knows. */
-const ALL_FORMATS: BarcodeType[] = [
-  'aztec',
-  'ean13',
-  'ean8',
-  'qr',
-  'pdf417',
-  'upc_e',
-  'datamatrix',
-  'code39',
-  'code93',
-  'itf14',
-  'codabar',
-  'code128',
-  'upc_a',
-];
+/** expo-camera's name of each format. */
+const CAMERA_TYPES: Readonly<Record<Exclude<BarcodeFormatName, 'unknown'>, BarcodeType>> = {
+  aztec: 'aztec',
+  ean13: 'ean13',
+  ean8: 'ean8',
+  qrCode: 'qr',
+  pdf417: 'pdf417',
+  upcE: 'upc_e',
+  dataMatrix: 'datamatrix',
+  code39: 'code39',
+  code93: 'code93',
+  itf: 'itf14',
+  codabar: 'codabar',
+  code128: 'code128',
+  upcA: 'upc_a',
+};
 
-export function CameraScannerView({ controller, onDetect }: ScannerViewProps) {
+export function CameraScannerView({ controller, formats, onDetect }: ScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const [mountError, setMountError] = useState(false);
   const latest = useRef(onDetect);
@@ -58,23 +60,45 @@ export function CameraScannerView({ controller, onDetect }: ScannerViewProps) {
     latest.current({ barcodes: [{ rawValue: raw, format: barcodeFormatName(result.type) }] });
   }, []);
 
+  const formatKey = formats.join(',');
+  // One settings object per set of formats: a new one restarts the camera's scan loop.
+  const scannerSettings = useMemo(
+    () => ({
+      barcodeTypes: formatKey
+        .split(',')
+        .flatMap((name) =>
+          name in CAMERA_TYPES ? [CAMERA_TYPES[name as keyof typeof CAMERA_TYPES]] : [],
+        ),
+    }),
+    [formatKey],
+  );
+
+  const frame = useRef<View>(null);
+  const { reportTorch } = controller;
+  const onCameraReady = useCallback(() => {
+    void cameraTorchAvailable(frame.current).then(reportTorch);
+  }, [reportTorch]);
+
   // Not known yet (the check is asynchronous).
   if (!permission) return <View style={styles.fill} />;
   if (!permission.granted || mountError) {
     return <_CameraUnavailable permissionDenied={!permission.granted} />;
   }
   return (
-    <CameraView
-      // On the web a switch in place opens a second stream on a one-camera device and never closes
-      // it, so the camera stays on after the screen has gone; a view per side releases its own.
-      key={Platform.OS === 'web' ? controller.facing : undefined}
-      style={styles.fill}
-      facing={controller.facing}
-      enableTorch={controller.torchOn}
-      barcodeScannerSettings={{ barcodeTypes: ALL_FORMATS }}
-      onBarcodeScanned={handleScanned}
-      onMountError={() => setMountError(true)}
-    />
+    <View ref={frame} style={styles.fill}>
+      <CameraView
+        // On the web a switch in place opens a second stream on a one-camera device and never closes
+        // it, so the camera stays on after the screen has gone; a view per side releases its own.
+        key={Platform.OS === 'web' ? controller.facing : undefined}
+        style={styles.fill}
+        facing={controller.facing}
+        enableTorch={controller.torchOn}
+        barcodeScannerSettings={scannerSettings}
+        onBarcodeScanned={handleScanned}
+        onCameraReady={onCameraReady}
+        onMountError={() => setMountError(true)}
+      />
+    </View>
   );
 }
 

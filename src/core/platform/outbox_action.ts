@@ -1,4 +1,5 @@
 // What the outbox keeps: one request the user made, as it will be sent again, with its key and time.
+// Beside its storage, so the store and the queue above it share one record.
 
 /** The kinds kept when their request meets no answer. */
 export type OutboxActionKind = 'status' | 'pod' | 'movement' | 'position';

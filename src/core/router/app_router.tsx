@@ -6,6 +6,7 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -23,6 +24,7 @@ import {
   isResultMode,
   linkingScreens,
   parseRouteId,
+  queryParam,
   redirect,
   referenceParam,
   ROUTES,
@@ -105,37 +107,40 @@ export const routerProvider = provider(
 
 type RouteProps = NativeStackScreenProps<ParamListBase>;
 
-function paramsOf(route: RouteProps['route']): Readonly<Record<string, unknown>> {
+function paramsOf(route: { params?: object }): Readonly<Record<string, unknown>> {
   return (route.params ?? {}) as Readonly<Record<string, unknown>>;
 }
 
-const ShipmentDetailPage = lazyScreen(() =>
+const ShipmentDetailPage = lazyScreen('ShipmentDetailPage', () =>
   import('@/features/tms/presentation/pages/shipment_detail_page').then(
     (m) => m.ShipmentDetailPage,
   ),
 );
-const PodPage = lazyScreen(() =>
+const PodPage = lazyScreen('PodPage', () =>
   import('@/features/tms/presentation/pages/pod_page').then((m) => m.PodPage),
 );
-const BarcodeScannerPage = lazyScreen(() =>
+const BarcodeScannerPage = lazyScreen('BarcodeScannerPage', () =>
   import('@/features/tms/presentation/pages/barcode_scanner_page').then(
     (m) => m.BarcodeScannerPage,
   ),
 );
-const MainShell = lazyScreen(() => import('@/core/shell/main_shell').then((m) => m.MainShell));
+const StockListPage = lazyScreen('StockListPage', () =>
+  import('@/features/wms/presentation/pages/stock_list_page').then((m) => m.StockListPage),
+);
+const MainShell = lazyScreen('MainShell', () =>
+  import('@/core/shell/main_shell').then((m) => m.MainShell),
+);
 
 /** The tab screens, handed to the shell (which must not import this table back). */
-const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
-  Dashboard: lazyScreen(() =>
+const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>> = {
+  Dashboard: lazyScreen('DashboardPage', () =>
     import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
   ),
-  Shipments: lazyScreen(() =>
+  Shipments: lazyScreen('ShipmentListPage', () =>
     import('@/features/tms/presentation/pages/shipment_list_page').then((m) => m.ShipmentListPage),
   ),
-  Stock: lazyScreen(() =>
-    import('@/features/wms/presentation/pages/stock_list_page').then((m) => m.StockListPage),
-  ),
-  Settings: lazyScreen(() =>
+  Stock: ({ route }) => <StockListPage search={queryParam(paramsOf(route).search)} />,
+  Settings: lazyScreen('SettingsPage', () =>
     import('@/features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage),
   ),
 };
@@ -152,25 +157,28 @@ const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
     if (id === null) return <NotFoundPage />;
     return <PodPage id={id} reference={referenceParam(paramsOf(route).ref)} />;
   },
-  Map: lazyScreen(() =>
+  Map: lazyScreen('ShipmentMapPage', () =>
     import('@/features/tms/presentation/pages/shipment_map_page').then((m) => m.ShipmentMapPage),
   ),
   Scanner: ({ route }) => (
     <BarcodeScannerPage returnResult={isResultMode(paramsOf(route).returnResult)} />
   ),
-  Tracking: lazyScreen(() =>
+  Tracking: lazyScreen('TrackingPage', () =>
     import('@/features/tms/presentation/pages/tracking_page').then((m) => m.TrackingPage),
   ),
-  Receiving: lazyScreen(() =>
+  Receiving: lazyScreen('ReceivingPage', () =>
     import('@/features/wms/presentation/pages/receiving_page').then((m) => m.ReceivingPage),
   ),
-  Shipping: lazyScreen(() =>
+  Shipping: lazyScreen('ShippingPage', () =>
     import('@/features/wms/presentation/pages/shipping_page').then((m) => m.ShippingPage),
   ),
-  Notifications: lazyScreen(() =>
+  Notifications: lazyScreen('NotificationsPage', () =>
     import('@/features/notifications/presentation/pages/notifications_page').then(
       (m) => m.NotificationsPage,
     ),
+  ),
+  Outbox: lazyScreen('OutboxPage', () =>
+    import('@/core/outbox/outbox_page').then((m) => m.OutboxPage),
   ),
   NotFound: NotFoundPage,
 };

@@ -1,22 +1,82 @@
 // Screens loaded on demand: the web export puts each behind its own file, fetched on first use.
-import { type ComponentType, lazy, Suspense } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ComponentType, lazy, type LazyExoticComponent, Suspense, useContext } from 'react';
 import { View } from 'react-native';
 
 import { themedStyles } from '@/core/theme/use_app_theme';
-import { LoadingView } from '@/core/ui/state_view';
+import { TavoAppBar } from '@/core/ui/app_bar';
+import { ErrorBoundary, RENDER_FAILED_MESSAGE } from '@/core/ui/error_boundary';
+import { ErrorView, LoadingView } from '@/core/ui/state_view';
 
-/** A component that loads `load`'s screen the first time it renders, showing a spinner meanwhile. */
+/** The message of a screen whose code could not be fetched or run. */
+export const LOAD_FAILED_MESSAGE = '화면을 불러오지 못했습니다.';
+
+/** A screen's code that did not load; what went wrong is its cause. */
+export class ScreenLoadError extends Error {
+  readonly name = 'ScreenLoadError';
+
+  constructor(screen: string, cause: unknown) {
+    super(`the code of ${screen} did not load`, { cause });
+  }
+}
+
+/**
+ * A component that loads `load`'s screen the first time it renders, showing a spinner meanwhile.
+ * A failed load, or a screen that throws while rendering, shows its message and "다시 시도" in the
+ * screen's place; the rest of the app keeps working.
+ */
 export function lazyScreen<P extends object>(
+  name: string,
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<_ScreenLoading />}>
-        <Loaded {...props} />
-      </Suspense>
+  const fresh = () =>
+    lazy(() =>
+      load().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          throw new ScreenLoadError(name, error);
+        },
+      ),
     );
+  // React.lazy keeps a failed load for good, so trying again takes a new one (a new import).
+  let Loaded: LazyExoticComponent<ComponentType<P>> = fresh();
+  const retry = (error: unknown) => {
+    if (error instanceof ScreenLoadError) Loaded = fresh();
   };
+
+  // Read when mounted, so that the boundary's retry mounts the newest load.
+  function Current(props: P) {
+    return <Loaded {...props} />;
+  }
+
+  function LazyScreen(props: P) {
+    return (
+      <ErrorBoundary name={name} onRetry={retry} fallback={_screenFailure}>
+        <Suspense fallback={<_ScreenLoading />}>
+          <Current {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  LazyScreen.displayName = `LazyScreen(${name})`;
+  return LazyScreen;
+}
+
+function _screenFailure(error: unknown, retry: () => void) {
+  const message = error instanceof ScreenLoadError ? LOAD_FAILED_MESSAGE : RENDER_FAILED_MESSAGE;
+  return <ScreenFailure message={message} onRetry={retry} />;
+}
+
+/** In the screen's place; a screen opened above others keeps its way back. */
+function ScreenFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const navigation = useContext(NavigationContext);
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      {navigation?.canGoBack() ? <TavoAppBar title="" back /> : null}
+      <ErrorView message={message} onRetry={onRetry} />
+    </View>
+  );
 }
 
 function _ScreenLoading() {

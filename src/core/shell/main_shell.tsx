@@ -1,6 +1,11 @@
 // The bottom-navigation frame around the four tab screens.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabBarProps,
+  type BottomTabScreenProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,8 +14,9 @@ import { useWatch } from '@/core/providers/react';
 import { go, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
+import { useOutboxSession } from '@/core/shell/outbox_session';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { socketConnectionProvider } from '@/features/notifications/presentation/providers/notification_provider';
+import { socketConnectionProvider } from '@/core/services/socket_connection';
 
 const Tab = createBottomTabNavigator();
 
@@ -18,10 +24,15 @@ const Tab = createBottomTabNavigator();
  * The shell's own navigator holds the tab screens (given by the router's screen table); the bar
  * under it switches them through `go`.
  */
-export function MainShell({ tabs }: { tabs: Readonly<Record<TabRouteName, ComponentType>> }) {
+export function MainShell({
+  tabs,
+}: {
+  tabs: Readonly<Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>>>;
+}) {
   const styles = useStyles();
   // Keeps the real-time connection rule in force while a signed-in user is in the app.
   useWatch(socketConnectionProvider);
+  useOutboxSession();
   return (
     <View style={styles.shell}>
       <Tab.Navigator

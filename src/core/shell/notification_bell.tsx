@@ -1,4 +1,5 @@
-// The bell the shell lays over every tab: the unread count, and the way to the notification list.
+// The bell the shell lays over every tab: the unread count, and the way to the notification list;
+// left of it, while actions wait, the outbox chip.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
@@ -8,6 +9,7 @@ import { useWatch } from '@/core/providers/react';
 import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { readableOn } from '@/core/theme/colors';
+import { ShellOutboxChip } from '@/core/shell/outbox_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
@@ -58,6 +60,7 @@ export function ShellNotificationBell() {
   const actions = (tab && TAB_APP_BAR_ACTIONS[tab]) ?? 0;
   return (
     <View pointerEvents="box-none" style={[styles.corner, { right: 4 + actions * ACTION_WIDTH }]}>
+      <ShellOutboxChip />
       <_NotificationBell count={count} />
     </View>
   );
@@ -68,7 +71,7 @@ const SIZE = 40;
 const TARGET = 48;
 
 const useStyles = themedStyles((c) => ({
-  corner: { position: 'absolute', top: 8 },
+  corner: { position: 'absolute', top: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
   target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   button: {
     width: SIZE,

@@ -12,10 +12,13 @@ export class FakeScanner {
   private onDetect: ((capture: BarcodeCapture) => void) | null = null;
   /** The controller of the last draw, to check the torch and camera. */
   controller: ScannerController | null = null;
+  /** The formats of the last draw. */
+  formats: readonly BarcodeFormatName[] = [];
 
-  readonly View = ({ controller, onDetect }: ScannerViewProps) => {
+  readonly View = ({ controller, formats, onDetect }: ScannerViewProps) => {
     this.onDetect = onDetect;
     this.controller = controller;
+    this.formats = formats;
     return (
       <View>
         <Text>{`fake camera: ${controller.facing}, torch ${controller.torchState}`}</Text>

@@ -2,7 +2,9 @@ import { ApiClient } from '@/core/network/api_client';
 import { HttpError } from '@/core/network/http_error';
 import { silenceDebugLog, testServers } from '@/core/network/testing/provider_harness';
 import type { Handler, TestServer } from '@/core/network/testing/test_http_server';
+import { Outbox } from '@/core/outbox/outbox';
 import { accessTokenKey } from '@/core/platform/secure_store';
+import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
@@ -51,14 +53,24 @@ describe('tms api', () => {
     ]);
   });
 
-  it('sends the status on the wire and resolves on any 2xx', async () => {
+  it('sends the status on the wire with its key and time, and takes any 2xx', async () => {
     const [api, server] = await apiFor(() => ({ status: 204 }));
-    await changeShipmentStatus(api, 4, ShipmentStatus.inTransit);
+    const outbox = new Outbox({ api, storage: new MemoryOutboxStorage() });
+    const result = await changeShipmentStatus(outbox, {
+      id: 4,
+      status: ShipmentStatus.inTransit,
+      reference: 'WB-4',
+      key: 'key-0004-status',
+    });
+    outbox.dispose();
+    expect(result.outcome).toBe('sent');
     expect(server.requests[0]).toMatchObject({
       method: 'PATCH',
       path: '/tms/shipments/4/status',
       json: { status: 'in_transit' },
+      headers: { 'idempotency-key': 'key-0004-status' },
     });
+    expect(server.requests[0].headers['x-action-time']).toMatch(/[+-]\d\d:\d\d$/);
   });
 
   it.each<[string, Handler, string, number | null]>([

@@ -3,13 +3,15 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { asMap, envelope, listOrNull } from '@/core/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { readAnswer } from '@/core/network/read_answer';
-import { appendImageFile, type PickedImage } from '@/core/platform/image_picker';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import type { OutboxFormPart, OutboxSources } from '@/core/platform/outbox_action';
+import type { PickedImage } from '@/core/platform/image_picker';
 import {
   ShipmentModel,
   type ShipmentStatus,
   shipmentStatusToString,
 } from '@/features/tms/data/models/shipment_model';
-import { signatureDataUrl } from '@/features/tms/data/signature_data_url';
+import { optionForStatusString } from '@/features/tms/data/status_options';
 
 /** Reads the list answer: `data` an object or absent, its `shipments` a list or absent. */
 export function readShipmentList(body: unknown): ShipmentModel[] {
@@ -34,17 +36,34 @@ export interface PodSubmission {
   readonly signatureBytes: Uint8Array;
 }
 
-/** The upload's form: the three text fields, then one JPEG part per photo. */
-export function buildPodForm(submission: PodSubmission): FormData {
-  const form = new FormData();
-  form.append('signature_data', signatureDataUrl(submission.signatureBytes));
-  form.append('note', submission.note.trim());
-  form.append('recipient_name', submission.recipientName.trim());
+/** The upload's form: the three text fields, then one JPEG part per photo, each file by its key. */
+export function podFormParts(submission: PodSubmission): OutboxFormPart[] {
+  return [
+    { kind: 'dataUrl', name: 'signature_data', file: 'signature', type: 'image/png' },
+    { kind: 'text', name: 'note', value: submission.note.trim() },
+    { kind: 'text', name: 'recipient_name', value: submission.recipientName.trim() },
+    ...submission.photos.map((_, index): OutboxFormPart => {
+      const position = index + 1;
+      return {
+        kind: 'file',
+        name: `photo${position}`,
+        fileName: `photo${position}.jpg`,
+        type: 'image/jpeg',
+        file: `photo${position}`,
+      };
+    }),
+  ];
+}
+
+/** The files the form names: the signature's PNG and the photos as picked. */
+export function podSources(submission: PodSubmission): OutboxSources {
+  const sources: Record<string, OutboxSources[string]> = {
+    signature: { bytes: submission.signatureBytes },
+  };
   submission.photos.forEach((photo, index) => {
-    const position = index + 1;
-    appendImageFile(form, `photo${position}`, `photo${position}.jpg`, photo);
+    sources[`photo${index + 1}`] = { uri: photo.uri, blob: photo.blob };
   });
-  return form;
+  return sources;
 }
 
 /** One page of the driver's shipments, in the server's order. */
@@ -63,25 +82,48 @@ export async function fetchShipment(api: ApiClient, id: number): Promise<Shipmen
   return readAnswer(response, readShipmentDetail);
 }
 
-/** Resolves once the server has taken the new status; its answer carries nothing the app reads. */
-export async function changeShipmentStatus(
-  api: ApiClient,
-  id: number,
-  status: ShipmentStatus,
-): Promise<void> {
-  await api.patch(ApiEndpoints.shipmentStatus(id), { status: shipmentStatusToString(status) });
+/** The status change, sent now or kept when no answer comes (`key` reused for an unchanged repeat). */
+export function changeShipmentStatus(
+  outbox: Outbox,
+  change: { id: number; status: ShipmentStatus; reference: string; key?: string },
+): Promise<SubmitResult> {
+  const label = optionForStatusString(shipmentStatusToString(change.status))?.label ?? '';
+  return outbox.submit({
+    kind: 'status',
+    shipmentId: change.id,
+    title: `상태 변경 · ${change.reference} → ${label}`,
+    shipmentText: `상태 변경 → ${label}`,
+    request: {
+      method: 'PATCH',
+      path: ApiEndpoints.shipmentStatus(change.id),
+      json: { status: shipmentStatusToString(change.status) },
+    },
+    key: change.key,
+  });
 }
 
 /**
- * Uploads the proof of delivery. The form is built afresh for every attempt, so the repetition
- * after a token renewal carries the same fields and files.
+ * Uploads the proof of delivery, or keeps it with copies of the signature and photos when no answer
+ * comes. The form is built afresh for every attempt from the same fields and files.
  */
-export async function uploadPod(
-  api: ApiClient,
-  id: number,
-  submission: PodSubmission,
-): Promise<void> {
-  await api.postForm(ApiEndpoints.shipmentPod(id), () => buildPodForm(submission));
+export function uploadPod(
+  outbox: Outbox,
+  pod: { id: number; reference: string; submission: PodSubmission; key?: string },
+): Promise<SubmitResult> {
+  const photos = pod.submission.photos.length;
+  return outbox.submit({
+    kind: 'pod',
+    shipmentId: pod.id,
+    title: `배송 완료 · ${pod.reference}${photos > 0 ? ` · 사진 ${photos}장` : ''}`,
+    shipmentText: '배송 완료',
+    request: {
+      method: 'POST',
+      path: ApiEndpoints.shipmentPod(pod.id),
+      form: podFormParts(pod.submission),
+    },
+    sources: podSources(pod.submission),
+    key: pod.key,
+  });
 }
 
 export interface LocationUpload {
@@ -93,8 +135,12 @@ export interface LocationUpload {
   readonly heading: number;
 }
 
-/** POST of one position; the answer's body is not read. Throws `HttpError` when it fails. */
-export async function sendDriverLocation(client: ApiClient, upload: LocationUpload): Promise<void> {
+/** POST of one position, kept when no answer comes; `fixTime` is when the fix was taken. */
+export function sendDriverLocation(
+  outbox: Outbox,
+  upload: LocationUpload,
+  fixTime?: string,
+): Promise<SubmitResult> {
   // Members in this order: the server's log and tests read the body as sent.
   const body = {
     latitude: upload.latitude,
@@ -102,5 +148,10 @@ export async function sendDriverLocation(client: ApiClient, upload: LocationUplo
     speed: upload.speed,
     heading: upload.heading,
   };
-  await client.post(ApiEndpoints.driverLocation, { data: body });
+  return outbox.submit({
+    kind: 'position',
+    title: '위치',
+    request: { method: 'POST', path: ApiEndpoints.driverLocation, json: body },
+    actionTime: fixTime,
+  });
 }

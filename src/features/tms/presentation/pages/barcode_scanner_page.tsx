@@ -1,20 +1,29 @@
 // The camera scanner: look-up mode opens a result sheet per new code; result mode hands the first
-// new code back to the screen that pushed it.
+// new code back to the screen that pushed it. A GS1 code stands for its GTIN.
 import { createElement, useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { BarcodeCapture } from '@/core/platform/barcode_scanner_types';
-import { useScannerController } from '@/core/platform/barcode_scanner_types';
+import { gs1Lines, invalidGs1Message, readScannedText } from '@/core/barcode/gs1';
+import {
+  ALL_BARCODE_FORMATS,
+  type BarcodeCapture,
+  PRODUCT_BARCODE_FORMATS,
+  useScannerController,
+} from '@/core/platform/barcode_scanner_types';
 import { scannerViewProvider } from '@/core/platform/camera_scanner';
-import { useWatch } from '@/core/providers/react';
-import { pop, showBottomSheet } from '@/core/navigation/navigation';
+import { hapticsProvider } from '@/core/platform/haptics_provider';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { go, pop, push, showBottomSheet } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { themedStyles } from '@/core/theme/use_app_theme';
 import { CameraColors } from '@/core/theme/colors';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
+import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 import { ScanGate } from './barcode_scanner/scan_gate';
+import { findShipmentByReference } from './barcode_scanner/shipment_lookup';
 import { _ScanOverlay } from './barcode_scanner/scan_overlay';
 import { _ScanResultSheet } from './barcode_scanner/scan_result_sheet';
 
@@ -22,6 +31,8 @@ import { _ScanResultSheet } from './barcode_scanner/scan_result_sheet';
 export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) {
   const styles = useStyles();
   const scannerView = useWatch(scannerViewProvider);
+  const haptics = useWatch(hapticsProvider);
+  const container = useProviderContainer();
   const controller = useScannerController();
   const mounted = useMounted();
   const [isProcessing, setIsProcessing] = useState(false);
@@ -34,30 +45,41 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   }, [gate]);
 
   const _searchShipment = useCallback(
-    (code: string) => {
-      showSnackBar(`배송건 검색: ${code}`);
+    async (code: string) => {
+      gate.startSearch();
+      const result = await findShipmentByReference(
+        container.read(shipmentListProvider.notifier),
+        code,
+      ).finally(() => {
+        gate.endSearch();
+      });
+      if (!mounted()) return;
+      if ('found' in result) {
+        // The shipment takes the scanner's place, so going back leads where the scanner came from.
+        pop();
+        void push(locationOf('ShipmentDetail', { id: result.found }));
+        return;
+      }
+      showSnackBar(result.message, 'warning');
       resetScan();
     },
-    [resetScan],
+    [container, gate, mounted, resetScan],
   );
 
-  const _searchProduct = useCallback(
-    (code: string) => {
-      showSnackBar(`제품 검색: ${code}`);
-      resetScan();
-    },
-    [resetScan],
-  );
+  const _searchProduct = useCallback((code: string) => {
+    go(locationOf('Stock', { search: code }));
+  }, []);
 
   const _showScanResult = useCallback(
-    (code: string, formatName: string) => {
+    (shown: string, code: string, formatName: string, details: readonly string[]) => {
       void showBottomSheet(() => (
         <_ScanResultSheet
-          code={code}
+          code={shown}
           formatName={formatName}
+          details={details}
           onSearchShipment={() => {
             pop();
-            _searchShipment(code);
+            void _searchShipment(code);
           }}
           onSearchProduct={() => {
             pop();
@@ -70,7 +92,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
         />
       )).then(() => {
         // Dismissed or acted on: detections resume; a dismissal keeps the code remembered.
-        if (!mounted()) return;
+        if (!mounted() || gate.searching) return;
         gate.release();
         setIsProcessing(false);
       });
@@ -80,13 +102,23 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
 
   const _onDetect = useCallback(
     (capture: BarcodeCapture) => {
-      const barcode = gate.take(capture);
+      const barcode = gate.take(capture, Date.now());
       if (!barcode) return;
+      const read = readScannedText(barcode.rawValue, { gs1: barcode.gs1 });
+      if (read.kind === 'invalid') {
+        // Nothing is looked up; the code stays remembered, so it does not repeat while in view.
+        gate.release();
+        showSnackBar(invalidGs1Message, 'error');
+        return;
+      }
+      haptics.scanAccepted();
       setIsProcessing(true);
-      if (returnResult) pop(barcode.rawValue);
-      else _showScanResult(barcode.rawValue, barcode.format);
+      if (returnResult) pop(read.code);
+      else if (read.kind === 'gs1') {
+        _showScanResult(read.gs1.text, read.code, barcode.format, gs1Lines(read.gs1));
+      } else _showScanResult(read.code, read.code, barcode.format, []);
     },
-    [returnResult, _showScanResult, gate],
+    [returnResult, _showScanResult, gate, haptics],
   );
 
   return (
@@ -110,7 +142,12 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
         }
       />
       <View style={styles.body}>
-        {createElement(scannerView, { controller, onDetect: _onDetect })}
+        {createElement(scannerView, {
+          controller,
+          // A picker hands a product code on; a look-up takes anything.
+          formats: returnResult ? PRODUCT_BARCODE_FORMATS : ALL_BARCODE_FORMATS,
+          onDetect: _onDetect,
+        })}
         <_ScanOverlay />
         <View style={styles.statusRow} pointerEvents="none">
           <Text style={styles.status}>

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { newActionKey } from '@/core/platform/outbox_action';
+import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
@@ -11,13 +13,33 @@ import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { shipmentDetailProvider } from '@/features/tms/presentation/providers/tms_provider';
+import {
+  type PodSubmission,
+  shipmentDetailProvider,
+} from '@/features/tms/presentation/providers/tms_provider';
 import {
   SignaturePad,
   SignaturePadController,
 } from '@/features/tms/presentation/widgets/signature_pad';
 
 import { _PhotoAddButton, _PhotoThumbnail } from './pod/photo_tiles';
+
+type PodForm = PodSubmission;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/** The same fields, the same photos in the same order, the same signature. */
+function samePodForm(a: PodForm, b: PodForm): boolean {
+  return (
+    a.note === b.note &&
+    a.recipientName === b.recipientName &&
+    a.photos.length === b.photos.length &&
+    a.photos.every((photo, i) => photo === b.photos[i]) &&
+    sameBytes(a.signatureBytes, b.signatureBytes)
+  );
+}
 
 const MAX_PHOTOS = 5;
 const LIMIT_MESSAGE = '사진은 최대 5장까지 첨부할 수 있습니다.';
@@ -35,6 +57,8 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   const [isSubmitting, setSubmitting] = useState(false);
   const [drawing, setDrawing] = useState(false);
   const mounted = useMounted();
+  // The form's key: the same form sent again unchanged (after an answer lost) gets the first answer.
+  const attempt = useRef<{ form: PodForm; key: string } | null>(null);
 
   // The count may have changed while the picker was open, so the free places are taken from the
   // photos held when the answer arrives.
@@ -64,19 +88,23 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
       const png = signaturePad.toPng();
       if (png === null) throw new Error('서명 데이터를 생성할 수 없습니다.');
       const notifier = container.read(shipmentDetailProvider(id).notifier);
-      const ok = await notifier.submitPod({
+      const form: PodForm = {
         note: note.trim(),
         photos,
         recipientName: recipient.trim(),
         signatureBytes: png,
-      });
-      if (!mounted()) return;
-      if (ok) {
-        showSnackBar('배송 완료 처리되었습니다.', 'success');
-        pop(true);
-      } else {
-        showSnackBar('POD 제출에 실패했습니다. 다시 시도해주세요.', 'error');
+      };
+      if (!attempt.current || !samePodForm(attempt.current.form, form)) {
+        attempt.current = { form, key: newActionKey() };
       }
+      const outcome = await notifier.submitPod(form, attempt.current.key);
+      if (!mounted()) return;
+      showActionOutcome(outcome, {
+        sent: '배송 완료 처리되었습니다.',
+        failed: 'POD 제출에 실패했습니다. 다시 시도해주세요.',
+      });
+      // Kept for later, the screen closes as after a success; not kept, everything stays.
+      if (goesOn(outcome)) pop(true);
     } catch (error) {
       const description = error instanceof Error ? error.message : String(error);
       if (mounted()) showSnackBar(`처리 실패: Exception: ${description}`, 'error');

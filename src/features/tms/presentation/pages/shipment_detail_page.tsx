@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 import { readableOn } from '@/core/theme/colors';
@@ -57,10 +57,12 @@ export function ShipmentDetailPage({ id }: { id: number }) {
   const changeStatus = async (shipment: ShipmentModel) => {
     const status = await showStatusChangeSheet(shipment);
     if (status === null || !mounted()) return;
-    const ok = await container.read(shipmentDetailProvider(id).notifier).updateStatus(status);
+    const outcome = await container.read(shipmentDetailProvider(id).notifier).updateStatus(status);
     if (!mounted()) return;
-    if (ok) showSnackBar('상태가 변경되었습니다.', 'success');
-    else showSnackBar(statusChangeErrorMessage, 'error');
+    showActionOutcome(outcome, {
+      sent: '상태가 변경되었습니다.',
+      failed: statusChangeErrorMessage,
+    });
   };
 
   return (

@@ -275,7 +275,7 @@ describe('status change', () => {
       .read(shipmentDetailProvider(3).notifier)
       .updateStatus(ShipmentStatus.failed);
 
-    expect(ok).toBe(true);
+    expect(ok).toBe('sent');
     const patch = server.requests[1];
     expect([patch.method, patch.path, patch.headers.authorization]).toEqual([
       'PATCH',
@@ -303,7 +303,7 @@ describe('status change', () => {
       .read(shipmentDetailProvider(3).notifier)
       .updateStatus(ShipmentStatus.arrived);
 
-    expect(ok).toBe(false);
+    expect(ok).toBe('failed');
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);
     expect(container.read(shipmentDetailProvider(3))).toMatchObject({
       isLoading: false,
@@ -323,7 +323,7 @@ describe('status change', () => {
     await until<DetailState>(container, shipmentDetailProvider(3), detailIdle);
     expect(
       await container.read(shipmentDetailProvider(3).notifier).updateStatus(ShipmentStatus.arrived),
-    ).toBe(true);
+    ).toBe('sent');
     expect(container.read(shipmentDetailProvider(3))).toMatchObject({
       shipment: null,
       error: shipmentDetailErrorMessage,
@@ -372,7 +372,7 @@ describe('proof of delivery upload', () => {
     const server = await podServer();
     const { ok, container } = await submit(server, 5, { note: ' 경비실 \n', name: '\t홍길동  ' });
 
-    expect(ok).toBe(true);
+    expect(ok).toBe('sent');
     const [request] = pods(server);
     expect(request.headers.authorization).toBe('Bearer access-1');
     const parts = parseMultipart(request);
@@ -418,7 +418,7 @@ describe('proof of delivery upload', () => {
   it('keeps the shipment and reports the failure on a 500', async () => {
     const server = await podServer(() => ({ status: 500, json: { message: 'disk full' } }));
     const { ok, container } = await submit(server, 2);
-    expect(ok).toBe(false);
+    expect(ok).toBe('failed');
     expect(container.read(shipmentDetailProvider(6))).toMatchObject({
       isLoading: false,
       error: podErrorMessage,
@@ -441,7 +441,7 @@ describe('proof of delivery upload', () => {
       signatureBytes: png,
     });
 
-    expect(ok).toBe(true);
+    expect(ok).toBe('sent');
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual([
       'GET /tms/shipments/6 Bearer access-1',
       'POST /tms/shipments/6/pod Bearer access-1',

@@ -9,7 +9,11 @@ import {
   socketServiceProvider,
   type StreamSubscription,
 } from '@/core/services/socket_service';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { newActionKey } from '@/core/platform/outbox_action';
 import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 import {
   changeShipmentStatus,
   fetchShipment,
@@ -167,7 +171,11 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
 }
 
 export const shipmentListProvider = stateNotifierProvider(
-  (ref) => new ShipmentListNotifier(ref.read(apiClientProvider), ref.read(socketServiceProvider)),
+  (ref) =>
+    userScoped(
+      ref,
+      () => new ShipmentListNotifier(ref.read(apiClientProvider), ref.read(socketServiceProvider)),
+    ),
   'shipmentListProvider',
 );
 
@@ -213,10 +221,17 @@ export class ShipmentDetailState {
   }
 }
 
+/** What became of a user's action: taken, kept for later, not kept (storage full), or refused. */
+export type ActionOutcome = SubmitResult['outcome'];
+
 export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
+  /** The last status chosen and its key, until the server took it: choosing it again reuses the key. */
+  private statusAttempt: { status: ShipmentStatus; key: string } | null = null;
+
   constructor(
     private readonly apiClient: ApiClient,
     readonly shipmentId: number,
+    private readonly outbox: Outbox,
   ) {
     super(new ShipmentDetailState(null, true, null));
   }
@@ -237,28 +252,44 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
     });
   }
 
-  /** Sends the new status and reloads; true once the server took it, whatever the reload gives. */
-  async updateStatus(status: ShipmentStatus): Promise<boolean> {
-    try {
-      await changeShipmentStatus(this.apiClient, this.shipmentId, status);
-    } catch (error) {
-      this.failWith(statusChangeErrorMessage, error);
-      return false;
+  /**
+   * Sends the new status and reloads once the server took it ('sent', whatever the reload gives).
+   * Kept for later ('kept') or not kept ('storageFull'), the state stays as it is.
+   */
+  async updateStatus(status: ShipmentStatus): Promise<ActionOutcome> {
+    if (this.statusAttempt?.status !== status) this.statusAttempt = { status, key: newActionKey() };
+    const result = await changeShipmentStatus(this.outbox, {
+      id: this.shipmentId,
+      status,
+      reference: this.state.shipment?.reference ?? '',
+      key: this.statusAttempt.key,
+    });
+    if (result.outcome === 'failed') {
+      this.failWith(statusChangeErrorMessage, result.error);
+      return 'failed';
     }
-    await this.loadDetail();
-    return true;
+    if (result.outcome !== 'storageFull') this.statusAttempt = null;
+    if (result.outcome === 'sent') await this.loadDetail();
+    return result.outcome;
   }
 
-  /** Uploads the proof of delivery and reloads; true once the server took it. */
-  async submitPod(submission: PodSubmission): Promise<boolean> {
-    try {
-      await uploadPod(this.apiClient, this.shipmentId, submission);
-    } catch (error) {
-      this.failWith(podErrorMessage, error);
-      return false;
+  /**
+   * Uploads the proof of delivery and reloads once the server took it. `key` is the form's: the
+   * same unchanged form sent again passes the same key and gets the first answer.
+   */
+  async submitPod(submission: PodSubmission, key?: string): Promise<ActionOutcome> {
+    const result = await uploadPod(this.outbox, {
+      id: this.shipmentId,
+      reference: this.state.shipment?.reference ?? '',
+      submission,
+      key,
+    });
+    if (result.outcome === 'failed') {
+      this.failWith(podErrorMessage, result.error);
+      return 'failed';
     }
-    await this.loadDetail();
-    return true;
+    if (result.outcome === 'sent') await this.loadDetail();
+    return result.outcome;
   }
 
   /** Shows the action's fixed message over the shipment held; the failure goes to the debug log. */
@@ -270,7 +301,16 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
 
 export const shipmentDetailProvider = family((id: number) =>
   stateNotifierProvider(
-    (ref) => new ShipmentDetailNotifier(ref.read(apiClientProvider), id),
+    (ref) =>
+      userScoped(
+        ref,
+        () =>
+          new ShipmentDetailNotifier(
+            ref.read(apiClientProvider),
+            id,
+            ref.read(outboxProvider.notifier),
+          ),
+      ),
     `shipmentDetailProvider(${id})`,
   ),
 );
@@ -281,9 +321,12 @@ export const shipmentDetailProvider = family((id: number) =>
 /** Finite numbers only: a provider without speed or heading must not send null. */
 const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
 
-/** Uploads positions; the state says whether the latest upload to finish succeeded. */
+/**
+ * Uploads positions; the state says whether the latest upload to finish succeeded. A position that
+ * meets no answer is kept and sent later with the time of its fix.
+ */
 export class LocationNotifier extends StateNotifier<boolean> {
-  constructor(private readonly apiClient: ApiClient) {
+  constructor(private readonly outbox: Outbox) {
     super(false);
   }
 
@@ -292,24 +335,20 @@ export class LocationNotifier extends StateNotifier<boolean> {
     longitude: number,
     heading: number,
     speed: number,
+    fixTime?: string,
   ): Promise<void> {
-    try {
-      await sendDriverLocation(this.apiClient, {
-        latitude,
-        longitude,
-        speed: finiteOrZero(speed),
-        heading: finiteOrZero(heading),
-      });
-      this.setState(true);
-    } catch (error) {
-      // The state says the latest upload failed; the next position tries again.
-      debugLog('Location upload failed:', error);
-      this.setState(false);
-    }
+    const result = await sendDriverLocation(
+      this.outbox,
+      { latitude, longitude, speed: finiteOrZero(speed), heading: finiteOrZero(heading) },
+      fixTime,
+    );
+    // The state says the latest upload failed (kept, or refused); the next position tries again.
+    if (result.outcome === 'failed') debugLog('Location upload failed:', result.error);
+    this.setState(result.outcome === 'sent');
   }
 }
 
 export const locationProvider = stateNotifierProvider(
-  (ref) => new LocationNotifier(ref.watch(apiClientProvider)),
+  (ref) => userScoped(ref, () => new LocationNotifier(ref.read(outboxProvider.notifier))),
   'locationProvider',
 );

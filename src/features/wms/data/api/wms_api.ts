@@ -3,6 +3,7 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { asList, asMap, envelope, listValue } from '@/core/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { readAnswer } from '@/core/network/read_answer';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 
 import { ReceivingOrder } from '../models/receiving_order';
 import { ScannedProduct } from '../models/scanned_product';
@@ -12,8 +13,6 @@ import { ShippingItem } from '../models/shipping_item';
 
 /** Only the first page is ever asked for. */
 export const stockPageSize = 50;
-
-export const idempotencyHeader = 'Idempotency-Key';
 
 /** `data` an object (absent or null: empty), its `items` a list (absent or null: empty). */
 export function readStockList(body: unknown): StockItem[] {
@@ -57,21 +56,36 @@ export async function fetchPendingShipping(client: ApiClient): Promise<ShippingI
   return readAnswer(response, readShippingItems);
 }
 
-export async function scanProduct(client: ApiClient, code: string): Promise<ScannedProduct> {
+/** The product of a scanned code; `type` tells the server what the scan is for. */
+export async function scanProduct(
+  client: ApiClient,
+  code: string,
+  type: 'shipping' | 'receiving' = 'shipping',
+): Promise<ScannedProduct> {
   const response = await client.post(ApiEndpoints.stockScan, {
-    data: { barcode: code, type: 'shipping' },
+    data: { barcode: code, type },
   });
   return readAnswer(response, readScannedProduct);
 }
 
-/** The answer is not read: a call that completes is a booking. */
-export async function postStockMovement(
-  client: ApiClient,
+/**
+ * Books the movement, or keeps it when no answer comes. The server books a key once, so the same
+ * booking sent again (by the user or the outbox) moves the stock once.
+ */
+export function postStockMovement(
+  outbox: Outbox,
   movement: StockMovement,
   idempotencyKey: string,
-): Promise<void> {
-  await client.post(ApiEndpoints.stockMovement, {
-    data: stockMovementBody(movement),
-    headers: { [idempotencyHeader]: idempotencyKey },
+): Promise<SubmitResult> {
+  const word = movement.type === 'receiving' ? '입고' : '출고';
+  return outbox.submit({
+    kind: 'movement',
+    title: `${word} · 제품 ${movement.productId} × ${movement.quantity}`,
+    request: {
+      method: 'POST',
+      path: ApiEndpoints.stockMovement,
+      json: stockMovementBody(movement),
+    },
+    key: idempotencyKey,
   });
 }

@@ -1,3 +1,5 @@
+import { newActionKey } from '@/core/platform/outbox_action';
+
 // The stock movement request by which receiving and shipping book goods in and out.
 
 export type StockMovementType = 'receiving' | 'shipping';
@@ -33,14 +35,4 @@ export function stockMovementBody(movement: StockMovement): Record<string, unkno
  * A fresh key for one booking. The server books a key once and answers a repeat with the first
  * result, so a booking repeated after a lost answer does not move the stock twice.
  */
-export function newIdempotencyKey(): string {
-  const cryptoApi = (globalThis as { crypto?: Crypto }).crypto;
-  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export const newIdempotencyKey = newActionKey;

@@ -2,8 +2,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 
+import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
+import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { showBottomSheet } from '@/core/navigation/navigation';
+import { pop, push, showBottomSheet } from '@/core/navigation/navigation';
 import { cardSurface } from '@/core/theme/app_theme';
 import { tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -15,9 +17,13 @@ import { useMounted } from '@/core/ui/use_mounted';
 
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { receivingProvider } from '@/features/wms/presentation/providers/receiving_provider';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
+import { barcodeLookupErrorMessage } from '@/features/wms/presentation/providers/shipping_provider';
 import {
   _ManualReceivingSheet,
   _ReceivingProcessSheet,
+  emptyReceivingDraft,
+  type ReceivingDraft,
   type ReceivingSubmit,
 } from './receiving/receiving_sheets';
 import { AppButton } from '@/core/ui/app_button';
@@ -32,21 +38,74 @@ export function ReceivingPage() {
   const book =
     (reloadAfter: boolean): ReceivingSubmit =>
     async (productId, warehouseId, quantity, note, key) => {
-      const ok = await notifier().processReceiving(productId, quantity, warehouseId, note, key);
+      const outcome = await notifier().processReceiving(
+        productId,
+        quantity,
+        warehouseId,
+        note,
+        key,
+      );
       if (mounted()) {
-        showSnackBar(
-          ok ? '입고 처리가 완료되었습니다.' : '입고 처리에 실패했습니다.',
-          ok ? 'success' : 'error',
-        );
+        showActionOutcome(outcome, {
+          sent: '입고 처리가 완료되었습니다.',
+          failed: '입고 처리에 실패했습니다.',
+        });
       }
-      if (ok && reloadAfter) void notifier().loadOrders();
-      return ok;
+      // A kept booking goes on as a success, without the reload.
+      if (outcome === 'sent' && reloadAfter) void notifier().loadOrders();
+      return goesOn(outcome);
     };
 
-  const _showProcessSheet = (order: ReceivingOrder) =>
-    void showBottomSheet(() => <_ReceivingProcessSheet order={order} onSubmit={book(true)} />);
-  const _showManualReceivingSheet = () =>
-    void showBottomSheet(() => <_ManualReceivingSheet onSubmit={book(false)} />);
+  /** The product of a scanned code, or null after saying the look-up failed. */
+  const lookUp = async (code: string): Promise<ScannedProduct | null> => {
+    const product = await notifier().lookUpProduct(code);
+    if (!product && mounted()) showSnackBar(barcodeLookupErrorMessage, 'error');
+    return product;
+  };
+  const withProduct = (draft: ReceivingDraft, product: ScannedProduct): ReceivingDraft => ({
+    ...draft,
+    productId: String(product.id),
+    productName: product.productName,
+  });
+
+  /** A sheet for the order, or the manual one for none. */
+  const openSheet = (order: ReceivingOrder | null, draft = emptyReceivingDraft) =>
+    void showBottomSheet(() =>
+      order ? (
+        <_ReceivingProcessSheet
+          order={order}
+          onSubmit={book(true)}
+          draft={draft}
+          onScan={(typed) => void scanInto(order, typed)}
+        />
+      ) : (
+        <_ManualReceivingSheet
+          onSubmit={book(false)}
+          draft={draft}
+          onScan={(typed) => void scanInto(null, typed)}
+        />
+      ),
+    );
+
+  // The scanner is a screen, and sheets lie above screens: the sheet makes way for it and comes
+  // back with what was typed and the product scanned.
+  const scanInto = async (order: ReceivingOrder | null, typed: ReceivingDraft) => {
+    pop();
+    const code = await push<string>('/scanner?returnResult=true');
+    if (!mounted()) return;
+    const product = typeof code === 'string' && code !== '' ? await lookUp(code) : null;
+    if (!mounted()) return;
+    openSheet(order, product ? withProduct(typed, product) : typed);
+  };
+
+  const onHardwareScan = async (code: string) => {
+    const product = await lookUp(code);
+    if (product && mounted()) openSheet(null, withProduct(emptyReceivingDraft, product));
+  };
+  useHardwareScanner('/receiving', (code) => void onHardwareScan(code));
+
+  const _showProcessSheet = (order: ReceivingOrder) => openSheet(order);
+  const _showManualReceivingSheet = () => openSheet(null);
 
   const body = () => {
     if (state.isLoading) return <LoadingView />;

@@ -1,6 +1,6 @@
 // Shipping: pending deliveries for reference, and booking out a product found by its barcode.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,13 +11,14 @@ import {
   View,
 } from 'react-native';
 
+import { showActionOutcome } from '@/core/outbox/outbox_messages';
+import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
-import { showSnackBar } from '@/core/ui/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -41,6 +42,12 @@ export function ShippingPage() {
   const mounted = useMounted();
   const notifier = () => container.read(shippingProvider.notifier);
   const [tab, setTab] = useState(0);
+  // A handheld's scan on the barcode tab is looked up as a camera scan is.
+  const onHardwareScan = useCallback(
+    (code: string) => void container.read(shippingProvider.notifier).scanBarcode(code),
+    [container],
+  );
+  useHardwareScanner('/shipping', onHardwareScan, tab === 1);
 
   const _openScanner = async () => {
     const code = await push<string>('/scanner?returnResult=true');
@@ -51,12 +58,18 @@ export function ShippingPage() {
     (drawn: ShippingState) => async (quantity: number, note: string, key: string) => {
       const product = drawn.scannedProduct;
       if (!product) return;
-      const ok = await notifier().processShipping(product.id, quantity, product.barcode, note, key);
-      if (!mounted()) return;
-      showSnackBar(
-        ok ? '출고 처리가 완료되었습니다.' : '출고 처리에 실패했습니다.',
-        ok ? 'success' : 'error',
+      const outcome = await notifier().processShipping(
+        product.id,
+        quantity,
+        product.barcode,
+        note,
+        key,
       );
+      if (!mounted()) return;
+      showActionOutcome(outcome, {
+        sent: '출고 처리가 완료되었습니다.',
+        failed: '출고 처리에 실패했습니다.',
+      });
     };
 
   const _buildShippingList = () => {

@@ -1,10 +1,11 @@
 // The stock screen: search, the low-stock mark and the entrances to the other warehouse screens.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
@@ -19,14 +20,30 @@ import { stockListProvider } from '@/features/wms/presentation/providers/stock_l
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export function StockListPage() {
+/** `search`: a search asked for by the link that opened the screen (a scanned product's code). */
+export function StockListPage({ search: requested = null }: { search?: string | null }) {
   const styles = useStyles();
   const colors = useAppColors();
   const state = useWatch(stockListProvider);
   const container = useProviderContainer();
   const notifier = () => container.read(stockListProvider.notifier);
   // The box starts with the search the list was last loaded with, so the two always agree.
-  const [search, setSearch] = useState(() => state.searchQuery);
+  const [search, setSearch] = useState(() => requested ?? state.searchQuery);
+
+  const searchFor = useCallback(
+    (text: string) => {
+      setSearch(text);
+      void container.read(stockListProvider.notifier).loadStock({ search: text });
+    },
+    [container],
+  );
+  // A link that asks for a search opens the screen anew, its box already holding the text.
+  useEffect(() => {
+    if (requested !== null) {
+      void container.read(stockListProvider.notifier).loadStock({ search: requested });
+    }
+  }, [requested, container]);
+  useHardwareScanner('/stock', searchFor);
 
   const body = () => {
     if (state.isLoading) return <LoadingView />;

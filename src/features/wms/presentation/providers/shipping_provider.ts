@@ -1,6 +1,10 @@
 // Pending deliveries, the barcode look-up and the shipping booking.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { debugLog } from '@/core/debug_log';
+import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 
 import {
   fetchPendingShipping,
@@ -44,25 +48,29 @@ export class ShippingState {
   }
 }
 
-export class ShippingNotifier extends StateNotifier<ShippingState> {
-  private loadSeq = 0;
+export class ShippingNotifier extends LoadNotifier<ShippingState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly outbox: Outbox,
+  ) {
+    super(new ShippingState([], true));
+  }
 
-  constructor(private readonly apiClient: ApiClient) {
-    super(new ShippingState());
+  protected override onStart(): void {
     void this.loadItems();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadItems(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.setState(this.state.copyWith({ isLoading: true }));
-    try {
-      const items = await fetchPendingShipping(this.apiClient);
-      if (seq === this.loadSeq) this.setState(this.state.copyWith({ items, isLoading: false }));
-    } catch {
-      if (seq === this.loadSeq) {
-        this.setState(this.state.copyWith({ isLoading: false, error: shippingListErrorMessage }));
-      }
-    }
+    await this.load(() => fetchPendingShipping(this.apiClient), {
+      begin: (state) => state.copyWith({ isLoading: true }),
+      data: (state, items) => state.copyWith({ items, isLoading: false }),
+      error: (state, failure) => {
+        debugLog('Shipping list load failed:', failure);
+        return state.copyWith({ isLoading: false, error: shippingListErrorMessage });
+      },
+    });
   }
 
   async scanBarcode(code: string): Promise<void> {
@@ -70,32 +78,34 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
     try {
       const product = await scanProduct(this.apiClient, code);
       this.setState(this.state.copyWith({ scannedProduct: product, isScanLoading: false }));
-    } catch {
+    } catch (error) {
+      debugLog('Barcode look-up failed:', error);
       this.setState(
         this.state.copyWith({ isScanLoading: false, error: barcodeLookupErrorMessage }),
       );
     }
   }
 
-  /** Books goods out of the main warehouse; true once the server took it. */
+  /**
+   * Books goods out of the main warehouse: 'sent' once the server took it, 'kept' when it waits for
+   * the network; both clear the scanned product, as a booking does.
+   */
   async processShipping(
     productId: number,
     quantity: number,
     barcode: string,
     note: string | null,
     idempotencyKey: string = newIdempotencyKey(),
-  ): Promise<boolean> {
-    try {
-      await postStockMovement(
-        this.apiClient,
-        { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
-        idempotencyKey,
-      );
-    } catch {
-      return false;
+  ): Promise<SubmitResult['outcome']> {
+    const result = await postStockMovement(
+      this.outbox,
+      { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
+      idempotencyKey,
+    );
+    if (result.outcome === 'sent' || result.outcome === 'kept') {
+      this.setState(this.state.copyWith({ clearScanned: true }));
     }
-    this.setState(this.state.copyWith({ clearScanned: true }));
-    return true;
+    return result.outcome;
   }
 
   clearScanned(): void {
@@ -104,6 +114,10 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
 }
 
 export const shippingProvider = stateNotifierProvider(
-  (ref) => new ShippingNotifier(ref.read(apiClientProvider)),
+  (ref) =>
+    userScoped(
+      ref,
+      () => new ShippingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+    ),
   'shippingProvider',
 );

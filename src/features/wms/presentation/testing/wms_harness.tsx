@@ -4,7 +4,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
 import { closeOverlay, currentOverlays, subscribeOverlays } from '@/core/navigation/navigation';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
@@ -48,9 +48,13 @@ export class ScriptedClient {
   }
 }
 
-export async function renderScreen(client: ScriptedClient, screen: ReactNode) {
+export async function renderScreen(
+  client: ScriptedClient,
+  screen: ReactNode,
+  ...overrides: Override[]
+) {
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(apiClientProvider, client as unknown as ApiClient)],
+    overrides: [overrideWithValue(apiClientProvider, client as unknown as ApiClient), ...overrides],
   });
   await render(
     <ScreenHarness container={container}>

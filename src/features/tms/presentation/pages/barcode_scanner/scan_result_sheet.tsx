@@ -1,4 +1,4 @@
-// The sheet of a scanned code: the code, its format and three actions.
+// The sheet of a scanned code: the code, what a GS1 code holds, its format and three actions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +10,8 @@ import { AppButton } from '@/core/ui/app_button';
 export interface ScanResultSheetProps {
   code: string;
   formatName: string;
+  /** The lines of a GS1 code's elements ("GTIN: …", "로트: …"); empty for any other code. */
+  details: readonly string[];
   onSearchShipment: () => void;
   onSearchProduct: () => void;
   onRescan: () => void;
@@ -18,6 +20,7 @@ export interface ScanResultSheetProps {
 export function _ScanResultSheet({
   code,
   formatName,
+  details,
   onSearchShipment,
   onSearchProduct,
   onRescan,
@@ -36,6 +39,11 @@ export function _ScanResultSheet({
         <Text style={styles.code} selectable>
           {code}
         </Text>
+        {details.map((line) => (
+          <Text key={line} style={styles.detail}>
+            {line}
+          </Text>
+        ))}
         <Text style={styles.format}>{`형식: ${formatName}`}</Text>
       </View>
       <AppButton
@@ -85,6 +93,7 @@ const useStyles = themedStyles((c) => ({
     gap: 6,
   },
   code: { fontSize: 22, fontWeight: '700', letterSpacing: 2, color: c.textPrimary },
+  detail: { fontSize: 15, color: c.textPrimary },
   format: { fontSize: 13, color: c.textSecondary },
   button: { borderRadius: 8 },
 }));

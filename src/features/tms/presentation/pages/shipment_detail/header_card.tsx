@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { useWatch } from '@/core/providers/react';
 import { legibleOn, legibleOnTint, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
@@ -36,6 +38,7 @@ export function _HeaderCard({ shipment }: { shipment: ShipmentModel }) {
           </View>
         </>
       ) : null}
+      <WaitingLine shipmentId={shipment.id} />
       {shipment.priority !== 'normal' ? (
         <View style={[styles.inlineRow, styles.spaced]}>
           <MaterialIcons
@@ -48,6 +51,26 @@ export function _HeaderCard({ shipment }: { shipment: ShipmentModel }) {
           </Text>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** What of this shipment waits in the outbox: "전송 대기: 상태 변경 → 배송실패, 배송 완료". */
+function WaitingLine({ shipmentId }: { shipmentId: number }) {
+  const outbox = useWatch(outboxProvider);
+  const styles = useStyles();
+  const colors = useAppColors();
+  const texts = outbox
+    .forShipment(shipmentId)
+    .map((entry) => entry.action.shipmentText)
+    .filter((text): text is string => text !== null);
+  if (texts.length === 0) return null;
+  return (
+    <View style={[styles.inlineRow, styles.spaced]}>
+      <MaterialIcons name="schedule-send" size={18} color={colors.warning} />
+      <Text style={[styles.waiting, { color: colors.textPrimary }]}>
+        전송 대기: {texts.join(', ')}
+      </Text>
     </View>
   );
 }
@@ -66,4 +89,5 @@ const useStyles = themedStyles((c) => ({
   inlineRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   spaced: { marginTop: 8 },
   priority: { fontSize: 14, fontWeight: '600' },
+  waiting: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
 }));

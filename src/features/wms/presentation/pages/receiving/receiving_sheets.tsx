@@ -15,6 +15,24 @@ import { checkReceivingInput } from '@/features/wms/data/booking_rules';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { mainWarehouseId, newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
+/** What a sheet holds, kept across a trip to the scanner; `productName` of the scanned product. */
+export interface ReceivingDraft {
+  readonly productId: string;
+  readonly quantity: string;
+  readonly note: string;
+  readonly productName: string | null;
+}
+
+export const emptyReceivingDraft: ReceivingDraft = {
+  productId: '',
+  quantity: '1',
+  note: '',
+  productName: null,
+};
+
+/** The sheet's scan button: the screen scans a product into the draft. */
+export type ReceivingScan = (draft: ReceivingDraft) => void;
+
 /** Product ID, warehouse ID, quantity, trimmed note, and the booking's key; true when booked. */
 export type ReceivingSubmit = (
   productId: number,
@@ -27,13 +45,19 @@ export type ReceivingSubmit = (
 export function _ReceivingProcessSheet({
   order,
   onSubmit,
+  draft = emptyReceivingDraft,
+  onScan,
 }: {
   order: ReceivingOrder;
   onSubmit: ReceivingSubmit;
+  draft?: ReceivingDraft;
+  onScan: ReceivingScan;
 }) {
   const colors = useAppColors();
   return (
     <ReceivingForm
+      draft={draft}
+      onScan={onScan}
       kind="order"
       icon="input"
       iconColor={colors.primary}
@@ -47,10 +71,20 @@ export function _ReceivingProcessSheet({
   );
 }
 
-export function _ManualReceivingSheet({ onSubmit }: { onSubmit: ReceivingSubmit }) {
+export function _ManualReceivingSheet({
+  onSubmit,
+  draft = emptyReceivingDraft,
+  onScan,
+}: {
+  onSubmit: ReceivingSubmit;
+  draft?: ReceivingDraft;
+  onScan: ReceivingScan;
+}) {
   const colors = useAppColors();
   return (
     <ReceivingForm
+      draft={draft}
+      onScan={onScan}
       kind="manual"
       icon="add-box"
       iconColor={colors.successText}
@@ -73,13 +107,17 @@ function ReceivingForm(props: {
   quantityLabel: string;
   submitLabel: string;
   onSubmit: ReceivingSubmit;
+  draft: ReceivingDraft;
+  onScan: ReceivingScan;
 }) {
   const styles = useStyles();
   const colors = useAppColors();
   const mounted = useMounted();
-  const [productId, setProductId] = useState('');
-  const [quantity, setQuantity] = useState('1');
-  const [note, setNote] = useState('');
+  const [productId, setProductId] = useState(props.draft.productId);
+  const [quantity, setQuantity] = useState(props.draft.quantity);
+  const [note, setNote] = useState(props.draft.note);
+  // The scanned product's name, while the ID is still the one it gave.
+  const [productName, setProductName] = useState(props.draft.productName);
   const [isSubmitting, setIsSubmitting] = useState(false);
   // One key per booking: sending the same values again (after a lost answer) reuses it.
   const booking = useRef<{ key: string; values: string } | null>(null);
@@ -122,8 +160,19 @@ function ReceivingForm(props: {
         accessibilityLabel={props.productLabel}
         keyboardType="number-pad"
         value={productId}
-        onChangeText={setProductId}
+        onChangeText={(text) => {
+          setProductId(text);
+          setProductName(null);
+        }}
+        right={
+          <TextInput.Icon
+            icon="barcode-scan"
+            accessibilityLabel="바코드 스캔"
+            onPress={() => props.onScan({ productId, quantity, note, productName })}
+          />
+        }
       />
+      {productName !== null ? <Text style={styles.productName}>{productName}</Text> : null}
       <TextInput
         {...outlinedFieldLook(colors)}
         label={props.quantityLabel}
@@ -163,5 +212,6 @@ const useStyles = themedStyles((c) => ({
   sheet: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 18, fontWeight: '700', color: c.textPrimary },
+  productName: { fontSize: 14, color: c.textSecondary, marginTop: -4 },
   button: { borderRadius: 8, marginTop: 4 },
 }));

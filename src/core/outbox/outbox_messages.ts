@@ -1,0 +1,30 @@
+// What the user is told about actions and the outbox.
+import { showSnackBar } from '@/core/ui/snack_bar';
+
+import type { SubmitResult } from './outbox';
+
+export const keptMessage = '연결되면 자동으로 전송됩니다.';
+export const storageFullMessage = '저장 공간이 부족하여 작업을 보관하지 못했습니다.';
+
+export function drainedMessage(count: number): string {
+  return `대기 중이던 작업 ${count}건을 전송했습니다.`;
+}
+
+/**
+ * The snack bar after a user's action: its own success or failure text, or the outbox's word that
+ * it waits for the network or could not be kept.
+ */
+export function showActionOutcome(
+  outcome: SubmitResult['outcome'],
+  texts: { sent: string; failed: string },
+): void {
+  if (outcome === 'sent') showSnackBar(texts.sent, 'success');
+  else if (outcome === 'kept') showSnackBar(keptMessage, 'info');
+  else if (outcome === 'storageFull') showSnackBar(storageFullMessage, 'error');
+  else showSnackBar(texts.failed, 'error');
+}
+
+/** The screen goes on as after a success: the server took it, or the outbox will send it. */
+export function goesOn(outcome: SubmitResult['outcome']): boolean {
+  return outcome === 'sent' || outcome === 'kept';
+}

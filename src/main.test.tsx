@@ -1,0 +1,65 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { setDebugLogSink } from '@/core/debug_log';
+import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { ProviderScope } from '@/core/providers/react';
+import { AppRouter, routerProvider } from '@/core/router/app_router';
+import type { AuthState } from '@/features/auth/presentation/providers/auth_provider';
+
+import { TavoRoot } from './main';
+
+const signedOut = { status: 'unauthenticated', user: null, errorMessage: null } as AuthState;
+
+/** A router that throws while the root builds its navigator, until it is mended. */
+class BreakingRouter extends AppRouter {
+  broken = true;
+
+  constructor() {
+    super(signedOut, '/login');
+  }
+
+  override get initialState() {
+    if (this.broken) throw new Error('navigator state broken, access_token=abc123');
+    return super.initialState;
+  }
+}
+
+describe('the root error boundary', () => {
+  let quiet: jest.SpyInstance;
+  let lines: string[];
+  let restoreLog: () => void;
+  beforeEach(() => {
+    // React reports the caught error on the console; this test causes it on purpose.
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    lines = [];
+    restoreLog = setDebugLogSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    restoreLog();
+    quiet.mockRestore();
+  });
+
+  it('shows "문제가 발생했습니다." when the app throws, and "다시 시도" builds it again', async () => {
+    const router = new BreakingRouter();
+    const container = new ProviderContainer({
+      overrides: [overrideWithValue(routerProvider, router)],
+    });
+    await render(
+      <ProviderScope container={container}>
+        <TavoRoot />
+      </ProviderScope>,
+    );
+    expect(await screen.findByText('문제가 발생했습니다.')).toBeTruthy();
+    expect(screen.queryByLabelText('아이디')).toBeNull();
+    expect(lines.join('\n')).toContain('TavoApp');
+    expect(lines.join('\n')).not.toContain('abc123');
+
+    router.broken = false;
+    await userEvent.setup().press(screen.getByLabelText('다시 시도'));
+    expect(await screen.findByLabelText('아이디')).toBeTruthy();
+    expect(screen.queryByText('문제가 발생했습니다.')).toBeNull();
+    container.dispose();
+  });
+});
