@@ -1,5 +1,6 @@
 // Two projects: plain logic and the demo server run in Node; components run under jest-expo as
-// Android, the one platform the app ships for (`Platform.OS` is "android", `.android` bodies load).
+// Android, the one platform the app ships for (`Platform.OS` is "android"; a `name_device.native`
+// twin loads where there is one). The Node project loads the plain `name_device` bodies.
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -18,8 +19,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       globals: { __DEV__: true },
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo)/)'],
+      // TypeBox ships as ES modules (.mjs) only.
+      transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo|typebox)/)'],
     },
     {
       ...shared,
