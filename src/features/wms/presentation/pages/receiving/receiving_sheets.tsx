@@ -10,6 +10,7 @@ import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppButton } from '@/core/ui/app_button';
+import { fieldIconTarget } from '@/core/ui/decorative';
 
 import { checkReceivingInput } from '@/features/wms/data/booking_rules';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
@@ -168,6 +169,7 @@ function ReceivingForm(props: {
           <TextInput.Icon
             icon="barcode-scan"
             accessibilityLabel="바코드 스캔"
+            style={fieldIconTarget}
             onPress={() => props.onScan({ productId, quantity, note, productName })}
           />
         }
