@@ -18,8 +18,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       globals: { __DEV__: true },
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo)/)'],
+      // TypeBox ships as ES modules (.mjs) only.
+      transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo|typebox)/)'],
     },
     {
       ...shared,
