@@ -16,7 +16,7 @@ import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigatio
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
 import { useOutboxSession } from '@/core/shell/outbox_session';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { socketConnectionProvider } from '@/features/notifications/presentation/providers/notification_provider';
+import { socketConnectionProvider } from '@/core/services/socket_connection';
 
 const Tab = createBottomTabNavigator();
 

@@ -7,6 +7,7 @@ import type { DevicePosition } from '@/core/platform/location';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { LocationService, type StreamSubscription } from '@/core/services/location_service';
 import { cardSurface, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -15,8 +16,9 @@ import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
 
-/** The one location service of the run; only this screen starts tracking. */
+/** The location service of one sign-in (a sign-out stops it); only this screen starts tracking. */
 export const locationServiceProvider = provider((ref) => {
+  ref.watch(sessionScopeProvider);
   const service = new LocationService(ref.read(locationAdapterProvider));
   ref.onDispose(() => service.dispose());
   return service;
