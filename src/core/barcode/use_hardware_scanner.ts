@@ -1,7 +1,7 @@
 // A screen that takes scans from a handheld's built-in scanner while it is the one on top.
 import { createElement, type ReactElement, useEffect, useRef } from 'react';
 
-import { HardwareKeyCatcher } from '@/core/platform/hardware_key_catcher';
+import { HardwareKeyCatcher } from '@/core/platform/hardware_key_catcher_device';
 import { hardwareKeysProvider } from '@/core/platform/hardware_keys_provider';
 import { useWatch } from '@/core/providers/react';
 import { currentLocation, currentOverlays } from '@/core/navigation/navigation';

@@ -1,4 +1,4 @@
-// The key presses Android's hidden catcher field passes on (hardware_key_catcher.tsx), for the
+// The key presses Android's hidden catcher field passes on (hardware_key_catcher_device.tsx), for the
 // device's hardware keys (hardware_keys_device.native.ts).
 import type { HardwareKeyPress } from './hardware_keys';
 
