@@ -176,7 +176,7 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   // destroys the answer before the client reads it. Keep-alive connections drain by themselves.
   app.addHook('onSend', async (request, reply) => {
     const raw = request.raw;
-    if (raw.readableEnded || raw.destroyed || reply.raw.shouldKeepAlive) return;
+    if (raw.complete || raw.destroyed || reply.raw.shouldKeepAlive) return;
     await new Promise<void>((resolve) => {
       raw.once('end', resolve);
       raw.once('close', resolve);

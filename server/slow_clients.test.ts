@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { loadSettings } from './settings';
 import {
   call,
   callFrom,
@@ -143,4 +144,19 @@ describe('connections per address', () => {
       for (const raw of held) raw.socket.destroy();
     }
   });
+});
+
+test('the time limit and the cap come from the environment', () => {
+  expect(loadSettings({}, [])).toMatchObject({
+    requestTimeoutSeconds: 120,
+    maxConnectionsPerAddress: 200,
+  });
+  expect(
+    loadSettings(
+      { TAVO_REQUEST_TIMEOUT_SECONDS: '30', TAVO_MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+      [],
+    ),
+  ).toMatchObject({ requestTimeoutSeconds: 30, maxConnectionsPerAddress: 1000 });
+  expect(() => loadSettings({ TAVO_REQUEST_TIMEOUT_SECONDS: '0' }, [])).toThrow();
+  expect(() => loadSettings({ TAVO_MAX_CONNECTIONS_PER_ADDRESS: 'many' }, [])).toThrow();
 });
