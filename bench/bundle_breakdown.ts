@@ -79,7 +79,8 @@ export function groupOf(file: string): string {
     return first.startsWith('@') ? `${first}/${parts[at + 2]}` : first;
   }
   const src = parts.lastIndexOf('src');
-  if (src >= 0) return `app ${parts.slice(src, src + (parts[src + 1] === 'features' ? 3 : 2)).join('/')}`;
+  if (src >= 0)
+    return `app ${parts.slice(src, src + (parts[src + 1] === 'features' ? 3 : 2)).join('/')}`;
   return `app ${parts.slice(-2).join('/')}`;
 }
 
@@ -111,7 +112,9 @@ function main(): void {
   const appTotal = ranked.filter(([g]) => g.startsWith('app ')).reduce((s, [, b]) => s + b, 0);
   console.log(`  ${'app (all of src/)'.padEnd(44)} ${kb(appTotal).padStart(10)}`);
   for (const [group, bytes] of ranked.slice(0, top)) {
-    console.log(`  ${group.padEnd(44)} ${kb(bytes).padStart(10)}  ${((bytes / total) * 100).toFixed(1)} %`);
+    console.log(
+      `  ${group.padEnd(44)} ${kb(bytes).padStart(10)}  ${((bytes / total) * 100).toFixed(1)} %`,
+    );
   }
   if (args.includes('--files')) {
     for (const [file, bytes] of appFiles.sort((a, b) => b[1] - a[1])) {
