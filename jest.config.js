@@ -18,14 +18,21 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       globals: { __DEV__: true },
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo)/)'],
+      // TypeBox ships as ES modules (.mjs) only.
+      transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|expo|typebox)/)'],
     },
     {
       ...shared,
       displayName: 'components',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
+      moduleNameMapper: {
+        // React Native's XMLHttpRequest has no native side under Jest: the REST client talks to the
+        // tests' real servers through the Node transport (same time-outs, same failures).
+        '^@/core/network/transport$': '<rootDir>/src/core/network/transport.ts',
+        ...shared.moduleNameMapper,
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@mj-studio/.*|fast-png|iobuffer|fflate|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*)',
       ],

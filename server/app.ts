@@ -22,6 +22,9 @@ import { seed, syncDemoPasswords } from './seed';
 import { resolveSettings, type ServerSettings } from './settings';
 import { startSimulation } from './simulation';
 import { FileStore } from './uploads';
+import { validatorCompiler } from './validation';
+
+export const API_PREFIX = '/api/v1';
 
 export interface RunningServer {
   /** The origin, e.g. http://127.0.0.1:4000 (also the Socket.IO origin). */
@@ -119,6 +122,15 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   });
 
   capConnectionsPerAddress(app.server, ctx.settings.maxConnectionsPerAddress);
+  app.setValidatorCompiler(validatorCompiler);
+  // The routes reach the context through the instance: `app.db`, `app.tokens`, ...
+  app.decorate('db', ctx.db);
+  app.decorate('settings', ctx.settings);
+  app.decorate('tokens', ctx.tokens);
+  app.decorate('notifier', ctx.notifier);
+  app.decorate('files', ctx.files);
+  app.decorate('publicUrl', ctx.publicUrl);
+  app.decorate('realtime', ctx.realtime);
   app.decorateRequest('authUser', null);
 
   // CORS for the web build on another origin; preflights are answered here.
@@ -152,6 +164,11 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
       return reply;
     }
     request.authUser = user;
+    const roles = request.routeOptions.config?.roles;
+    if (roles && !roles.allow.includes(user.role)) {
+      reply.code(403).send(errorBody('FORBIDDEN', roles.message));
+      return reply;
+    }
   });
 
   // An answer given before the body has arrived (a refusal) waits for the rest of the body when
@@ -182,11 +199,17 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
     reply.code(404).send(errorBody('NOT_FOUND', '찾을 수 없습니다.')),
   );
 
-  authRoutes(app, ctx);
-  shipmentRoutes(app, ctx);
-  stockRoutes(app, ctx);
-  notificationRoutes(app, ctx);
-  infoRoutes(app, ctx);
+  // Every route lives under the one prefix.
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(shipmentRoutes);
+      await api.register(stockRoutes);
+      await api.register(notificationRoutes);
+      await api.register(infoRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
   return app;
 }
 
@@ -238,7 +261,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
     let closing: Promise<void> | null = null;
     return {
       url,
-      apiUrl: `${url}/api/v1`,
+      apiUrl: `${url}${API_PREFIX}`,
       port,
       settings,
       app,

@@ -2,13 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword, loadTokenSecret, TokenService, verifyPassword } from './auth';
-import { call, signIn, startTestServer, type TestServer } from './test_support';
+import { call, signIn, sharedTestServer } from './test_support';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const t = sharedTestServer();
 
 const post = (url: string, payload: unknown) => call(t.server, url, { method: 'POST', payload });
 

@@ -1,4 +1,5 @@
-// What the route modules share.
+// What the route modules share; the server decorates its Fastify instance with it, so a route
+// reaches it as `app.db`, `app.tokens` and so on, and the instance itself serves as the context.
 import type { TokenService } from './auth';
 import type { Db } from './db';
 import type { Notifier } from './notifications';
@@ -15,6 +16,18 @@ export interface AppContext {
   /** The origin used in file addresses; known once the server listens. */
   publicUrl: () => string;
   realtime: () => Realtime | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerSettings;
+    tokens: TokenService;
+    notifier: Notifier;
+    files: FileStore;
+    publicUrl: () => string;
+    realtime: () => Realtime | null;
+  }
 }
 
 export function fileUrl(ctx: AppContext, name: string): string {

@@ -1,15 +1,10 @@
 // Every refusal, whichever layer makes it, is the server's one JSON error shape.
 import net from 'node:net';
 
-import { call, type Session, signIn, startTestServer, type TestServer } from './test_support';
+import { call, sharedTestServer } from './test_support';
 
-let t: TestServer;
-let clerk: Session;
-beforeAll(async () => {
-  t = await startTestServer();
-  clerk = await signIn(t.server, 'warehouse');
-});
-afterAll(() => t.stop());
+const t = sharedTestServer({}, ['warehouse']);
+const { as } = t;
 
 const SHAPE = { success: false, error: { code: expect.any(String), message: expect.any(String) } };
 
@@ -28,7 +23,7 @@ describe('over HTTP', () => {
     ['a search with a NUL', '/api/v1/wms/stock?search=%00', 400, 'BAD_REQUEST'],
     ['a search with a NUL inside', '/api/v1/wms/stock?search=%EC%83%9D%00x', 400, 'BAD_REQUEST'],
   ])('%s', async (_name, url, status, code) => {
-    const res = await call(t.server, url, { headers: clerk.headers });
+    const res = await call(t.server, url, { headers: as.warehouse.headers });
     expect(res.statusCode).toBe(status);
     expectShape(res.body, code);
   });
@@ -58,9 +53,70 @@ describe('over HTTP', () => {
     expectShape(res.body, code);
   });
 
+  // The route schemas refuse with the field's name and what it needs, as the hand checks did.
+  test.each([
+    [
+      'POST',
+      '/api/v1/auth/login',
+      { login: 'driver1', password: 1234 },
+      'password: 문자열이 필요합니다.',
+    ],
+    ['POST', '/api/v1/auth/login', { password: 'x' }, 'login: 문자열이 필요합니다.'],
+    ['POST', '/api/v1/auth/login', ['driver1'], '요청 본문은 JSON 객체여야 합니다.'],
+    [
+      'POST',
+      '/api/v1/auth/login',
+      { login: 'x'.repeat(101), password: 'x' },
+      'login: 너무 깁니다.',
+    ],
+    [
+      'POST',
+      '/api/v1/wms/stock/movement',
+      { product_id: 1, warehouse_id: 1, type: 'moving', quantity: 1 },
+      'type: receiving 또는 shipping',
+    ],
+    [
+      'POST',
+      '/api/v1/wms/stock/movement',
+      { product_id: 1, warehouse_id: 1, type: 'receiving', quantity: 0 },
+      'quantity: 범위를 벗어났습니다.',
+    ],
+    [
+      'POST',
+      '/api/v1/wms/stock/movement',
+      { product_id: 1.5, warehouse_id: 1, type: 'receiving', quantity: 1 },
+      'product_id: 정수가 필요합니다.',
+    ],
+    ['GET', '/api/v1/wms/stock?page=abc', undefined, 'page: 정수가 필요합니다.'],
+    ['GET', '/api/v1/wms/stock?limit=500', undefined, 'limit: 범위를 벗어났습니다.'],
+    ['GET', '/api/v1/wms/stock?search=%00', undefined, 'search: 허용되지 않는 문자가 있습니다.'],
+    ['GET', '/api/v1/version/check', undefined, 'platform: android, ios, web 중 하나여야 합니다.'],
+    [
+      'PATCH',
+      '/api/v1/tms/shipments/1/status',
+      { status: 'lost' },
+      'status: pending, assigned, picked_up, in_transit, arrived, delivered, failed, cancelled 중 하나여야 합니다.',
+    ],
+  ])('%s %s with a bad field names it', async (method, url, payload, message) => {
+    const res = await call(t.server, url, { method, headers: as.warehouse.headers, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toEqual({ success: false, error: { code: 'BAD_REQUEST', message } });
+  });
+
+  test.each([
+    ['a word', '/api/v1/tms/shipments/abc'],
+    ['a negative id', '/api/v1/tms/shipments/-1'],
+    ['a fraction', '/api/v1/notifications/1.5/read'],
+  ])('a path id that is %s names nothing', async (_name, url) => {
+    const method = url.endsWith('/read') ? 'PUT' : 'GET';
+    const res = await call(t.server, url, { method, headers: as.warehouse.headers });
+    expect(res.statusCode).toBe(404);
+    expectShape(res.body, 'NOT_FOUND');
+  });
+
   test('a plain search still finds its rows', async () => {
     const res = await call(t.server, '/api/v1/wms/stock?search=%EC%83%9D%EC%88%98', {
-      headers: clerk.headers,
+      headers: as.warehouse.headers,
     });
     expect(res.statusCode).toBe(200);
     expect(res.body.data.items.length).toBeGreaterThan(0);

@@ -1,16 +1,9 @@
 import { kstDate } from './clock';
 import { compareVersions } from './routes/info_routes';
-import { call, type Session, signIn, startTestServer, type TestServer } from './test_support';
+import { call, type Session, signIn, startTestServer, sharedTestServer } from './test_support';
 
-let t: TestServer;
-let driver1: Session;
-let admin: Session;
-
-beforeAll(async () => {
-  t = await startTestServer();
-  [driver1, admin] = await Promise.all([signIn(t.server, 'driver1'), signIn(t.server, 'admin')]);
-});
-afterAll(() => t.stop());
+const t = sharedTestServer({}, ['driver1', 'admin']);
+const { as } = t;
 
 test('health answers without a token', async () => {
   const res = await call(t.server, '/api/v1/health');
@@ -19,7 +12,7 @@ test('health answers without a token', async () => {
 });
 
 test('unknown paths are JSON 404s', async () => {
-  const res = await call(t.server, '/api/v1/nothing-here', { headers: admin.headers });
+  const res = await call(t.server, '/api/v1/nothing-here', { headers: as.admin.headers });
   expect(res.statusCode).toBe(404);
   expect(res.body.success).toBe(false);
 });
@@ -33,13 +26,13 @@ describe('dashboard', () => {
 
   test('figures follow the caller’s shipments and the stock', async () => {
     const mine = (
-      await call(t.server, '/api/v1/tms/shipments?limit=100', { headers: driver1.headers })
+      await call(t.server, '/api/v1/tms/shipments?limit=100', { headers: as.driver1.headers })
     ).body.data.shipments as { status: string }[];
-    const data = await stats(driver1);
+    const data = await stats(as.driver1);
     expect(data.overall.total).toBe(mine.length);
     expect(data.overall.delivered).toBe(mine.filter((s) => s.status === 'delivered').length);
     const low = (
-      await call(t.server, '/api/v1/wms/stock?limit=100', { headers: driver1.headers })
+      await call(t.server, '/api/v1/wms/stock?limit=100', { headers: as.driver1.headers })
     ).body.data.items.filter((r: { quantity: number }) => r.quantity <= 5).length;
     expect(data.alerts.low_stock_count).toBe(low);
     expect(data.performance.avg_delivery_minutes).toBeGreaterThan(0);
@@ -50,16 +43,16 @@ describe('dashboard', () => {
     expect(data.weekly_trend[6].date).toBe(kstDate(new Date()));
   });
 
-  test('the admin’s figures cover every driver', async () => {
-    expect((await stats(admin)).overall.total).toBeGreaterThan(
-      (await stats(driver1)).overall.total,
+  test('the as.admin’s figures cover every driver', async () => {
+    expect((await stats(as.admin)).overall.total).toBeGreaterThan(
+      (await stats(as.driver1)).overall.total,
     );
   });
 });
 
 describe('version check', () => {
   const check = (query: string) =>
-    call(t.server, `/api/v1/version/check?${query}`, { headers: driver1.headers });
+    call(t.server, `/api/v1/version/check?${query}`, { headers: as.driver1.headers });
 
   test.each([
     ['an older build', 'platform=android&version=1.0.0&versionCode=1', true],

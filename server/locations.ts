@@ -2,6 +2,12 @@
 import { kstLocal, nowIso } from './clock';
 import type { AppContext } from './context';
 import { DISPATCH_ROOMS } from './realtime';
+import {
+  insertLocationHistory,
+  pruneLocationHistory,
+  updateLatestLocation,
+} from './repositories/locations';
+import { findUser } from './repositories/users';
 
 const HISTORY_DAYS = 30;
 
@@ -23,33 +29,18 @@ export function recordDriverLocation(
   at: string = nowIso(),
 ): void {
   const live = ctx.db.transaction(() => {
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO driver_location_history (user_id, latitude, longitude, speed, heading, occurred_at, recorded_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, p.latitude, p.longitude, p.speed, p.heading, at, nowIso());
+    const id = insertLocationHistory(ctx.db, userId, p, at, nowIso());
     // The history covers the weeks an action can be late by; the simulation would fill it for ever.
-    if (Number(lastInsertRowid) % 1000 === 0) {
-      ctx.db
-        .prepare('DELETE FROM driver_location_history WHERE occurred_at < ?')
-        .run(new Date(Date.now() - HISTORY_DAYS * 24 * 3600 * 1000).toISOString());
+    if (id % 1000 === 0) {
+      pruneLocationHistory(
+        ctx.db,
+        new Date(Date.now() - HISTORY_DAYS * 24 * 3600 * 1000).toISOString(),
+      );
     }
-    const { changes } = ctx.db
-      .prepare(
-        `INSERT INTO driver_locations (user_id, latitude, longitude, speed, heading, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-           speed = excluded.speed, heading = excluded.heading, updated_at = excluded.updated_at
-         WHERE excluded.updated_at >= driver_locations.updated_at`,
-      )
-      .run(userId, p.latitude, p.longitude, p.speed, p.heading, at);
-    return changes > 0;
+    return updateLatestLocation(ctx.db, userId, p, at);
   })();
   if (!live) return;
-  const driver = ctx.db
-    .prepare('SELECT driver_id, first_name, last_name FROM users WHERE id = ?')
-    .get(userId) as { driver_id: number | null; first_name: string; last_name: string };
+  const driver = findUser(ctx.db, userId)!;
   publishDriverLocation(ctx, {
     driverId: driver.driver_id,
     userId,

@@ -2,24 +2,15 @@
 import { kstLocal, nowIso } from './clock';
 import type { Db } from './db';
 import type { Realtime } from './realtime';
+import { insertNotification, type NotificationRow } from './repositories/notifications';
+
+export type { NotificationRow };
 
 export interface NewNotification {
   type: string;
   title: string;
   message: string;
   data?: Record<string, unknown> | null;
-}
-
-export interface NotificationRow {
-  id: number;
-  user_id: number;
-  type: string;
-  title: string;
-  message: string;
-  data: string | null;
-  is_read: number;
-  sent_at: string;
-  created_at: string;
 }
 
 export function notificationJson(row: NotificationRow) {
@@ -43,16 +34,11 @@ export class Notifier {
 
   /** Stores the notification; call inside the transaction of the change it reports. */
   store(userId: number, n: NewNotification): NotificationRow {
-    const now = nowIso();
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO notifications (user_id, type, title, message, data, is_read, sent_at, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(userId, n.type, n.title, n.message, n.data ? JSON.stringify(n.data) : null, now, now);
-    return this.db
-      .prepare('SELECT * FROM notifications WHERE id = ?')
-      .get(lastInsertRowid) as NotificationRow;
+    return insertNotification(
+      this.db,
+      { userId, ...n, data: n.data ? JSON.stringify(n.data) : null },
+      nowIso(),
+    );
   }
 
   /** Pushes stored notifications once their change is committed. */

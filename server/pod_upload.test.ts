@@ -4,25 +4,10 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import {
-  call,
-  JPEG_BYTES,
-  PNG_BYTES,
-  type Session,
-  SIGNATURE_DATA,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from './test_support';
+import { call, JPEG_BYTES, PNG_BYTES, SIGNATURE_DATA, sharedTestServer } from './test_support';
 
-let t: TestServer;
-let driver1: Session;
-
-beforeAll(async () => {
-  t = await startTestServer({ uploadLimitMb: 2 });
-  driver1 = await signIn(t.server, 'driver1');
-});
-afterAll(() => t.stop());
+const t = sharedTestServer({ uploadLimitMb: 2 }, ['driver1']);
+const { as } = t;
 
 const BOUNDARY = 'tavo-form-boundary';
 const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -53,7 +38,7 @@ function openUpload(id: number, contentType = MULTIPART) {
   const url = `${t.server.apiUrl}/tms/shipments/${id}/pod`;
   const req = http.request(url, {
     method: 'POST',
-    headers: { ...driver1.headers, 'content-type': contentType },
+    headers: { ...as.driver1.headers, 'content-type': contentType },
   });
   const answer = new Promise<Answer>((resolve, reject) => {
     req.on('response', (res) => {
@@ -76,14 +61,16 @@ async function send(id: number, body: Buffer, contentType = MULTIPART): Promise<
 }
 
 async function shipmentIds(status: string): Promise<number[]> {
-  const res = await call(t.server, '/api/v1/tms/shipments?limit=100', { headers: driver1.headers });
+  const res = await call(t.server, '/api/v1/tms/shipments?limit=100', {
+    headers: as.driver1.headers,
+  });
   return res.body.data.shipments
     .filter((s: { status: string }) => s.status === status)
     .map((s: { id: number }) => s.id);
 }
 
 async function statusOf(id: number): Promise<string> {
-  const res = await call(t.server, `/api/v1/tms/shipments/${id}`, { headers: driver1.headers });
+  const res = await call(t.server, `/api/v1/tms/shipments/${id}`, { headers: as.driver1.headers });
   return res.body.data.status;
 }
 
@@ -134,7 +121,7 @@ describe('a refusal comes before the form is read', () => {
       });
       socket.write(
         `POST /api/v1/tms/shipments/${id}/pod HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-          `Authorization: ${driver1.headers.authorization}\r\nContent-Type: ${MULTIPART}\r\n` +
+          `Authorization: ${as.driver1.headers.authorization}\r\nContent-Type: ${MULTIPART}\r\n` +
           `Content-Length: ${length}\r\nConnection: close\r\n\r\n`,
       );
       socket.write(start);

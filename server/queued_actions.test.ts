@@ -13,27 +13,12 @@ import {
   JPEG_BYTES,
   join,
   nextEvent,
-  type Session,
   SIGNATURE_DATA,
-  signIn,
-  startTestServer,
-  type TestServer,
+  sharedTestServer,
 } from './test_support';
 
-let t: TestServer;
-let driver1: Session;
-let warehouse: Session;
-let admin: Session;
-
-beforeAll(async () => {
-  t = await startTestServer();
-  [driver1, warehouse, admin] = await Promise.all([
-    signIn(t.server, 'driver1'),
-    signIn(t.server, 'warehouse'),
-    signIn(t.server, 'admin'),
-  ]);
-});
-afterAll(() => t.stop());
+const t = sharedTestServer({}, ['driver1', 'warehouse', 'admin']);
+const { as } = t;
 
 const HOUR = 3600 * 1000;
 let keys = 0;
@@ -46,7 +31,9 @@ function kst(ms: number): string {
 
 const taken = new Set<number>();
 async function shipmentOf(...statuses: string[]): Promise<number> {
-  const res = await call(t.server, '/api/v1/tms/shipments?limit=100', { headers: driver1.headers });
+  const res = await call(t.server, '/api/v1/tms/shipments?limit=100', {
+    headers: as.driver1.headers,
+  });
   const found = res.body.data.shipments.find(
     (s: { id: number; status: string }) => statuses.includes(s.status) && !taken.has(s.id),
   );
@@ -57,7 +44,7 @@ async function shipmentOf(...statuses: string[]): Promise<number> {
 function changeStatus(id: number, body: unknown, headers: Record<string, string> = {}) {
   return call(t.server, `/api/v1/tms/shipments/${id}/status`, {
     method: 'PATCH',
-    headers: { ...driver1.headers, ...headers },
+    headers: { ...as.driver1.headers, ...headers },
     payload: body,
   });
 }
@@ -185,7 +172,7 @@ async function sendPod(
   const res = await fetch(`${t.server.apiUrl}/tms/shipments/${id}/pod`, {
     method: 'POST',
     headers: {
-      ...driver1.headers,
+      ...as.driver1.headers,
       'content-type': `multipart/form-data; boundary=${boundary}`,
       ...headers,
     },
@@ -274,7 +261,7 @@ test('a stock movement is booked at the time it was made', async () => {
   const madeAt = Date.now() - 26 * HOUR;
   const res = await call(t.server, '/api/v1/wms/stock/movement', {
     method: 'POST',
-    headers: { ...warehouse.headers, 'idempotency-key': newKey(), 'x-action-time': kst(madeAt) },
+    headers: { ...as.warehouse.headers, 'idempotency-key': newKey(), 'x-action-time': kst(madeAt) },
     payload: { product_id: 1, warehouse_id: 1, type: 'receiving', quantity: 2 },
   });
   expect(res.statusCode).toBe(200);
@@ -287,7 +274,7 @@ test('a stock movement is booked at the time it was made', async () => {
 describe('driver positions', () => {
   let office: Socket;
   beforeAll(async () => {
-    office = await connectSocket(t.server.url, admin.accessToken);
+    office = await connectSocket(t.server.url, as.admin.accessToken);
     await join(office, ['admin']);
   });
   afterAll(() => office.close());
@@ -295,7 +282,7 @@ describe('driver positions', () => {
   const sendPosition = (latitude: number, madeAt: number) =>
     call(t.server, '/api/v1/tms/drivers/me/location', {
       method: 'POST',
-      headers: { ...driver1.headers, 'x-action-time': kst(madeAt) },
+      headers: { ...as.driver1.headers, 'x-action-time': kst(madeAt) },
       payload: { latitude, longitude: 127 },
     });
 

@@ -8,27 +8,15 @@ import {
   type Session,
   signIn,
   startTestServer,
-  type TestServer,
+  sharedTestServer,
 } from './test_support';
 
-let t: TestServer;
-let driver1: Session;
-let driver2: Session;
-let admin: Session;
+const t = sharedTestServer({}, ['driver1', 'driver2', 'admin']);
+const { as } = t;
 const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  t = await startTestServer();
-  [driver1, driver2, admin] = await Promise.all([
-    signIn(t.server, 'driver1'),
-    signIn(t.server, 'driver2'),
-    signIn(t.server, 'admin'),
-  ]);
-});
 afterEach(() => {
   while (sockets.length) sockets.pop()!.close();
 });
-afterAll(() => t.stop());
 
 async function open(s: Session): Promise<Socket> {
   const socket = await connectSocket(t.server.url, s.accessToken);
@@ -71,7 +59,7 @@ describe('handshake', () => {
 
 describe('join', () => {
   test("only the caller's own user and role rooms are joined", async () => {
-    const socket = await open(driver1);
+    const socket = await open(as.driver1);
     const result = await join(socket, ['user:1', 'driver', 'user:2', 'admin', 'warehouse']);
     expect(result).toEqual({
       joined: ['user:1', 'driver'],
@@ -80,18 +68,18 @@ describe('join', () => {
   });
 
   test("a refused room does not deliver another user's notification", async () => {
-    const spy = await open(driver2);
-    const target = await open(driver1);
+    const spy = await open(as.driver2);
+    const target = await open(as.driver1);
     await joinAsApp(spy, ['user:1', 'user:2', 'driver']);
     await joinAsApp(target, ['user:1', 'driver']);
     const seen: unknown[] = [];
     spy.on('notification', (n) => seen.push(n));
 
-    const id = await shipmentOf(driver1, 'assigned');
+    const id = await shipmentOf(as.driver1, 'assigned');
     const received = nextEvent(target, 'notification');
     await call(t.server, `/api/v1/tms/shipments/${id}/status`, {
       method: 'PATCH',
-      headers: admin.headers,
+      headers: as.admin.headers,
       payload: { status: 'picked_up' },
     });
     await received;
@@ -99,7 +87,7 @@ describe('join', () => {
     const later = nextEvent(spy, 'driver:location');
     await call(t.server, '/api/v1/tms/drivers/me/location', {
       method: 'POST',
-      headers: driver1.headers,
+      headers: as.driver1.headers,
       payload: { latitude: 37.5, longitude: 127 },
     });
     await later;
@@ -109,16 +97,16 @@ describe('join', () => {
 
 describe('events', () => {
   test('a status change pushes a notification to the driver and the status to the office', async () => {
-    const driver = await open(driver1);
-    const office = await open(admin);
+    const driver = await open(as.driver1);
+    const office = await open(as.admin);
     await joinAsApp(driver, ['user:1', 'driver']);
     await joinAsApp(office, ['user:4', 'admin']);
-    const id = await shipmentOf(driver1, 'in_transit');
+    const id = await shipmentOf(as.driver1, 'in_transit');
     const note = nextEvent(driver, 'notification');
     const status = nextEvent(office, 'shipment:status');
     const res = await call(t.server, `/api/v1/tms/shipments/${id}/status`, {
       method: 'PATCH',
-      headers: admin.headers,
+      headers: as.admin.headers,
       payload: { status: 'arrived' },
     });
     expect(res.statusCode).toBe(200);
@@ -136,7 +124,7 @@ describe('events', () => {
     });
     // The pushed notification is also in the driver's stored list.
     const list = await call(t.server, '/api/v1/notifications?limit=5', {
-      headers: driver1.headers,
+      headers: as.driver1.headers,
     });
     expect(list.body.data.notifications[0]).toMatchObject({
       type: 'shipment_status',
@@ -145,12 +133,12 @@ describe('events', () => {
   });
 
   test('a driver position reaches the dispatch rooms with the driver id', async () => {
-    const office = await open(admin);
+    const office = await open(as.admin);
     await joinAsApp(office, ['user:4', 'admin']);
     const event = nextEvent(office, 'driver:location');
     await call(t.server, '/api/v1/tms/drivers/me/location', {
       method: 'POST',
-      headers: driver2.headers,
+      headers: as.driver2.headers,
       payload: { latitude: 37.55, longitude: 126.97, speed: 10, heading: 45 },
     });
     expect(await event).toMatchObject({ driverId: 102, latitude: 37.55, longitude: 126.97 });
@@ -176,17 +164,17 @@ describe('end of the session', () => {
     expect(out.statusCode).toBe(200);
     expect(await reason).toBe('io server disconnect');
 
-    const id = await shipmentOf(driver1, 'assigned');
+    const id = await shipmentOf(as.driver1, 'assigned');
     const note = nextEvent(kept, 'notification');
     const position = nextEvent(kept, 'driver:location');
     await call(t.server, `/api/v1/tms/shipments/${id}/status`, {
       method: 'PATCH',
-      headers: admin.headers,
+      headers: as.admin.headers,
       payload: { status: 'picked_up' },
     });
     await call(t.server, '/api/v1/tms/drivers/me/location', {
       method: 'POST',
-      headers: driver2.headers,
+      headers: as.driver2.headers,
       payload: { latitude: 37.5, longitude: 127 },
     });
     await Promise.all([note, position]);

@@ -1,23 +1,9 @@
 // What each role may do: stock bookings, status changes and the statuses each one is offered.
 import { ean13 } from './seed';
-import {
-  call,
-  type Session,
-  SIGNATURE_DATA,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from './test_support';
+import { call, SIGNATURE_DATA, sharedTestServer } from './test_support';
 
-let t: TestServer;
-const as: Record<string, Session> = {};
-
-beforeAll(async () => {
-  t = await startTestServer();
-  for (const login of ['driver1', 'driver2', 'warehouse', 'admin'])
-    as[login] = await signIn(t.server, login);
-});
-afterAll(() => t.stop());
+const t = sharedTestServer({}, ['driver1', 'driver2', 'warehouse', 'admin']);
+const { as } = t;
 
 type Row = Record<string, any>;
 const driverOf = (s: Row): number | null => s.driverId ?? s.driver_id ?? null;

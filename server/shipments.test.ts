@@ -8,25 +8,11 @@ import {
   PNG_BYTES,
   type Session,
   SIGNATURE_DATA,
-  signIn,
-  startTestServer,
-  type TestServer,
+  sharedTestServer,
 } from './test_support';
 
-let t: TestServer;
-let driver1: Session;
-let driver2: Session;
-let admin: Session;
-
-beforeAll(async () => {
-  t = await startTestServer({ uploadLimitMb: 1 });
-  [driver1, driver2, admin] = await Promise.all([
-    signIn(t.server, 'driver1'),
-    signIn(t.server, 'driver2'),
-    signIn(t.server, 'admin'),
-  ]);
-});
-afterAll(() => t.stop());
+const t = sharedTestServer({ uploadLimitMb: 1 }, ['driver1', 'driver2', 'admin']);
+const { as } = t;
 
 const get = (url: string, s: Session) => call(t.server, url, { headers: s.headers });
 const patchStatus = (id: number, s: Session, payload: unknown) =>
@@ -61,27 +47,27 @@ function uploadsCount(): number {
 }
 
 describe('shipment list', () => {
-  test('a driver sees only their own shipments, the admin all, in every status', async () => {
-    const mine = await shipmentsOf(driver1);
+  test('a driver sees only their own shipments, the as.admin all, in every status', async () => {
+    const mine = await shipmentsOf(as.driver1);
     expect(mine.length).toBeGreaterThan(0);
-    expect(mine.every((s) => driverOf(s) === driver1.user.id)).toBe(true);
-    const all = await shipmentsOf(admin);
+    expect(mine.every((s) => driverOf(s) === as.driver1.user.id)).toBe(true);
+    const all = await shipmentsOf(as.admin);
     expect(all.length).toBeGreaterThanOrEqual(20);
     expect(all.length).toBeLessThanOrEqual(40);
     expect(new Set(all.map(statusOf))).toEqual(new Set(STATUSES));
   });
 
   test('page and limit cut the list the app asks for', async () => {
-    const res = await get('/api/v1/tms/shipments?page=1&limit=20', admin);
+    const res = await get('/api/v1/tms/shipments?page=1&limit=20', as.admin);
     expect(res.body.data.shipments).toHaveLength(20);
     expect(res.body.data.total).toBeGreaterThan(20);
-    const page2 = await get('/api/v1/tms/shipments?page=2&limit=20', admin);
+    const page2 = await get('/api/v1/tms/shipments?page=2&limit=20', as.admin);
     const ids = new Set(res.body.data.shipments.map((s: { id: number }) => s.id));
     expect(page2.body.data.shipments.some((s: { id: number }) => ids.has(s.id))).toBe(false);
   });
 
   test('answers mix nested camelCase and flat snake_case records, both complete', async () => {
-    const all = await shipmentsOf(admin);
+    const all = await shipmentsOf(as.admin);
     const nested = all.find((s) => s.sender !== undefined)!;
     const flat = all.find((s) => s.sender_name !== undefined)!;
     expect(nested).toMatchObject({
@@ -105,14 +91,14 @@ describe('shipment list', () => {
     ['limit=1000', 400],
     ['status=shipped', 400],
   ])('query %s is refused', async (query, status) => {
-    expect((await get(`/api/v1/tms/shipments?${query}`, admin)).statusCode).toBe(status);
+    expect((await get(`/api/v1/tms/shipments?${query}`, as.admin)).statusCode).toBe(status);
   });
 });
 
 describe('shipment detail', () => {
   test('a driver reads their own shipment inside data', async () => {
-    const id = (await shipmentsOf(driver1))[0].id;
-    const res = await get(`/api/v1/tms/shipments/${id}`, driver1);
+    const id = (await shipmentsOf(as.driver1))[0].id;
+    const res = await get(`/api/v1/tms/shipments/${id}`, as.driver1);
     expect(res.statusCode).toBe(200);
     expect(res.body.data.id).toBe(id);
   });
@@ -122,19 +108,19 @@ describe('shipment detail', () => {
     ['an unknown id', '99999'],
     ['a non-numeric id', 'abc'],
   ])('%s is not found', async (_name, which) => {
-    const other = (await shipmentsOf(driver2))[0].id;
+    const other = (await shipmentsOf(as.driver2))[0].id;
     const id = which === 'other' ? String(other) : which;
-    expect((await get(`/api/v1/tms/shipments/${id}`, driver1)).statusCode).toBe(404);
+    expect((await get(`/api/v1/tms/shipments/${id}`, as.driver1)).statusCode).toBe(404);
   });
 });
 
 describe('status change', () => {
   test('an allowed next status is stored and the answer offers the following ones', async () => {
-    const id = await findShipment(driver1, 'assigned');
-    const res = await patchStatus(id, driver1, { status: 'picked_up' });
+    const id = await findShipment(as.driver1, 'assigned');
+    const res = await patchStatus(id, as.driver1, { status: 'picked_up' });
     expect(res.statusCode).toBe(200);
     expect(statusOf(res.body.data)).toBe('picked_up');
-    const detail = (await get(`/api/v1/tms/shipments/${id}`, driver1)).body.data;
+    const detail = (await get(`/api/v1/tms/shipments/${id}`, as.driver1)).body.data;
     expect(detail.nextStatuses ?? detail.next_statuses).toEqual(['in_transit']);
     expect(detail.actualPickupTime ?? detail.actual_pickup_time).toEqual(expect.any(String));
   });
@@ -146,32 +132,32 @@ describe('status change', () => {
     ['a status as a number', { status: 2 }, 400],
     ['no body', undefined, 400],
   ])('%s is refused and changes nothing', async (_name, payload, code) => {
-    const id = await findShipment(driver2, 'assigned');
-    const res = await patchStatus(id, driver2, payload);
+    const id = await findShipment(as.driver2, 'assigned');
+    const res = await patchStatus(id, as.driver2, payload);
     expect(res.statusCode).toBe(code);
-    expect(statusOf((await get(`/api/v1/tms/shipments/${id}`, driver2)).body.data)).toBe(
+    expect(statusOf((await get(`/api/v1/tms/shipments/${id}`, as.driver2)).body.data)).toBe(
       'assigned',
     );
   });
 
   test("a driver cannot change another driver's shipment", async () => {
-    const id = await findShipment(driver2, 'assigned');
-    expect((await patchStatus(id, driver1, { status: 'picked_up' })).statusCode).toBe(404);
+    const id = await findShipment(as.driver2, 'assigned');
+    expect((await patchStatus(id, as.driver1, { status: 'picked_up' })).statusCode).toBe(404);
   });
 
   test('a finished shipment offers and accepts no next status', async () => {
-    const id = await findShipment(admin, 'cancelled');
-    expect((await patchStatus(id, admin, { status: 'pending' })).statusCode).toBe(409);
+    const id = await findShipment(as.admin, 'cancelled');
+    expect((await patchStatus(id, as.admin, { status: 'pending' })).statusCode).toBe(409);
   });
 
   test('assigning a pending shipment picks a driver and tells them', async () => {
-    const all = await shipmentsOf(admin);
+    const all = await shipmentsOf(as.admin);
     const pending = all.find((s) => statusOf(s) === 'pending' && driverOf(s) === null)!;
-    const res = await patchStatus(pending.id, admin, { status: 'assigned' });
+    const res = await patchStatus(pending.id, as.admin, { status: 'assigned' });
     expect(res.statusCode).toBe(200);
     const driverId = driverOf(res.body.data);
-    expect([driver1.user.id, driver2.user.id]).toContain(driverId);
-    const driver = driverId === driver1.user.id ? driver1 : driver2;
+    expect([as.driver1.user.id, as.driver2.user.id]).toContain(driverId);
+    const driver = driverId === as.driver1.user.id ? as.driver1 : as.driver2;
     const notes = (await get('/api/v1/notifications?limit=50', driver)).body.data.notifications;
     expect(notes).toContainEqual(
       expect.objectContaining({
@@ -200,10 +186,10 @@ describe('proof of delivery', () => {
     });
 
   test('the upload marks the shipment delivered with absolute, token-free file addresses', async () => {
-    const id = await findShipment(driver1, 'in_transit');
+    const id = await findShipment(as.driver1, 'in_transit');
     const res = await upload(
       id,
-      driver1,
+      as.driver1,
       form({
         signature_data: SIGNATURE_DATA,
         note: '  경비실 보관  ',
@@ -213,7 +199,7 @@ describe('proof of delivery', () => {
       }),
     );
     expect(res.status).toBe(200);
-    const detail = (await get(`/api/v1/tms/shipments/${id}`, driver1)).body.data;
+    const detail = (await get(`/api/v1/tms/shipments/${id}`, as.driver1)).body.data;
     const signatureUrl: string = detail.signatureUrl ?? detail.signature_url;
     const photoUrls: string[] = detail.photoUrls ?? detail.photo_urls;
     expect(statusOf(detail)).toBe('delivered');
@@ -232,7 +218,7 @@ describe('proof of delivery', () => {
     const photo = await fetch(photoUrls[0]);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     // Once delivered, a second proof is refused.
-    const again = await upload(id, driver1, form({ signature_data: SIGNATURE_DATA }));
+    const again = await upload(id, as.driver1, form({ signature_data: SIGNATURE_DATA }));
     expect(again.status).toBe(409);
   });
 
@@ -254,20 +240,22 @@ describe('proof of delivery', () => {
       413,
     ],
   ])('%s is refused and nothing is stored', async (_name, parts, code) => {
-    const id = await findShipment(driver2, 'arrived');
+    const id = await findShipment(as.driver2, 'arrived');
     const before = uploadsCount();
-    const res = await upload(id, driver2, form(parts as Record<string, string | Buffer>));
+    const res = await upload(id, as.driver2, form(parts as Record<string, string | Buffer>));
     expect(res.status).toBe(code);
     expect((await res.json()).success).toBe(false);
     expect(uploadsCount()).toBe(before);
-    expect(statusOf((await get(`/api/v1/tms/shipments/${id}`, driver2)).body.data)).toBe('arrived');
+    expect(statusOf((await get(`/api/v1/tms/shipments/${id}`, as.driver2)).body.data)).toBe(
+      'arrived',
+    );
   });
 
   test('a JSON body is not an upload', async () => {
-    const id = await findShipment(driver2, 'arrived');
+    const id = await findShipment(as.driver2, 'arrived');
     const res = await call(t.server, `/api/v1/tms/shipments/${id}/pod`, {
       method: 'POST',
-      headers: driver2.headers,
+      headers: as.driver2.headers,
       payload: { signature_data: SIGNATURE_DATA },
     });
     expect(res.statusCode).toBe(415);
@@ -291,7 +279,12 @@ describe('driver position', () => {
     });
 
   test('a driver position is stored', async () => {
-    const res = await send(driver1, { latitude: 37.5, longitude: 127.03, speed: 8.5, heading: 90 });
+    const res = await send(as.driver1, {
+      latitude: 37.5,
+      longitude: 127.03,
+      speed: 8.5,
+      heading: 90,
+    });
     expect(res.statusCode).toBe(200);
     expect(
       t.server.db
@@ -308,10 +301,10 @@ describe('driver position', () => {
     ['a latitude out of range', { latitude: 137.5, longitude: 127 }, 400],
     ['no longitude', { latitude: 37.5 }, 400],
   ])('%s is refused', async (_name, payload, code) => {
-    expect((await send(driver2, payload)).statusCode).toBe(code);
+    expect((await send(as.driver2, payload)).statusCode).toBe(code);
   });
 
   test('only drivers send positions', async () => {
-    expect((await send(admin, { latitude: 37.5, longitude: 127 })).statusCode).toBe(403);
+    expect((await send(as.admin, { latitude: 37.5, longitude: 127 })).statusCode).toBe(403);
   });
 });

@@ -1,8 +1,5 @@
 // Shipment rows, the delivery workflow and the two wire spellings the app reads.
-import type { AuthUser } from './auth';
 import { kstLocal } from './clock';
-import type { Db } from './db';
-import { notFound } from './http_util';
 
 export const STATUSES = [
   'pending',
@@ -95,67 +92,6 @@ export interface ShipmentRow {
   failure_reason: string;
   created_at: string;
   updated_at: string;
-}
-
-const SELECT = `SELECT s.*, u.first_name AS driver_first_name, u.last_name AS driver_last_name
-  FROM shipments s LEFT JOIN users u ON u.id = s.driver_user_id`;
-
-/** Drivers see their own shipments; office roles see them all. */
-function scope(user: AuthUser): { where: string; args: unknown[] } {
-  return user.role === 'driver'
-    ? { where: 's.driver_user_id = ?', args: [user.id] }
-    : { where: '1 = 1', args: [] };
-}
-
-export function listShipments(
-  db: Db,
-  user: AuthUser,
-  page: number,
-  limit: number,
-  status: Status | null,
-) {
-  const { where, args } = scope(user);
-  const filter = status ? ' AND s.status = ?' : '';
-  const filterArgs = status ? [status] : [];
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM shipments s WHERE ${where}${filter}`)
-    .get(...args, ...filterArgs) as { n: number };
-  // Work still to do comes first, then the finished ones, newest first.
-  const rows = db
-    .prepare(
-      `${SELECT} WHERE ${where}${filter}
-       ORDER BY CASE s.status WHEN 'in_transit' THEN 0 WHEN 'arrived' THEN 1 WHEN 'picked_up' THEN 2
-         WHEN 'assigned' THEN 3 WHEN 'pending' THEN 4 ELSE 5 END,
-         CASE WHEN s.status IN ('delivered', 'failed', 'cancelled') THEN s.updated_at END DESC,
-         s.scheduled_delivery_time, s.id
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...args, ...filterArgs, limit, (page - 1) * limit) as ShipmentRow[];
-  return { rows, total: n };
-}
-
-export function allVisibleShipments(db: Db, user: AuthUser): ShipmentRow[] {
-  const { where, args } = scope(user);
-  return db.prepare(`${SELECT} WHERE ${where}`).all(...args) as ShipmentRow[];
-}
-
-/** A shipment the caller may see; 404 for the rest, so other drivers' ids are not revealed. */
-export function getShipment(db: Db, user: AuthUser, id: number): ShipmentRow {
-  const { where, args } = scope(user);
-  const row = db.prepare(`${SELECT} WHERE s.id = ? AND ${where}`).get(id, ...args) as
-    ShipmentRow | undefined;
-  if (!row) throw notFound('배송을 찾을 수 없습니다.');
-  return row;
-}
-
-export function photoFiles(db: Db, id: number): string[] {
-  return (
-    db
-      .prepare('SELECT file_name FROM pod_photos WHERE shipment_id = ? ORDER BY position')
-      .all(id) as {
-      file_name: string;
-    }[]
-  ).map((r) => r.file_name);
 }
 
 export function driverName(row: ShipmentRow): string | null {

@@ -3,6 +3,8 @@
 import type { AppContext } from './context';
 import { kstLocal, nowIso } from './clock';
 import { publishDriverLocation, recordDriverLocation } from './locations';
+import { latestLocationTime } from './repositories/locations';
+import { findUserByLogin } from './repositories/users';
 
 type Point = [lat: number, lng: number];
 
@@ -164,8 +166,7 @@ export function startSimulation(
   const demo: DemoDriver[] = Object.keys(ROUTES)
     .slice(0, driverCount)
     .map((login) => {
-      const row = ctx.db.prepare('SELECT id FROM users WHERE login = ?').get(login) as
-        { id: number } | undefined;
+      const row = findUserByLogin(ctx.db, login);
       return row
         ? { kind: 'demo' as const, userId: row.id, route: ROUTES[login], step: 0, lastWrite: '' }
         : null;
@@ -183,18 +184,13 @@ export function startSimulation(
     });
   }
   const drivers: (DemoDriver | MadeUpDriver)[] = [...demo, ...madeUp];
-  const readStamp = ctx.db.prepare('SELECT updated_at FROM driver_locations WHERE user_id = ?');
   let tick = 0;
   let slice = 0;
 
   const moveDemo = (d: DemoDriver) => {
     // A driver whose phone reports real positions is left alone for a minute.
-    const stored = readStamp.get(d.userId) as { updated_at: string } | undefined;
-    if (
-      stored &&
-      stored.updated_at !== d.lastWrite &&
-      Date.parse(stored.updated_at) > Date.now() - 60000
-    ) {
+    const stored = latestLocationTime(ctx.db, d.userId);
+    if (stored !== null && stored !== d.lastWrite && Date.parse(stored) > Date.now() - 60000) {
       return;
     }
     d.step += 1;
@@ -206,7 +202,7 @@ export function startSimulation(
       speed: Number((distanceMetres(from, to) / legSeconds).toFixed(1)),
       heading: Math.round(bearing(from, to)),
     });
-    d.lastWrite = (readStamp.get(d.userId) as { updated_at: string }).updated_at;
+    d.lastWrite = latestLocationTime(ctx.db, d.userId) ?? '';
   };
 
   const moveMadeUp = (d: MadeUpDriver) => {

@@ -1,18 +1,12 @@
 import { ean13 } from './seed';
-import { call, type Session, signIn, startTestServer, type TestServer } from './test_support';
+import { call, signIn, sharedTestServer } from './test_support';
 
-let t: TestServer;
-let clerk: Session;
+const t = sharedTestServer({}, ['warehouse']);
+const { as } = t;
 
-beforeAll(async () => {
-  t = await startTestServer();
-  clerk = await signIn(t.server, 'warehouse');
-});
-afterAll(() => t.stop());
-
-const get = (url: string) => call(t.server, url, { headers: clerk.headers });
+const get = (url: string) => call(t.server, url, { headers: as.warehouse.headers });
 const post = (url: string, payload: unknown) =>
-  call(t.server, url, { method: 'POST', headers: clerk.headers, payload });
+  call(t.server, url, { method: 'POST', headers: as.warehouse.headers, payload });
 
 type Row = Record<string, any>;
 const nameOf = (r: Row): string => r.productName ?? r.product_name;
@@ -219,7 +213,7 @@ describe('scan by code', () => {
 });
 
 describe('idempotent movements', () => {
-  const movement = (payload: unknown, key?: string, headers = clerk.headers) =>
+  const movement = (payload: unknown, key?: string, headers = as.warehouse.headers) =>
     call(t.server, '/api/v1/wms/stock/movement', {
       method: 'POST',
       headers: key === undefined ? headers : { ...headers, 'idempotency-key': key },
@@ -292,7 +286,7 @@ describe('idempotent movements', () => {
     const res = await call(t.server, '/api/v1/wms/stock/movement', {
       method: 'POST',
       headers: {
-        ...clerk.headers,
+        ...as.warehouse.headers,
         'idempotency-key': encodeURIComponent(key) === key ? key : 'x y',
       },
       payload: { product_id: 9, warehouse_id: 1, type: 'receiving', quantity: 1 },

@@ -30,6 +30,45 @@ export async function startTestServer(options: Partial<ServerSettings> = {}): Pr
   };
 }
 
+export interface SharedServer {
+  /** The server, once the file's `beforeAll` has started it. */
+  readonly server: RunningServer;
+  readonly dataDir: string;
+  /** A session of each login asked for, by login. */
+  readonly as: Readonly<Record<string, Session>>;
+}
+
+/**
+ * One server for a whole test file: started with the logins signed in before its tests, stopped
+ * after them.
+ */
+export function sharedTestServer(
+  options: Partial<ServerSettings> = {},
+  logins: readonly string[] = [],
+): SharedServer {
+  let started: TestServer | null = null;
+  const as: Record<string, Session> = {};
+  beforeAll(async () => {
+    started = await startTestServer(options);
+    const sessions = await Promise.all(logins.map((login) => signIn(started!.server, login)));
+    logins.forEach((login, i) => (as[login] = sessions[i]));
+  });
+  afterAll(() => started?.stop());
+  const running = () => {
+    if (!started) throw new Error('the test server starts in beforeAll');
+    return started;
+  };
+  return {
+    get server() {
+      return running().server;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    as,
+  };
+}
+
 export interface Session {
   accessToken: string;
   refreshToken: string;

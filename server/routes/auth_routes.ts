@@ -1,26 +1,43 @@
 // Sign-in, token renewal, profile and sign-out.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type TSchema, Type as T } from 'typebox';
 
 import { hashPassword, verifyPassword } from '../auth';
-import type { AppContext } from '../context';
+import { caller, HttpError } from '../http_util';
 import { LoginThrottle } from '../login_throttle';
-import { bodyObject, caller, HttpError, optionalString, requiredString } from '../http_util';
+import { findUser, findUserByLogin, type UserRow } from '../repositories/users';
+import { OptionalText, Success } from '../schemas';
 
-interface UserRow {
-  id: number;
-  login: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  email: string | null;
-  phone: string | null;
-  role: string;
-  driver_id: number | null;
-  vehicle_type: string | null;
-  vehicle_number: string | null;
-}
+const Nullable = <S extends TSchema>(s: S) => T.Union([s, T.Null()]);
 
 /** The sign-in answer spells the user in camelCase... */
+const UserCamel = T.Object({
+  id: T.Integer(),
+  login: T.String(),
+  firstName: T.String(),
+  lastName: T.String(),
+  email: Nullable(T.String()),
+  phone: Nullable(T.String()),
+  role: T.String(),
+  driverId: Nullable(T.Integer()),
+  vehicleType: Nullable(T.String()),
+  vehicleNumber: Nullable(T.String()),
+});
+
+/** ...and the profile in the ERP's own lower-case and snake_case keys. */
+const UserErp = T.Object({
+  id: T.Integer(),
+  login: T.String(),
+  firstname: T.String(),
+  lastname: T.String(),
+  email: Nullable(T.String()),
+  phone: Nullable(T.String()),
+  role: T.String(),
+  driver_id: Nullable(T.Integer()),
+  vehicle_type: Nullable(T.String()),
+  vehicle_number: Nullable(T.String()),
+});
+
 function userCamel(u: UserRow) {
   return {
     id: u.id,
@@ -36,7 +53,6 @@ function userCamel(u: UserRow) {
   };
 }
 
-/** ...and the profile in the ERP's own lower-case and snake_case keys. */
 function userErp(u: UserRow) {
   return {
     id: u.id,
@@ -55,72 +71,115 @@ function userErp(u: UserRow) {
 const unauthorized = () =>
   new HttpError(401, 'INVALID_CREDENTIALS', '아이디 또는 비밀번호가 올바르지 않습니다.');
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext) {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Unknown logins still pay for one hash, so timing does not tell which logins exist.
   const dummyHash = hashPassword('not-a-password');
 
   const throttle = new LoginThrottle({
-    perAccount: ctx.settings.loginMaxFailures,
-    perAddress: ctx.settings.loginMaxAddressFailures,
-    windowMs: ctx.settings.loginWindowSeconds * 1000,
+    perAccount: app.settings.loginMaxFailures,
+    perAddress: app.settings.loginMaxAddressFailures,
+    windowMs: app.settings.loginWindowSeconds * 1000,
   });
 
-  app.post('/api/v1/auth/login', { config: { public: true } }, async (request, reply) => {
-    const body = bodyObject(request);
-    const login = requiredString(body, 'login', 100).trim();
-    const password = requiredString(body, 'password', 200);
-    const deviceType = optionalString(body, 'device_type', 20);
-    const attempt = await throttle.attempt(login, request.ip, async () => {
-      const found = ctx.db.prepare('SELECT * FROM users WHERE login = ?').get(login) as
-        UserRow | undefined;
-      const ok = await verifyPassword(password, found ? found.password_hash : await dummyHash);
-      return found && ok ? found : null;
-    });
-    if (!attempt.ok && attempt.retryAfterSeconds > 0) {
-      reply.header('Retry-After', String(attempt.retryAfterSeconds));
-      throw new HttpError(
-        429,
-        'TOO_MANY_ATTEMPTS',
-        '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.',
-      );
-    }
-    if (!attempt.ok) throw unauthorized();
-    const user = attempt.value;
-    const session = ctx.tokens.openSession(user.id, user.role, deviceType);
-    return {
-      success: true,
-      data: {
-        access_token: session.accessToken,
-        refresh_token: session.refreshToken,
-        token_type: 'Bearer',
-        expires_in: ctx.tokens.accessTtlSeconds,
-        user: userCamel(user),
+  app.post(
+    '/auth/login',
+    {
+      config: { public: true },
+      schema: {
+        body: T.Object({
+          login: T.String({ maxLength: 100 }),
+          password: T.String({ maxLength: 200 }),
+          device_type: OptionalText(20),
+        }),
+        response: {
+          200: T.Object({
+            success: T.Literal(true),
+            data: T.Object({
+              access_token: T.String(),
+              refresh_token: T.String(),
+              token_type: T.Literal('Bearer'),
+              expires_in: T.Integer(),
+              user: UserCamel,
+            }),
+          }),
+        },
       },
-    };
-  });
+    },
+    async (request, reply) => {
+      const login = request.body.login.trim();
+      const { password } = request.body;
+      const attempt = await throttle.attempt(login, request.ip, async () => {
+        const found = findUserByLogin(app.db, login);
+        const ok = await verifyPassword(password, found ? found.password_hash : await dummyHash);
+        return found && ok ? found : null;
+      });
+      if (!attempt.ok && attempt.retryAfterSeconds > 0) {
+        reply.header('Retry-After', String(attempt.retryAfterSeconds));
+        throw new HttpError(
+          429,
+          'TOO_MANY_ATTEMPTS',
+          '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.',
+        );
+      }
+      if (!attempt.ok) throw unauthorized();
+      const user = attempt.value;
+      const session = app.tokens.openSession(user.id, user.role, request.body.device_type ?? null);
+      return {
+        success: true as const,
+        data: {
+          access_token: session.accessToken,
+          refresh_token: session.refreshToken,
+          token_type: 'Bearer' as const,
+          expires_in: app.tokens.accessTtlSeconds,
+          user: userCamel(user),
+        },
+      };
+    },
+  );
 
-  app.post('/api/v1/auth/refresh', { config: { public: true } }, async (request) => {
-    const body = bodyObject(request);
-    const refreshToken = requiredString(body, 'refresh_token', 200);
-    const accessToken = ctx.tokens.refresh(refreshToken);
-    if (!accessToken) throw new HttpError(401, 'INVALID_REFRESH_TOKEN', '세션이 만료되었습니다.');
-    return {
-      access_token: accessToken,
-      token_type: 'Bearer',
-      expires_in: ctx.tokens.accessTtlSeconds,
-    };
-  });
+  app.post(
+    '/auth/refresh',
+    {
+      config: { public: true },
+      schema: {
+        body: T.Object({ refresh_token: T.String({ maxLength: 200 }) }),
+        response: {
+          200: T.Object({
+            access_token: T.String(),
+            token_type: T.Literal('Bearer'),
+            expires_in: T.Integer(),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const accessToken = app.tokens.refresh(request.body.refresh_token);
+      if (!accessToken) throw new HttpError(401, 'INVALID_REFRESH_TOKEN', '세션이 만료되었습니다.');
+      return {
+        access_token: accessToken,
+        token_type: 'Bearer' as const,
+        expires_in: app.tokens.accessTtlSeconds,
+      };
+    },
+  );
 
-  app.get('/api/v1/auth/profile', async (request) => {
+  app.get(
+    '/auth/profile',
+    {
+      schema: {
+        response: { 200: T.Object({ success: T.Literal(true), data: UserErp }) },
+      },
+    },
+    async (request) => {
+      const user = findUser(app.db, caller(request).id)!;
+      return { success: true as const, data: userErp(user) };
+    },
+  );
+
+  app.post('/auth/logout', { schema: { response: { 200: Success } } }, async (request) => {
     const me = caller(request);
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
-    return { success: true, data: userErp(user) };
+    app.tokens.revokeSession(me.sessionId);
+    app.realtime()?.endSession(me.sessionId);
+    return { success: true as const };
   });
-
-  app.post('/api/v1/auth/logout', async (request) => {
-    const me = caller(request);
-    ctx.tokens.revokeSession(me.sessionId);
-    ctx.realtime()?.endSession(me.sessionId);
-    return { success: true };
-  });
-}
+};

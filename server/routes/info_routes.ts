@@ -1,13 +1,15 @@
 // Health, dashboard figures, version check and the stored proof-of-delivery files.
 import fs from 'node:fs';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type as T } from 'typebox';
 
 import { kstDate } from '../clock';
-import type { AppContext } from '../context';
-import { badRequest, caller, notFound, queryString } from '../http_util';
-import { allVisibleShipments, type ShipmentRow } from '../shipments';
-import { FILE_ROUTE } from '../uploads';
+import { caller, notFound } from '../http_util';
+import { driversSeenSince } from '../repositories/locations';
+import { allVisibleShipments } from '../repositories/shipments';
+import { lowStockCount } from '../repositories/stock';
+import type { ShipmentRow } from '../shipments';
 
 /** The day a shipment belongs to: when it ended, or when it is planned. */
 function dayOf(s: ShipmentRow): string {
@@ -26,12 +28,19 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/v1/health', { config: { public: true } }, async () => ({ status: 'ok' }));
+export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/health',
+    {
+      config: { public: true },
+      schema: { response: { 200: T.Object({ status: T.Literal('ok') }) } },
+    },
+    async () => ({ status: 'ok' as const }),
+  );
 
-  app.get('/api/v1/dashboard/stats', async (request) => {
+  app.get('/dashboard/stats', async (request) => {
     const user = caller(request);
-    const rows = allVisibleShipments(ctx.db, user);
+    const rows = allVisibleShipments(app.db, user);
     const today = kstDate(new Date());
     const count = (list: ShipmentRow[], status: string) =>
       list.filter((s) => s.status === status).length;
@@ -46,12 +55,8 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
       const date = kstDate(new Date(Date.now() - (6 - i) * 24 * 3600 * 1000));
       return { date, count: delivered.filter((s) => dayOf(s) === date).length };
     });
-    const { low } = ctx.db
-      .prepare('SELECT COUNT(*) AS low FROM stock WHERE quantity <= 5')
-      .get() as { low: number };
-    const { drivers } = ctx.db
-      .prepare('SELECT COUNT(*) AS drivers FROM driver_locations WHERE updated_at > ?')
-      .get(new Date(Date.now() - 10 * 60000).toISOString()) as { drivers: number };
+    const low = lowStockCount(app.db, 5);
+    const drivers = driversSeenSince(app.db, new Date(Date.now() - 10 * 60000).toISOString());
     return {
       success: true,
       data: {
@@ -85,48 +90,65 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext) {
     };
   });
 
-  app.get('/api/v1/version/check', async (request) => {
-    caller(request);
-    const platform = queryString(request.query, 'platform', 20);
-    const version = queryString(request.query, 'version', 40);
-    const code = queryString(request.query, 'versionCode', 12);
-    if (platform === null || !['android', 'ios', 'web'].includes(platform)) {
-      throw badRequest('platform: android, ios, web 중 하나여야 합니다.');
-    }
-    if (version !== null && !/^\d+(\.\d+){0,3}$/.test(version))
-      throw badRequest('version: 형식이 잘못되었습니다.');
-    if (code !== null && !/^\d{1,9}$/.test(code))
-      throw badRequest('versionCode: 정수가 필요합니다.');
-    const latest = ctx.settings.latestRelease;
-    const updateAvailable =
-      code !== null
-        ? Number(code) < latest.versionCode
-        : version !== null && compareVersions(version, latest.version) < 0;
-    return {
-      updateAvailable,
-      forceUpdate: updateAvailable && latest.forceUpdate,
-      message: updateAvailable
-        ? `새로운 버전(v${latest.version})이 출시되었습니다.`
-        : '최신 버전을 사용 중입니다.',
-      latest: {
-        version: latest.version,
-        versionCode: latest.versionCode,
-        downloadUrl: latest.downloadUrl,
-        releaseNotes: latest.releaseNotes,
+  app.get(
+    '/version/check',
+    {
+      schema: {
+        querystring: T.Object({
+          platform: T.Enum(['android', 'ios', 'web']),
+          version: T.Optional(
+            T.String({
+              maxLength: 40,
+              pattern: '^\\d+(\\.\\d+){0,3}$',
+              errorMessage: '형식이 잘못되었습니다.',
+            }),
+          ),
+          versionCode: T.Optional(
+            T.String({ maxLength: 12, pattern: '^\\d{1,9}$', errorMessage: '정수가 필요합니다.' }),
+          ),
+        }),
       },
-      current: { platform, version, versionCode: code === null ? null : Number(code) },
-    };
-  });
+    },
+    async (request) => {
+      caller(request);
+      const { platform } = request.query;
+      const version = request.query.version ?? null;
+      const code = request.query.versionCode ?? null;
+      const latest = app.settings.latestRelease;
+      const updateAvailable =
+        code !== null
+          ? Number(code) < latest.versionCode
+          : version !== null && compareVersions(version, latest.version) < 0;
+      return {
+        updateAvailable,
+        forceUpdate: updateAvailable && latest.forceUpdate,
+        message: updateAvailable
+          ? `새로운 버전(v${latest.version})이 출시되었습니다.`
+          : '최신 버전을 사용 중입니다.',
+        latest: {
+          version: latest.version,
+          versionCode: latest.versionCode,
+          downloadUrl: latest.downloadUrl,
+          releaseNotes: latest.releaseNotes,
+        },
+        current: { platform, version, versionCode: code === null ? null : Number(code) },
+      };
+    },
+  );
 
   // Photos and signatures load as plain images, without a token; their names are unguessable.
-  app.get(`${FILE_ROUTE}/:name`, { config: { public: true } }, async (request, reply) => {
-    const found = ctx.files.open((request.params as { name: string }).name);
-    if (!found) throw notFound('파일을 찾을 수 없습니다.');
-    return reply
-      .type(found.type)
-      .header('Cache-Control', 'private, max-age=86400, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .send(fs.createReadStream(found.file));
-  });
-}
+  app.get(
+    '/files/:name',
+    { config: { public: true }, schema: { params: T.Object({ name: T.String() }) } },
+    async (request, reply) => {
+      const found = app.files.open(request.params.name);
+      if (!found) throw notFound('파일을 찾을 수 없습니다.');
+      return reply
+        .type(found.type)
+        .header('Cache-Control', 'private, max-age=86400, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .send(fs.createReadStream(found.file));
+    },
+  );
+};

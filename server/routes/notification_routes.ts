@@ -1,43 +1,55 @@
 // The caller's notifications: list with unread count, mark one or all read.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type as T } from 'typebox';
 
-import type { AppContext } from '../context';
-import { caller, notFound, pathId, queryInt } from '../http_util';
-import { notificationJson, type NotificationRow } from '../notifications';
+import { caller, notFound } from '../http_util';
+import { notificationJson } from '../notifications';
+import {
+  latestNotifications,
+  markAllRead,
+  markRead,
+  notificationCounts,
+} from '../repositories/notifications';
+import { IdParams, QueryInt, Success } from '../schemas';
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/v1/notifications', async (request) => {
-    const user = caller(request);
-    const limit = queryInt(request.query, 'limit', 20, 1, 100);
-    const rows = ctx.db
-      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-      .all(user.id, limit) as NotificationRow[];
-    const { unread, total } = ctx.db
-      .prepare(
-        'SELECT COALESCE(SUM(is_read = 0), 0) AS unread, COUNT(*) AS total FROM notifications WHERE user_id = ?',
-      )
-      .get(user.id) as { unread: number; total: number };
-    return {
-      success: true,
-      data: { notifications: rows.map(notificationJson), unreadCount: unread, total },
-    };
-  });
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/notifications',
+    { schema: { querystring: T.Object({ limit: QueryInt(1, 100, 20) }) } },
+    async (request) => {
+      const user = caller(request);
+      const rows = latestNotifications(app.db, user.id, request.query.limit);
+      const { unread, total } = notificationCounts(app.db, user.id);
+      return {
+        success: true,
+        data: { notifications: rows.map(notificationJson), unreadCount: unread, total },
+      };
+    },
+  );
 
-  app.put('/api/v1/notifications/read-all', async (request) => {
-    const user = caller(request);
-    const { changes } = ctx.db
-      .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-      .run(user.id);
-    return { success: true, data: { updated: changes } };
-  });
+  app.put(
+    '/notifications/read-all',
+    {
+      schema: {
+        response: {
+          200: T.Object({ success: T.Literal(true), data: T.Object({ updated: T.Integer() }) }),
+        },
+      },
+    },
+    async (request) => {
+      const updated = markAllRead(app.db, caller(request).id);
+      return { success: true as const, data: { updated } };
+    },
+  );
 
-  app.put('/api/v1/notifications/:id/read', async (request) => {
-    const user = caller(request);
-    const id = pathId(request.params);
-    const { changes } = ctx.db
-      .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?')
-      .run(id, user.id);
-    if (changes === 0) throw notFound('알림을 찾을 수 없습니다.');
-    return { success: true };
-  });
-}
+  app.put(
+    '/notifications/:id/read',
+    { schema: { params: IdParams, response: { 200: Success } } },
+    async (request) => {
+      if (!markRead(app.db, caller(request).id, request.params.id)) {
+        throw notFound('알림을 찾을 수 없습니다.');
+      }
+      return { success: true as const };
+    },
+  );
+};

@@ -1,40 +1,27 @@
 // Warehouse: stock list and scan, pending receipts and deliveries, stock movements.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type as T } from 'typebox';
 
 import { actionTime } from '../action_time';
 import { kstLocal } from '../clock';
-import type { AppContext } from '../context';
+import { badRequest, caller, conflict, notFound } from '../http_util';
 import { fingerprintOf, idempotencyKey, once } from '../idempotency';
+import { pendingPurchaseOrders } from '../repositories/purchase_orders';
+import { allVisibleShipments } from '../repositories/shipments';
 import {
-  badRequest,
-  bodyObject,
-  caller,
-  conflict,
-  forbidden,
-  notFound,
-  optionalString,
-  queryInt,
-  queryString,
-  requiredInt,
-  requiredString,
-} from '../http_util';
-import { allVisibleShipments } from '../shipments';
-import { ensureStockSchema, productMatch } from '../stock';
-
-interface StockRow {
-  stock_id: number;
-  product_id: number;
-  ref: string;
-  name: string;
-  barcode: string | null;
-  price: number | null;
-  quantity: number;
-  warehouse_name: string;
-}
-
-const STOCK_SELECT = `SELECT st.id AS stock_id, p.id AS product_id, p.ref, p.name, p.barcode, p.price,
-    st.quantity, w.name AS warehouse_name
-  FROM stock st JOIN products p ON p.id = st.product_id JOIN warehouses w ON w.id = st.warehouse_id`;
+  addStock,
+  ensureStockSchema,
+  insertMovement,
+  productByCode,
+  productExists,
+  quantityAt,
+  stockInWarehouse,
+  stockPage,
+  type StockRow,
+  takeStock,
+  warehouseExists,
+} from '../repositories/stock';
+import { OptionalText, QueryInt, QueryText } from '../schemas';
 
 /** Both spellings of the ERP's stock rows are served, alternating by row. */
 function stockJson(r: StockRow) {
@@ -67,167 +54,158 @@ const MAIN_WAREHOUSE = 1;
 /** Stock is booked by the warehouse and the admin; drivers only look it up. */
 const BOOKING_ROLES = ['warehouse', 'admin'];
 
-export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
-  ensureStockSchema(ctx.db);
+export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  ensureStockSchema(app.db);
 
-  app.get('/api/v1/wms/stock', async (request) => {
-    caller(request);
-    const page = queryInt(request.query, 'page', 1, 1, 100000);
-    const limit = queryInt(request.query, 'limit', 50, 1, 100);
-    const search = (queryString(request.query, 'search') ?? '').trim();
-    const match = search ? productMatch(search) : null;
-    const where = match ? `WHERE ${match.sql}` : '';
-    const args = match ? match.args : [];
-    const { n } = ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM (${STOCK_SELECT} ${where})`)
-      .get(...args) as { n: number };
-    const rows = ctx.db
-      .prepare(`${STOCK_SELECT} ${where} ORDER BY p.ref, w.id LIMIT ? OFFSET ?`)
-      .all(...args, limit, (page - 1) * limit) as StockRow[];
-    return { success: true, data: { items: rows.map(stockJson), total: n, page, limit } };
-  });
-
-  app.post('/api/v1/wms/stock/scan', async (request) => {
-    caller(request);
-    const body = bodyObject(request);
-    const barcode = requiredString(body, 'barcode', 64).trim();
-    optionalString(body, 'type', 20);
-    if (!barcode) throw badRequest('barcode: 바코드가 필요합니다.');
-    // A barcode first, else a product code (labels without a barcode carry the code).
-    const product = ctx.db
-      .prepare(
-        `SELECT id, ref, name, barcode FROM products WHERE barcode = ? OR ref = ?
-         ORDER BY barcode = ? DESC LIMIT 1`,
-      )
-      .get(barcode, barcode, barcode) as
-      { id: number; ref: string; name: string; barcode: string | null } | undefined;
-    if (!product) throw notFound('등록되지 않은 바코드입니다.');
-    const stock = ctx.db
-      .prepare(
-        `SELECT COALESCE(st.quantity, 0) AS quantity, w.name FROM warehouses w
-         LEFT JOIN stock st ON st.warehouse_id = w.id AND st.product_id = ? WHERE w.id = ?`,
-      )
-      .get(product.id, MAIN_WAREHOUSE) as { quantity: number; name: string };
-    return {
-      success: true,
-      data: {
-        id: product.id,
-        product_ref: product.ref,
-        product_name: product.name,
-        barcode: product.barcode ?? '',
-        quantity: stock.quantity,
-        warehouse_id: MAIN_WAREHOUSE,
-        warehouse_name: stock.name,
+  app.get(
+    '/wms/stock',
+    {
+      schema: {
+        querystring: T.Object({
+          page: QueryInt(1, 100000, 1),
+          limit: QueryInt(1, 100, 50),
+          search: T.Optional(QueryText()),
+        }),
       },
-    };
-  });
+    },
+    async (request) => {
+      const { page, limit } = request.query;
+      const { rows, total } = stockPage(app.db, (request.query.search ?? '').trim(), page, limit);
+      return { success: true, data: { items: rows.map(stockJson), total, page, limit } };
+    },
+  );
 
-  app.post('/api/v1/wms/stock/movement', async (request) => {
+  app.post(
+    '/wms/stock/scan',
+    {
+      schema: {
+        body: T.Object({ barcode: T.String({ maxLength: 64 }), type: OptionalText(20) }),
+      },
+    },
+    async (request) => {
+      const barcode = request.body.barcode.trim();
+      if (!barcode) throw badRequest('barcode: 바코드가 필요합니다.');
+      const product = productByCode(app.db, barcode);
+      if (!product) throw notFound('등록되지 않은 바코드입니다.');
+      const stock = stockInWarehouse(app.db, product.id, MAIN_WAREHOUSE)!;
+      return {
+        success: true,
+        data: {
+          id: product.id,
+          product_ref: product.ref,
+          product_name: product.name,
+          barcode: product.barcode ?? '',
+          quantity: stock.quantity,
+          warehouse_id: MAIN_WAREHOUSE,
+          warehouse_name: stock.name,
+        },
+      };
+    },
+  );
+
+  const Id = T.Integer({ minimum: -(2 ** 53 - 1), maximum: 2 ** 53 - 1 });
+  app.post(
+    '/wms/stock/movement',
+    {
+      config: { roles: { allow: BOOKING_ROLES, message: '재고 입출고 권한이 없습니다.' } },
+      schema: {
+        body: T.Object({
+          product_id: Id,
+          warehouse_id: Id,
+          type: T.Enum(['receiving', 'shipping']),
+          quantity: T.Integer({ minimum: 1, maximum: 1_000_000 }),
+          barcode: OptionalText(64),
+          note: OptionalText(500),
+        }),
+        response: {
+          200: T.Object({
+            success: T.Literal(true),
+            data: T.Object({
+              movementId: T.Integer(),
+              productId: T.Integer(),
+              warehouseId: T.Integer(),
+              type: T.String(),
+              quantity: T.Integer(),
+              stockAfter: T.Integer(),
+            }),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const user = caller(request);
+      const { product_id: productId, warehouse_id: warehouseId, type, quantity } = request.body;
+      const barcode = request.body.barcode ?? null;
+      const note = request.body.note ?? null;
+      const key = idempotencyKey(request);
+      const at = actionTime(request);
+      const fingerprint = fingerprintOf('movement', [
+        productId,
+        warehouseId,
+        type,
+        quantity,
+        barcode,
+        note,
+      ]);
+
+      // One transaction: a repeated key answers the first booking; a failure books nothing.
+      const { answer: booked } = app.db.transaction(() =>
+        once(app.db, user.id, key, fingerprint, () => {
+          if (!productExists(app.db, productId)) throw notFound('제품을 찾을 수 없습니다.');
+          if (!warehouseExists(app.db, warehouseId)) throw notFound('창고를 찾을 수 없습니다.');
+          if (type === 'receiving') addStock(app.db, productId, warehouseId, quantity);
+          else if (!takeStock(app.db, productId, warehouseId, quantity)) {
+            throw conflict('출고 수량이 현재 재고보다 많습니다.');
+          }
+          const signed = type === 'receiving' ? quantity : -quantity;
+          const movementId = insertMovement(app.db, {
+            productId,
+            warehouseId,
+            type,
+            quantity: signed,
+            barcode,
+            note,
+            userId: user.id,
+            at,
+          });
+          return {
+            movementId,
+            productId,
+            warehouseId,
+            type,
+            quantity: signed,
+            stockAfter: quantityAt(app.db, productId, warehouseId),
+          };
+        }),
+      )();
+      return { success: true as const, data: booked };
+    },
+  );
+
+  app.get('/wms/receiving/pending', async () => ({
+    success: true,
+    data: pendingPurchaseOrders(app.db).map((r) =>
+      r.id % 2 === 0
+        ? {
+            id: r.id,
+            ref: r.ref,
+            supplierName: r.supplier_name,
+            orderDate: kstLocal(r.order_date),
+            status: r.status,
+          }
+        : {
+            id: r.id,
+            ref: r.ref,
+            supplier_name: r.supplier_name,
+            order_date: kstLocal(r.order_date),
+            status: r.status,
+          },
+    ),
+  }));
+
+  app.get('/wms/shipping/pending', async (request) => {
     const user = caller(request);
-    if (!BOOKING_ROLES.includes(user.role)) throw forbidden('재고 입출고 권한이 없습니다.');
-    const body = bodyObject(request);
-    const productId = requiredInt(body, 'product_id', -(2 ** 53 - 1), 2 ** 53 - 1);
-    const warehouseId = requiredInt(body, 'warehouse_id', -(2 ** 53 - 1), 2 ** 53 - 1);
-    const type = requiredString(body, 'type', 20);
-    if (type !== 'receiving' && type !== 'shipping')
-      throw badRequest('type: receiving 또는 shipping');
-    const quantity = requiredInt(body, 'quantity', 1, 1_000_000);
-    const barcode = optionalString(body, 'barcode', 64);
-    const note = optionalString(body, 'note', 500);
-    const key = idempotencyKey(request);
-    const at = actionTime(request);
-    const fingerprint = fingerprintOf('movement', [
-      productId,
-      warehouseId,
-      type,
-      quantity,
-      barcode,
-      note,
-    ]);
-
-    // One transaction: a repeated key answers the first booking; a failure books nothing.
-    const { answer: booked } = ctx.db.transaction(() =>
-      once(ctx.db, user.id, key, fingerprint, () => {
-        if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) {
-          throw notFound('제품을 찾을 수 없습니다.');
-        }
-        if (!ctx.db.prepare('SELECT 1 FROM warehouses WHERE id = ?').get(warehouseId)) {
-          throw notFound('창고를 찾을 수 없습니다.');
-        }
-        if (type === 'receiving') {
-          ctx.db
-            .prepare(
-              `INSERT INTO stock (product_id, warehouse_id, quantity) VALUES (?, ?, ?)
-               ON CONFLICT (product_id, warehouse_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
-            )
-            .run(productId, warehouseId, quantity);
-        } else {
-          const changed = ctx.db
-            .prepare(
-              'UPDATE stock SET quantity = quantity - ? WHERE product_id = ? AND warehouse_id = ? AND quantity >= ?',
-            )
-            .run(quantity, productId, warehouseId, quantity);
-          if (changed.changes === 0) throw conflict('출고 수량이 현재 재고보다 많습니다.');
-        }
-        const signed = type === 'receiving' ? quantity : -quantity;
-        const { lastInsertRowid } = ctx.db
-          .prepare(
-            `INSERT INTO stock_movements (product_id, warehouse_id, type, quantity, barcode, note, user_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(productId, warehouseId, type, signed, barcode, note, user.id, at);
-        const { quantity: after } = ctx.db
-          .prepare('SELECT quantity FROM stock WHERE product_id = ? AND warehouse_id = ?')
-          .get(productId, warehouseId) as { quantity: number };
-        return {
-          movementId: Number(lastInsertRowid),
-          productId,
-          warehouseId,
-          type,
-          quantity: signed,
-          stockAfter: after,
-        };
-      }),
-    )();
-    return { success: true, data: booked };
-  });
-
-  app.get('/api/v1/wms/receiving/pending', async (request) => {
-    caller(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM purchase_orders WHERE status IN (3, 4) ORDER BY order_date, id')
-      .all() as {
-      id: number;
-      ref: string;
-      supplier_name: string | null;
-      order_date: string | null;
-      status: number;
-    }[];
-    return {
-      success: true,
-      data: rows.map((r) =>
-        r.id % 2 === 0
-          ? {
-              id: r.id,
-              ref: r.ref,
-              supplierName: r.supplier_name,
-              orderDate: kstLocal(r.order_date),
-              status: r.status,
-            }
-          : {
-              id: r.id,
-              ref: r.ref,
-              supplier_name: r.supplier_name,
-              order_date: kstLocal(r.order_date),
-              status: r.status,
-            },
-      ),
-    };
-  });
-
-  app.get('/api/v1/wms/shipping/pending', async (request) => {
-    const user = caller(request);
-    const rows = allVisibleShipments(ctx.db, user)
+    const rows = allVisibleShipments(app.db, user)
       .filter((s) => s.status === 'pending' || s.status === 'assigned')
       .sort(
         (a, b) =>
@@ -255,4 +233,4 @@ export function stockRoutes(app: FastifyInstance, ctx: AppContext) {
       ),
     };
   });
-}
+};

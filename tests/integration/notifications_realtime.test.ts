@@ -37,7 +37,7 @@ async function demoServer(options: Parameters<typeof startTestServer>[0] = {}) {
 /** The app's scope over a server: the shell's watch of the rule is a listener here. */
 function appFor(apiUrl: string, store = new MemorySecureStore()) {
   const container = containerFor(apiUrl, store);
-  // As a watching screen does: every change is read back at once, which evaluates the rule.
+  // As the shell does: its subscription starts the rule, and every change is read back at once.
   const stopWatching = container.listen(socketConnectionProvider, () =>
     container.read(socketConnectionProvider),
   );
@@ -63,6 +63,8 @@ describe('against the demo server', () => {
     await app.auth.startupCheck;
     await app.auth.login('driver1', 'tavo1234');
     await until(() => app.service.isConnected);
+    // Subscribed as the bell is: that starts the store's first load.
+    app.container.listen(notificationProvider, () => {});
     const store = app.container.read(notificationProvider.notifier);
     await until(() => !store.state.isLoading);
     const count = store.state.unreadCount;

@@ -92,9 +92,32 @@ describe('readScannedText', () => {
     ['an identifier no GS1 table has', `]C1${GS}2612345`, { kind: 'invalid' }],
     ['an EAN-13 stays as it is', '8801234567893', { kind: 'plain', code: '8801234567893' }],
     [
-      'digits that would parse as GS1 but carry no GS1 mark',
-      '0108801234567893',
-      { kind: 'plain', code: '0108801234567893' },
+      'an unmarked element string that begins with a GTIN, as the web detector gives it',
+      '01088012345678931727123110LOT42',
+      {
+        kind: 'gs1',
+        code: '8801234567893',
+        lines: ['GTIN: 08801234567893', '로트: LOT42', '유효기한: 2027-12-31'],
+      },
+    ],
+    [
+      'unmarked, with GS between variable elements',
+      `010880123456789310LOT42${GS}17271231`,
+      {
+        kind: 'gs1',
+        code: '8801234567893',
+        lines: ['GTIN: 08801234567893', '로트: LOT42', '유효기한: 2027-12-31'],
+      },
+    ],
+    [
+      'unmarked digits with a wrong check digit stay a plain code',
+      '0108801234567894',
+      { kind: 'plain', code: '0108801234567894' },
+    ],
+    [
+      'unmarked digits that do not read whole stay a plain code',
+      '01088012345678931799',
+      { kind: 'plain', code: '01088012345678931799' },
     ],
     [
       'text in brackets that is not an element string',
@@ -111,11 +134,13 @@ describe('readScannedText', () => {
   });
 
   it('reads a code as GS1 when the detector says so, even without a mark', () => {
-    expect(summary(readScannedText('0108801234567893', { ...year, gs1: true }))).toEqual({
+    expect(summary(readScannedText('10LOT42', { ...year, gs1: true }))).toEqual({
       kind: 'gs1',
-      code: '8801234567893',
-      lines: ['GTIN: 08801234567893'],
+      code: '(10)LOT42',
+      lines: ['로트: LOT42'],
     });
+    // Marked as GS1, a broken string is refused rather than looked up as it is.
+    expect(readScannedText('0108801234567894', { ...year, gs1: true }).kind).toBe('invalid');
     expect(readScannedText('8801234567893', { ...year, gs1: true }).kind).toBe('invalid');
   });
 

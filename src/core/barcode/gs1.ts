@@ -226,7 +226,17 @@ export function readScannedText(
   options: { gs1?: boolean; referenceYear?: number } = {},
 ): ScannedText {
   const referenceYear = options.referenceYear ?? new Date().getFullYear();
-  if (!options.gs1 && !looksLikeGs1(raw)) return { kind: 'plain', code: raw };
+  if (options.gs1 || looksLikeGs1(raw)) return readElementString(raw, referenceYear);
+  // The web detector drops the FNC1 mark, and so do some handhelds: a bare string that begins with
+  // a GTIN and reads whole as elements is one too. Anything else stays a plain code.
+  if (/^01\d{14}/.test(raw)) {
+    const read = readElementString(raw, referenceYear);
+    if (read.kind === 'gs1') return read;
+  }
+  return { kind: 'plain', code: raw };
+}
+
+function readElementString(raw: string, referenceYear: number): ScannedText {
   let body = raw;
   const prefix = GS1_PREFIXES.find((p) => body.startsWith(p));
   if (prefix) body = body.slice(prefix.length);

@@ -29,6 +29,7 @@ export const ROUTES = [
   { name: 'Receiving', path: 'receiving' },
   { name: 'Shipping', path: 'shipping' },
   { name: 'Notifications', path: 'notifications' },
+  { name: 'Outbox', path: 'outbox' },
 ] as const satisfies readonly RouteRow[];
 
 interface RouteRow {

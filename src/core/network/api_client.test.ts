@@ -26,8 +26,11 @@ import {
   parseMultipart,
   type ReceivedRequest,
   type Reply,
+  type SlowReaderOptions,
   startSilentServer,
+  startSlowReader,
   startTestServer,
+  startUnacceptingPort,
   type TestServer,
   unusedPort,
 } from '@/core/network/testing/test_http_server';
@@ -90,6 +93,8 @@ describe('token hook', () => {
     handler: Handler;
     trail: string[];
     outcome: 'ok' | number;
+    /** The refused answer the caller gets. */
+    body?: unknown;
     storeAfter: Record<string, string>;
   }>([
     {
@@ -110,6 +115,7 @@ describe('token hook', () => {
       handler: tokenServer(() => ({ status: 401, json: { where: 'refresh' } })),
       trail: ['GET /items Bearer old-access', 'POST /auth/refresh Bearer old-access'],
       outcome: 401,
+      body: { where: '/items' },
       storeAfter: {},
     },
     {
@@ -118,6 +124,7 @@ describe('token hook', () => {
       handler: tokenServer(() => ({ text: 'renewed' })),
       trail: ['GET /items Bearer old-access', 'POST /auth/refresh Bearer old-access'],
       outcome: 401,
+      body: { where: '/items' },
       storeAfter: {},
     },
     {
@@ -126,9 +133,11 @@ describe('token hook', () => {
       handler: tokenServer(() => ({ json: { data: { access_token: 'nested' } } })),
       trail: ['GET /items Bearer old-access', 'POST /auth/refresh Bearer old-access'],
       outcome: 401,
+      body: { where: '/items' },
       storeAfter: {},
     },
     {
+      // The renewal worked: the session stays, and the caller gets the repetition's own failure.
       name: 'repetition answers 500',
       store: signedIn,
       handler: tokenServer(renewed, { status: 500, json: { where: 'repetition' } }),
@@ -137,8 +146,23 @@ describe('token hook', () => {
         'POST /auth/refresh Bearer old-access',
         'GET /items Bearer new-access',
       ],
+      outcome: 500,
+      body: { where: 'repetition' },
+      storeAfter: { ...signedIn, [accessTokenKey]: 'new-access' },
+    },
+    {
+      name: 'repetition answers 401 again',
+      store: signedIn,
+      handler: (request) =>
+        request.path === '/auth/refresh' ? renewed() : { status: 401, json: { where: 'again' } },
+      trail: [
+        'GET /items Bearer old-access',
+        'POST /auth/refresh Bearer old-access',
+        'GET /items Bearer new-access',
+      ],
       outcome: 401,
-      storeAfter: {},
+      body: { where: 'again' },
+      storeAfter: { ...signedIn, [accessTokenKey]: 'new-access' },
     },
     {
       name: '403',
@@ -162,6 +186,7 @@ describe('token hook', () => {
       handler: tokenServer(renewed),
       trail: ['GET /items Bearer old-access'],
       outcome: 401,
+      body: { where: '/items' },
       storeAfter: { [accessTokenKey]: 'old-access' },
     },
     {
@@ -182,7 +207,7 @@ describe('token hook', () => {
       const error = await failure(call);
       expect(error.status).toBe(c.outcome);
       expect(error.request?.url).toBe('/items');
-      if (c.outcome === 401) expect(error.response?.data).toEqual({ where: '/items' });
+      if (c.body !== undefined) expect(error.response?.data).toEqual(c.body);
     }
     expect(trail(server)).toEqual(c.trail);
     expect(store.snapshot()).toEqual(c.storeAfter);
@@ -461,6 +486,64 @@ describe('file parts', () => {
   });
 });
 
+describe('time limits of an upload', () => {
+  // Far more than the socket buffers on both ends hold, so the upload lasts as long as the server
+  // takes to read it: many times the limit.
+  const size = 20 * 1024 * 1024;
+  const body = () => {
+    const form = new FormData();
+    form.append('photo1', new Blob([Buffer.alloc(size, 1)]), 'photo1.jpg');
+    return form;
+  };
+  const limitMs = 600;
+
+  async function upload(options: SlowReaderOptions) {
+    const reader = await startSlowReader(options);
+    servers.push(reader);
+    const api = new ApiClient({
+      baseUrl: reader.baseUrl,
+      storage: new MemorySecureStore(),
+      timeoutMs: limitMs,
+    });
+    const outcome = await api.postForm('/pod', body).then(
+      (response) => response.data,
+      (error: unknown) => error,
+    );
+    return { outcome, reader };
+  }
+
+  it('has no total limit while the body keeps moving, and the answer has its time from the end of it', async () => {
+    const { outcome, reader } = await upload({ everyMs: 4, answer: { delayMs: limitMs / 2 } });
+    expect(outcome).toEqual({ ok: reader.received() });
+    expect(reader.received()).toBeGreaterThan(size);
+    // The case holds only if the upload outlasted the limit.
+    expect(reader.uploadMs()).toBeGreaterThan(limitMs);
+  });
+
+  it.each<[string, SlowReaderOptions, RegExp]>([
+    [
+      'a stalled upload',
+      { everyMs: 4, stallAfterBytes: 2 * 1024 * 1024, answer: 'hang' },
+      new RegExp(`^receive timeout: no upload progress within ${limitMs} ms`),
+    ],
+    [
+      'no answer after the upload',
+      { everyMs: 4, answer: 'hang' },
+      new RegExp(`^receive timeout: no answer within ${limitMs} ms`),
+    ],
+  ])('fails %s as a receive time-out', async (_name, options, words) => {
+    const { outcome } = await upload(options);
+    expect(outcome).toBeInstanceOf(HttpError);
+    const error = outcome as HttpError;
+    expect([error.kind, error.problem]).toEqual([
+      'receiveTimeout',
+      { type: 'timeout', phase: 'receive' },
+    ]);
+    expect(String(error)).toMatch(words);
+    expect(isNoAnswer(error)).toBe(true);
+  });
+});
+
 describe('bodies', () => {
   it.each<[string, Reply, unknown]>([
     ['JSON is decoded', { json: { data: [1, 'a', null] } }, { data: [1, 'a', null] }],
@@ -559,6 +642,18 @@ describe('failure kinds', () => {
       'receiveTimeout',
       /^receive timeout: no answer within 200 ms/,
       { type: 'timeout', phase: 'receive' },
+      true,
+    ],
+    [
+      'a port that never accepts',
+      async () => {
+        const port = await startUnacceptingPort();
+        servers.push(port);
+        return `http://127.0.0.1:${port.port}/api/v1`;
+      },
+      'connectionTimeout',
+      /^connection timeout: no connection within 200 ms/,
+      { type: 'timeout', phase: 'connect' },
       true,
     ],
     [

@@ -1,22 +1,14 @@
-// The one REST client of the app: base options, the token hook, then the logging hook.
-import {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-  create,
-} from 'axios';
+// The one REST client of the app. Its HTTP client (axios, the token hook, the logging hook) is loaded
+// on the first request, so it stays off the app's start path: the login form needs none of it.
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { apiBaseUrl } from '@/core/config';
 import { type SecureStore } from '@/core/platform/secure_store';
 import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { provider } from '@/core/providers';
 
-import { AuthInterceptor, type SessionEndedListener } from './auth_interceptor';
-import { toHttpError } from './http_error';
-import { LoggingInterceptor } from './logging_interceptor';
-import { transportConfig } from './transport';
+import type { HttpClient, Transport } from './http_client';
+import { HttpError } from './http_error';
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
@@ -29,6 +21,9 @@ export type RequestHeaders = Readonly<Record<string, string>>;
 
 /** Bytes of the body sent so far, and its size when known. */
 export type UploadProgressListener = (sent: number, total: number | null) => void;
+
+export type SessionEndedListener = () => void;
+export type AnsweredListener = () => void;
 
 function withHeaders(options: { headers?: RequestHeaders }): AxiosRequestConfig | undefined {
   return options.headers ? { headers: { ...options.headers } } : undefined;
@@ -46,87 +41,140 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   /** Request log; on in development builds. */
   logging?: boolean;
+  /** The platform's transport unless given (component tests, which run as Android, pass Node's). */
+  transport?: Transport;
 }
 
-function isJsonType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
-  const type = String(headers?.['content-type'] ?? '').toLowerCase();
-  return /^application\/(?:[\w.+-]+\+)?json\b/.test(type.trim());
-}
-
-/** A JSON body is decoded; any other body stays text, which every reader of a record rejects. */
-function decodeBody(
-  this: AxiosRequestConfig,
-  data: unknown,
-  headers?: AxiosResponseHeaders | RawAxiosResponseHeaders,
-): unknown {
-  if (typeof data !== 'string' || data === '' || !isJsonType(headers)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
+function messageOf(value: unknown): string {
+  return value instanceof Error ? value.message : String(value);
 }
 
 export class ApiClient {
-  readonly httpClient: AxiosInstance;
-  readonly authInterceptor: AuthInterceptor;
+  private loading: Promise<HttpClient> | null = null;
+  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
+  private readonly answeredListeners = new Set<AnsweredListener>();
 
-  constructor(readonly options: ApiClientOptions) {
-    const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
-    this.httpClient = create({
-      baseURL: options.baseUrl,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status < 300,
-      ...transportConfig({
-        connectMs: options.connectTimeoutMs ?? timeoutMs,
-        receiveMs: options.receiveTimeoutMs ?? timeoutMs,
-      }),
+  constructor(readonly options: ApiClientOptions) {}
+
+  /**
+   * The configured HTTP client, loaded and built on first use. Code that fails to load (the web app
+   * offline at its first request) is a connection error of that request, and the next one tries again.
+   */
+  async httpClient(): Promise<AxiosInstance> {
+    return (await this.load()).instance;
+  }
+
+  /** Starts loading the HTTP client ahead of the first request. */
+  preload(): void {
+    this.load().catch(() => {
+      // The first request loads it again and reports the failure.
     });
-    this.authInterceptor = new AuthInterceptor(options.storage, this.httpClient);
-    const logging = new LoggingInterceptor(options.logging);
-
-    // axios runs request hooks last-added first: the token hook, then the log.
-    this.httpClient.interceptors.request.use(logging.onRequest);
-    this.httpClient.interceptors.request.use(this.authInterceptor.onRequest);
-    // Failures pass in the order added: the token hook sees them first.
-    this.httpClient.interceptors.response.use(undefined, this.authInterceptor.onError);
-    this.httpClient.interceptors.response.use(logging.onResponse, logging.onError);
-    this.httpClient.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(toHttpError(error)),
-    );
   }
 
-  /** See AuthInterceptor.onSessionEnded: told when a failed token renewal has wiped the session. */
+  /**
+   * Calls `listener` each time the stored session is wiped because it could not be renewed: once per
+   * failed renewal, however many requests were waiting on it. Returns the unsubscribe function.
+   */
   onSessionEnded(listener: SessionEndedListener): () => void {
-    return this.authInterceptor.onSessionEnded(listener);
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
   }
 
-  get(
+  /**
+   * Calls `listener` after every request that got a good answer (the server can be reached again);
+   * returns the unsubscribe function.
+   */
+  onAnswered(listener: AnsweredListener): () => void {
+    this.answeredListeners.add(listener);
+    return () => {
+      this.answeredListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Renews the access token for a caller outside the REST client (the socket handshake), through the
+   * same shared renewal; see AuthInterceptor.renewAccessToken.
+   */
+  async renewAccessToken(sent: string | null): Promise<string> {
+    return (await this.load()).authInterceptor.renewAccessToken(sent);
+  }
+
+  private load(): Promise<HttpClient> {
+    this.loading ??= import('./http_client').then(
+      ({ createHttpClient }) => {
+        const { options } = this;
+        const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+        return createHttpClient({
+          baseUrl: options.baseUrl,
+          storage: options.storage,
+          timeouts: {
+            connectMs: options.connectTimeoutMs ?? timeoutMs,
+            receiveMs: options.receiveTimeoutMs ?? timeoutMs,
+          },
+          logging: options.logging,
+          transport: options.transport,
+          sessionEnded: () => this.tell(this.sessionEndedListeners),
+        });
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw new HttpError('connectionError', `client not loaded: ${messageOf(error)}`);
+      },
+    );
+    return this.loading;
+  }
+
+  private async answered<T>(call: Promise<T>): Promise<T> {
+    const response = await call;
+    this.tell(this.answeredListeners);
+    return response;
+  }
+
+  private tell(listeners: ReadonlySet<() => void>): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the others, or the caller's own failure, from them.
+      }
+    }
+  }
+
+  async get(
     path: string,
     options: { queryParameters?: QueryParameters; headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.get(path, { params: options.queryParameters, ...withHeaders(options) });
+    const http = await this.httpClient();
+    return this.answered(
+      http.get(path, { params: options.queryParameters, ...withHeaders(options) }),
+    );
   }
 
-  post(
+  async post(
     path: string,
     options: { data?: unknown; headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.post(path, options.data, withHeaders(options));
+    const http = await this.httpClient();
+    return this.answered(http.post(path, options.data, withHeaders(options)));
   }
 
-  put(path: string, options: { headers?: RequestHeaders } = {}): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.put(path, undefined, withHeaders(options));
+  async put(
+    path: string,
+    options: { headers?: RequestHeaders } = {},
+  ): Promise<AxiosResponse<unknown>> {
+    const http = await this.httpClient();
+    return this.answered(http.put(path, undefined, withHeaders(options)));
   }
 
-  patch(
+  async patch(
     path: string,
     data: unknown,
     options: { headers?: RequestHeaders } = {},
   ): Promise<AxiosResponse<unknown>> {
-    return this.httpClient.patch(path, data, withHeaders(options));
+    const http = await this.httpClient();
+    return this.answered(http.patch(path, data, withHeaders(options)));
   }
 
   /**
@@ -138,15 +186,18 @@ export class ApiClient {
     build: () => FormData | Promise<FormData>,
     options: { headers?: RequestHeaders; onUploadProgress?: UploadProgressListener } = {},
   ): Promise<AxiosResponse<unknown>> {
+    const http = await this.httpClient();
     const form = await build();
     const { onUploadProgress } = options;
-    return this.httpClient.post(path, form, {
-      headers: { ...options.headers, 'Content-Type': 'multipart/form-data' },
-      rebuildBody: build,
-      onUploadProgress: onUploadProgress
-        ? (event) => onUploadProgress(event.loaded, event.total ?? null)
-        : undefined,
-    });
+    return this.answered(
+      http.post(path, form, {
+        headers: { ...options.headers, 'Content-Type': 'multipart/form-data' },
+        rebuildBody: build,
+        onUploadProgress: onUploadProgress
+          ? (event) => onUploadProgress(event.loaded, event.total ?? null)
+          : undefined,
+      }),
+    );
   }
 }
 

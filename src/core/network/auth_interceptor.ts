@@ -1,5 +1,6 @@
 // Puts the stored bearer token on every request; on a 401 renews it once and repeats the request.
-// When the renewal fails the stored session is wiped and the session-ended listeners are told.
+// When the renewal fails the stored session is wiped and the session-ended listeners are told; when
+// the repetition fails, that failure is the caller's and the session stays.
 import {
   AxiosHeaders,
   type AxiosInstance,
@@ -26,28 +27,16 @@ function bearerOf(config: InternalAxiosRequestConfig): string | null {
   return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null;
 }
 
-export type SessionEndedListener = () => void;
-
 export class AuthInterceptor {
   /** The renewal in flight; concurrent 401s wait for it instead of starting their own. */
   private renewal: Promise<string> | null = null;
-  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
 
   constructor(
     readonly storage: SecureStore,
     readonly httpClient: AxiosInstance,
+    /** Told once per failed renewal, however many requests were waiting on it, after the wipe. */
+    private readonly sessionEnded: () => void = () => {},
   ) {}
-
-  /**
-   * Calls `listener` each time the stored session is wiped because it could not be renewed: once per
-   * failed renewal, however many requests were waiting on it. Returns the unsubscribe function.
-   */
-  onSessionEnded(listener: SessionEndedListener): () => void {
-    this.sessionEndedListeners.add(listener);
-    return () => {
-      this.sessionEndedListeners.delete(listener);
-    };
-  }
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const token = await this.storage.read(accessTokenKey);
@@ -70,12 +59,9 @@ export class AuthInterceptor {
       // The renewal has wiped the store already; every caller gets its own first 401.
       throw error;
     }
-    try {
-      return await this.repeat(config, token);
-    } catch {
-      await this.endSession();
-      throw error;
-    }
+    // The session stands: only a refused renewal ends it. A failed repetition is this request's own
+    // failure (a 500, a time-out), which the caller handles like any other.
+    return this.repeat(config, token);
   };
 
   /**
@@ -139,12 +125,6 @@ export class AuthInterceptor {
     } catch {
       // Callers see the first failure either way.
     }
-    for (const listener of [...this.sessionEndedListeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's fault must not keep the others, or the caller's own failure, from them.
-      }
-    }
+    this.sessionEnded();
   }
 }

@@ -1,1 +1,1 @@
-export { transportConfig } from './transport_xhr';
+export { xhrTransport as transportConfig } from './transport_xhr';

@@ -200,15 +200,11 @@ export class Outbox extends StateNotifier<OutboxState> {
     }
     if (options.subscribeResume) this.stops.push(options.subscribeResume(() => this.trigger()));
     // Any request of the app that succeeds says the server can be reached again. (Screen tests'
-    // stand-ins for the client have no axios instance.)
-    const interceptors = options.api.httpClient?.interceptors;
-    if (interceptors) {
-      const id = interceptors.response.use((response) => {
-        if (this.ownAttempts === 0) this.trigger();
-        return response;
-      });
-      this.stops.push(() => interceptors.response.eject(id));
-    }
+    // stand-ins for the client may not offer it.)
+    const stopListening = options.api.onAnswered?.(() => {
+      if (this.ownAttempts === 0) this.trigger();
+    });
+    if (stopListening) this.stops.push(stopListening);
   }
 
   /** Calls `listener` after each drain that sent something, with how many; returns the undo. */

@@ -52,6 +52,8 @@ export interface ProviderContainerOptions {
 export class ProviderContainer {
   private readonly nodes = new Map<AnyProvider, Node>();
   private readonly overrides = new Map<AnyProvider, Override['create']>();
+  /** Listeners to tell once the change under way is settled. */
+  private pending: Set<Listener> | null = null;
   /** The recipes running right now, outermost first. */
   private readonly creatingChain: Node[] = [];
   private disposed = false;
@@ -84,7 +86,7 @@ export class ProviderContainer {
   /** Discards a provider's value; it is computed again on next use. */
   invalidate(target: AnyProvider | NotifierOf<unknown>): void {
     const node = this.resolve(target as Listenable<unknown>).node;
-    this.discard(node);
+    this.batch(() => this.discard(node));
   }
 
   dispose(): void {
@@ -181,8 +183,29 @@ export class ProviderContainer {
 
   /** A notifier's state or a future's outcome changed: its value watchers recompute. */
   private stateChanged(node: Node): void {
-    for (const watcher of [...node.valueWatchers]) this.discard(watcher);
-    this.notify(node.valueListeners);
+    this.batch(() => {
+      for (const watcher of [...node.valueWatchers]) this.discard(watcher);
+      this.notify(node.valueListeners);
+    });
+  }
+
+  /**
+   * Tells listeners only once every value touched by `change` is settled, so none of them reads
+   * a world where one provider is fresh and the one beside it is still the old one.
+   */
+  private batch(change: () => void): void {
+    if (this.pending) {
+      change();
+      return;
+    }
+    const pending = new Set<Listener>();
+    this.pending = pending;
+    try {
+      change();
+    } finally {
+      this.pending = null;
+    }
+    this.notify(pending);
   }
 
   /**
@@ -227,6 +250,10 @@ export class ProviderContainer {
   }
 
   private notify(listeners: Set<Listener>): void {
+    if (this.pending) {
+      for (const listener of listeners) this.pending.add(listener);
+      return;
+    }
     const failures: unknown[] = [];
     for (const listener of [...listeners]) {
       try {

@@ -25,6 +25,11 @@ export abstract class LoadNotifier<S> extends StateNotifier<S> {
     this.onStart();
   }
 
+  /** Never runs `onStart`: the notifier keeps its initial state until told to load. */
+  stayIdle(): void {
+    this.started = true;
+  }
+
   /** The first load, if the notifier has one. */
   protected onStart(): void {}
 

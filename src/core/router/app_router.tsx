@@ -177,6 +177,9 @@ const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
       (m) => m.NotificationsPage,
     ),
   ),
+  Outbox: lazyScreen('OutboxPage', () =>
+    import('@/core/outbox/outbox_page').then((m) => m.OutboxPage),
+  ),
   NotFound: NotFoundPage,
 };
 

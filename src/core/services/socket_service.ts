@@ -301,7 +301,7 @@ export const socketServiceProvider = provider((ref) => {
   const service = new SocketService({
     origin: originOf(apiClient.options.baseUrl),
     readToken: () => apiClient.options.storage.read(accessTokenKey),
-    renewToken: (refused) => apiClient.authInterceptor.renewAccessToken(refused),
+    renewToken: (refused) => apiClient.renewAccessToken(refused),
   });
   ref.onDispose(() => service.dispose());
   return service;

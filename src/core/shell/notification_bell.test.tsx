@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/json';
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
+import { nodeTransport } from '@/core/network/transport_node';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
@@ -39,8 +40,11 @@ describe('the shell bell', () => {
     server = await startTestServer(() => ({
       json: { success: true, data: { notifications: [], unreadCount: 8 } },
     }));
-    const client = new ApiClient({ baseUrl: server.baseUrl, storage: new MemorySecureStore() });
-    client.httpClient.defaults.adapter = 'http';
+    const client = new ApiClient({
+      baseUrl: server.baseUrl,
+      storage: new MemorySecureStore(),
+      transport: nodeTransport,
+    });
     container = new ProviderContainer({
       overrides: [overrideWithValue(apiClientProvider, client)],
     });

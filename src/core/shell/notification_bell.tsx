@@ -1,4 +1,5 @@
-// The bell the shell lays over every tab: the unread count, and the way to the notification list.
+// The bell the shell lays over every tab: the unread count, and the way to the notification list;
+// left of it, while actions wait, the outbox chip.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
@@ -7,6 +8,7 @@ import { Text } from 'react-native-paper';
 import { useWatch } from '@/core/providers/react';
 import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
+import { ShellOutboxChip } from '@/core/shell/outbox_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
@@ -52,6 +54,7 @@ export function ShellNotificationBell() {
   const actions = (tab && TAB_APP_BAR_ACTIONS[tab]) ?? 0;
   return (
     <View pointerEvents="box-none" style={[styles.corner, { right: 8 + actions * ACTION_WIDTH }]}>
+      <ShellOutboxChip />
       <_NotificationBell count={count} />
     </View>
   );
@@ -60,7 +63,7 @@ export function ShellNotificationBell() {
 const SIZE = 40;
 
 const useStyles = themedStyles((c) => ({
-  corner: { position: 'absolute', top: 12 },
+  corner: { position: 'absolute', top: 12, flexDirection: 'row', alignItems: 'center', gap: 8 },
   button: {
     width: SIZE,
     height: SIZE,

@@ -1,9 +1,11 @@
-// The app bar every screen shows: navy, white title centred, no shadow.
+// The app bar every screen shows: navy, white title centred, no shadow; the offline bar under it.
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
 import { useAppColors } from '@/core/theme/use_app_theme';
+
+import { OfflineBar } from './offline_bar';
 
 interface TavoAppBarProps {
   title: string;
@@ -37,6 +39,7 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
         {actions}
       </Appbar.Header>
       {bottom}
+      <OfflineBar />
     </>
   );
 }

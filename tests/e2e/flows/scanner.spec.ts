@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { cameraReleased, test, watchCamera } from '../camera_fixtures';
-import { button, expect, expectAccessible, tab, text, waitForLocation } from '../fixtures';
+import { button, expect, expectAccessible, field, tab, text, waitForLocation } from '../fixtures';
 
 const CODE = 'TAVO-SCAN-0001';
 
@@ -74,17 +74,20 @@ test('look-up mode shows the code and its format; each action ends with the code
   // "다시 스캔" forgets the code: the camera still shows it, so the sheet comes back at once.
   await nextSheetAfter(page, () => button(page, '다시 스캔').click());
 
-  // Each search is a snack bar; the code is forgotten too, and taken again.
-  for (const [label, snack] of [
-    ['제품/재고 검색', `제품 검색: ${CODE}`],
-    ['배송건 검색', `배송건 검색: ${CODE}`],
-  ]) {
-    await nextSheetAfter(page, async () => {
-      await button(page, label).click();
-      await text(page, snack).waitFor();
-    });
-    await text(page, CODE).waitFor();
-  }
+  // No shipment has the code as its reference: the scanner says so, forgets the code and takes it
+  // again.
+  await nextSheetAfter(page, async () => {
+    await button(page, '배송건 검색').click();
+    await text(page, '해당 운송장 번호의 배송건이 없습니다.').waitFor();
+  });
+  await text(page, CODE).waitFor();
+
+  // The product search is the stock list searched for the code; the camera is off.
+  await button(page, '제품/재고 검색').click();
+  await waitForLocation(page, `/stock?search=${CODE}`);
+  await expect(field(page, '제품명, 코드, 바코드로 검색')).toHaveValue(CODE);
+  await text(page, '재고 데이터가 없습니다.').waitFor();
+  await cameraReleased(page);
 });
 
 test('a dismissed sheet stays away while the same code is in view', async ({

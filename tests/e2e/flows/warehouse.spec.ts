@@ -13,31 +13,14 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
-import { tokensIn } from '../lib/secret_scan';
+import { mostStockedBarcode } from '../lib/labelled_product';
 
 // The product the camera shows: the demo server's labelled product with the most units, read from
 // its stock list as the warehouse account, once per worker (the browser starts with that video).
 const test = cameraTest.extend<object, object>({
   cameraCode: [
-    async ({ demoServer, _secretWatch }, provide) => {
-      const base = demoServer.apiBaseUrl;
-      const login = await fetch(`${base}/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login: 'warehouse', password: demoServer.password }),
-      });
-      const session = await login.json();
-      _secretWatch.add(tokensIn(session));
-      const listed = await fetch(`${base}/wms/stock?page=1&limit=100`, {
-        headers: { Authorization: `Bearer ${session.data.access_token}` },
-      });
-      const rows: { barcode?: string | null; quantity: number }[] = (await listed.json()).data
-        .items;
-      const labelled = rows.filter((row) => /^\d{13}$/.test(row.barcode ?? ''));
-      labelled.sort((a, b) => b.quantity - a.quantity);
-      if (labelled.length === 0) throw new Error('no product with an EAN-13 in the stock list');
-      await provide({ symbol: 'ean13', text: labelled[0].barcode! });
-    },
+    async ({ demoServer, _secretWatch }, provide) =>
+      provide({ symbol: 'ean13', text: await mostStockedBarcode(demoServer, _secretWatch) }),
     { scope: 'worker' },
   ],
 });

@@ -10,7 +10,12 @@ export interface FakeCameraCode {
   /** bwip-js's symbol name: 'ean13', 'qrcode', ... */
   symbol: string;
   text: string;
+  /** Pixels per module; 3 unless given (a long GS1-128 needs less to fit the picture). */
+  scale?: number;
 }
+
+// Matrix symbols carry no bars to give a height or digits to print below.
+const MATRIX = /qrcode|datamatrix|azteccode|pdf417/;
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -29,11 +34,11 @@ export function fakeCameraFlags(videoFile: string): string[] {
 
 /** Grey levels (0 black, 255 white) of the barcode drawn on a white field of the picture's size. */
 async function lumaPlane(code: FakeCameraCode): Promise<Uint8Array> {
-  const linear = code.symbol !== 'qrcode';
+  const linear = !MATRIX.test(code.symbol);
   const png = await toBuffer({
     bcid: code.symbol,
     text: code.text,
-    scale: 3,
+    scale: code.scale ?? 3,
     // A linear code's bar height in millimetres, with its digits below.
     ...(linear ? { height: 20, includetext: true } : {}),
     paddingwidth: 10,

@@ -1,5 +1,6 @@
 // Real HTTP servers on 127.0.0.1 for tests of the client and of what builds on it.
 import * as http from 'node:http';
+import { spawn } from 'node:child_process';
 import * as net from 'node:net';
 
 export interface ReceivedRequest {
@@ -180,4 +181,123 @@ export function parseMultipart(request: ReceivedRequest): MultipartPart[] {
     });
     at = next;
   }
+}
+
+export interface SlowReaderOptions {
+  /** Pause between two reads of the body, of 64 KB each. */
+  readonly everyMs: number;
+  /** Stop reading (and never answer) once this many bytes have come. */
+  readonly stallAfterBytes?: number;
+  /** After the whole body: answer this much later, or never (`hang`). */
+  readonly answer: { readonly delayMs: number } | 'hang';
+}
+
+export interface SlowReader {
+  readonly baseUrl: string;
+  /** Bytes of the body read so far. */
+  received(): number;
+  /** From the first byte of the body to its last. */
+  uploadMs(): number | null;
+  close(): Promise<void>;
+}
+
+/** A server that reads request bodies slowly, as a slow uplink delivers them, then answers `{ ok }`. */
+export async function startSlowReader(options: SlowReaderOptions): Promise<SlowReader> {
+  let received = 0;
+  let first: number | null = null;
+  let last: number | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+  const server = http.createServer((req, res) => {
+    // Pages of another origin may call it (the browser tests of the web transport).
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH',
+        'Access-Control-Allow-Headers': 'accept, content-type, authorization',
+      });
+      res.end();
+      return;
+    }
+    req.pause();
+    const answer = () => {
+      last = Date.now();
+      if (options.answer === 'hang') return;
+      later(options.answer.delayMs, () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ ok: received }));
+      });
+    };
+    const readSome = () => {
+      if (options.stallAfterBytes !== undefined && received >= options.stallAfterBytes) return;
+      const chunk = req.read(64 * 1024) as Buffer | null;
+      if (chunk) {
+        first ??= Date.now();
+        received += chunk.length;
+      }
+      if (req.readableEnded) return;
+      later(options.everyMs, readSome);
+    };
+    req.once('end', answer);
+    readSome();
+  });
+  const sockets = track(server);
+  const port = await listen(server);
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    received: () => received,
+    uploadMs: () => (first !== null && last !== null ? last - first : null),
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      return shut(server, sockets);
+    },
+  };
+}
+
+/**
+ * A loopback port that never accepts a connection: a listener in another process that takes no
+ * connection off its queue, and a queue already full, so the next connection attempt is never answered.
+ */
+export async function startUnacceptingPort(): Promise<{ port: number; close(): Promise<void> }> {
+  // The child blocks its event loop right after listening, so it never accepts.
+  const script = `
+    const server = require('node:net').createServer();
+    server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+      require('node:fs').writeSync(1, server.address().port + '\\n');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+    });`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(Number(out.trim()));
+    });
+    child.once('exit', (code) => reject(new Error(`listener ended early (${code})`)));
+  });
+  // Linux keeps backlog + 1 connections on the queue, then drops further attempts.
+  const fillers: net.Socket[] = [];
+  for (let i = 0; i < 2; i++) {
+    const socket = net.connect(port, '127.0.0.1');
+    fillers.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+    });
+  }
+  return {
+    port,
+    close: async () => {
+      for (const socket of fillers) socket.destroy();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
 }

@@ -13,6 +13,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { appVersionLabel } from '@/core/config';
+import { apiClientProvider } from '@/core/network/api_client';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { decorativeIconProps } from '@/core/ui/decorative';
 import { AppShapes, outlinedFieldLook, tinted } from '@/core/theme/app_theme';
@@ -46,6 +47,8 @@ export function LoginPage() {
     // Not awaited: the outcome arrives through the watched session state.
     void container.read(authProvider.notifier).login(id.trim(), password);
   };
+  // The REST client is off the start path; it loads while the user types, not after the tap.
+  const preloadClient = () => container.read(apiClientProvider).preload();
 
   return (
     <KeyboardAvoidingView
@@ -73,6 +76,7 @@ export function LoginPage() {
             accessibilityLabel="아이디"
             value={id}
             onChangeText={setId}
+            onFocus={preloadClient}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -94,6 +98,7 @@ export function LoginPage() {
             accessibilityLabel="비밀번호"
             value={password}
             onChangeText={setPassword}
+            onFocus={preloadClient}
             secureTextEntry={obscurePassword}
             autoCapitalize="none"
             autoCorrect={false}

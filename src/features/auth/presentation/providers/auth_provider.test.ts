@@ -9,6 +9,7 @@ import {
   type Reply,
   startSilentServer,
   startTestServer,
+  startUnacceptingPort,
   unusedPort,
 } from '@/core/network/testing/test_http_server';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
@@ -187,6 +188,15 @@ describe('login', () => {
       NO_CONNECTION,
     ],
     [
+      'a port that never accepts the connection',
+      async () => {
+        const port = await startUnacceptingPort();
+        cleanups.push(() => port.close());
+        return `http://127.0.0.1:${port.port}/api/v1`;
+      },
+      NO_CONNECTION,
+    ],
+    [
       'a receive time-out',
       async () => {
         const silent = await startSilentServer();
@@ -319,6 +329,34 @@ describe('a failed token renewal', () => {
     await Promise.allSettled(paths.map((path) => api.get(path)));
     expect(s.seen.length).toBe(before);
     expect(s.store.snapshot()).toEqual({});
+  });
+});
+
+describe('a repetition that fails after a good renewal', () => {
+  it('fails on its own: the session, its user and both tokens stay', async () => {
+    const server = await serve((request) => {
+      if (request.path === '/auth/profile') return { json: freshUser };
+      if (request.path === '/auth/refresh') return { json: { access_token: 'access-2' } };
+      return request.headers.authorization === 'Bearer access-2'
+        ? { status: 500, json: { where: 'repetition' } }
+        : { status: 401, json: {} };
+    });
+    const s = session(server.baseUrl, storedSession);
+    await s.notifier.startupCheck;
+    let ended = 0;
+    const api = s.container.read(apiClientProvider);
+    api.onSessionEnded(() => (ended += 1));
+
+    const outcome = await api.post('/tms/shipments/1/pod').catch((error: unknown) => error);
+
+    expect(outcome).toMatchObject({ problem: { type: 'server', status: 500 } });
+    expect(ended).toBe(0);
+    expect(s.state()).toMatchObject({ status: 'authenticated', user: { login: 'driver1' } });
+    expect(s.store.snapshot()).toMatchObject({
+      [accessTokenKey]: 'access-2',
+      [refreshTokenKey]: storedSession[refreshTokenKey],
+    });
+    expect(s.store.snapshot()[userDataKey]).toBeDefined();
   });
 });
 

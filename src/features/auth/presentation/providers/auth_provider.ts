@@ -8,6 +8,7 @@ import {
   userDataKey,
 } from '@/core/platform/secure_store';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { type SessionScopeNotifier, sessionScopeProvider } from '@/core/session/session_scope';
 import * as authApi from '@/features/auth/data/api/auth_api';
 import { LoginRequest } from '@/features/auth/data/models/login_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
@@ -143,7 +144,20 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 }
 
-export const authProvider = stateNotifierProvider(
-  (ref) => new AuthNotifier(ref.watch(apiClientProvider)),
-  'authProvider',
-);
+/** Moves the session scope with the session: a user's data never outlives their sign-in. */
+function followSession(auth: AuthNotifier, scope: SessionScopeNotifier): void {
+  auth.addListener(({ status, user }) => {
+    if (status === 'authenticated' && user !== null) {
+      scope.enter({ id: user.id, role: user.role ?? 'driver' });
+    } else if (status === 'unauthenticated') {
+      scope.leave();
+    }
+  });
+}
+
+export const authProvider = stateNotifierProvider((ref) => {
+  const notifier = new AuthNotifier(ref.watch(apiClientProvider));
+  // Added before any screen's listener, so the old user's data is gone before the next frame.
+  followSession(notifier, ref.read(sessionScopeProvider.notifier));
+  return notifier;
+}, 'authProvider');

@@ -76,7 +76,8 @@ describe('the dashboard leads to the main screens', () => {
 
   it('the low-stock strip opens the stock list', async () => {
     await openDashboard();
-    await userEvent.setup().press(screen.getByText('저재고 품목 3건 확인 필요'));
+    // The strip shows once the server's figures have arrived.
+    await userEvent.setup().press(await screen.findByText('저재고 품목 3건 확인 필요'));
     expect(currentLocation()).toBe('/stock');
   });
 });

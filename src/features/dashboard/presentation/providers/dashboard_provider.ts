@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { apiClientProvider } from '@/core/network/api_client';
 import { type AsyncValue, futureProvider } from '@/core/providers';
 import { useWatch } from '@/core/providers/react';
+import { userScopedFuture } from '@/core/session/session_scope';
 import { fetchDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
 import type { DashboardStats } from '@/features/dashboard/data/models/dashboard_stats_model';
 
 export const dashboardErrorMessage = '데이터를 불러오는데 실패했습니다';
 
 export const dashboardStatsProvider = futureProvider(
-  (ref) => fetchDashboardStats(ref.watch(apiClientProvider)),
+  (ref) => userScopedFuture(ref, () => fetchDashboardStats(ref.watch(apiClientProvider))),
   'dashboardStatsProvider',
 );
 

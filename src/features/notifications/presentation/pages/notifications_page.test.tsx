@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { nodeTransport } from '@/core/network/transport_node';
 import { testServers } from '@/core/network/testing/provider_harness';
 import type { Reply, TestServer } from '@/core/network/testing/test_http_server';
 import { accessTokenKey } from '@/core/platform/secure_store';
@@ -59,8 +60,8 @@ async function backend(answers: { list: Reply | (() => Promise<Reply>); mark?: R
     baseUrl: server.baseUrl,
     storage: new MemorySecureStore({ [accessTokenKey]: 'access-1' }),
     timeoutMs: 5_000,
+    transport: nodeTransport,
   });
-  client.httpClient.defaults.adapter = 'http';
   return { server, client };
 }
 

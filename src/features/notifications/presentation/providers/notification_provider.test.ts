@@ -58,13 +58,15 @@ async function storeWith(answers: { list?: Reply; mark?: Reply; markAll?: Reply 
     new MemorySecureStore({ [accessTokenKey]: 'access-1', [refreshTokenKey]: 'refresh-1' }),
   );
   containers.push(container);
+  // Subscribed as the bell is: that starts the first load.
+  container.listen(notificationProvider, () => {});
   const notifier: NotificationNotifier = container.read(notificationProvider.notifier);
   const socketService = container.read(socketServiceProvider);
   await settled(notifier);
   return { server, container, notifier, socketService, answers };
 }
 
-/** The first load is started by the constructor; this waits until no load is running. */
+/** Waits until no load is running. */
 async function settled(notifier: NotificationNotifier): Promise<void> {
   while (notifier.state.isLoading) await new Promise((resolve) => setTimeout(resolve, 5));
 }

@@ -1,13 +1,14 @@
 // The notification store (loaded over REST, fed by pushes) and the rule that keeps the socket up.
 import type { JsonMap } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
-import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import { LoadNotifier, provider, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 import {
   type SocketService,
   socketServiceProvider,
   type StreamSubscription,
 } from '@/core/services/socket_service';
-import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import {
   fetchNotifications,
   markAllNotificationsRead,
@@ -15,6 +16,7 @@ import {
 } from '@/features/notifications/data/api/notifications_api';
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';
 
+export { socketConnectionProvider } from '@/core/services/socket_connection';
 export { socketServiceProvider } from '@/core/services/socket_service';
 
 export const notificationLoadErrorMessage = '알림을 불러오는데 실패했습니다.';
@@ -47,32 +49,41 @@ export class NotificationState {
   }
 }
 
-export class NotificationNotifier extends StateNotifier<NotificationState> {
+export class NotificationNotifier extends LoadNotifier<NotificationState> {
   private readonly subscription: StreamSubscription;
 
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
     socketService: SocketService,
   ) {
-    super(new NotificationState());
+    super(new NotificationState([], 0, true, null));
     this.subscription = this.listenToSocket(socketService);
+  }
+
+  protected override onStart(): void {
     void this.loadNotifications();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadNotifications(): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true }));
-    try {
-      const { notifications, unreadCount } = await fetchNotifications(this.apiClient);
-      this.setState(new NotificationState(notifications, unreadCount, false, null));
-    } catch {
-      this.setState(this.state.copyWith({ isLoading: false, error: notificationLoadErrorMessage }));
-    }
+    await this.load(() => fetchNotifications(this.apiClient), {
+      begin: (state) => state.copyWith({ isLoading: true }),
+      data: (_, { notifications, unreadCount }) =>
+        new NotificationState(notifications, unreadCount, false, null),
+      error: (state, failure) => {
+        debugLog('Notification load failed:', failure);
+        return state.copyWith({ isLoading: false, error: notificationLoadErrorMessage });
+      },
+    });
   }
 
   async markAsRead(id: number): Promise<void> {
     try {
       await markNotificationRead(this.apiClient, id);
-    } catch {
+    } catch (error) {
+      // The row stays unread, so the user can tap it again.
+      debugLog(`Marking notification ${id} read failed:`, error);
       return;
     }
     const { notifications, unreadCount } = this.state;
@@ -87,7 +98,9 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   async markAllAsRead(): Promise<void> {
     try {
       await markAllNotificationsRead(this.apiClient);
-    } catch {
+    } catch (error) {
+      // Every row stays as it was, so the user can try again.
+      debugLog('Marking all notifications read failed:', error);
       return;
     }
     this.setState(
@@ -105,7 +118,8 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     let notification: NotificationModel;
     try {
       notification = NotificationModel.fromPush(payload);
-    } catch {
+    } catch (error) {
+      debugLog('[Socket] Notification dropped, unreadable:', error);
       return;
     }
     const { notifications, unreadCount } = this.state;
@@ -128,7 +142,12 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
 }
 
 export const notificationProvider = stateNotifierProvider(
-  (ref) => new NotificationNotifier(ref.watch(apiClientProvider), ref.watch(socketServiceProvider)),
+  (ref) =>
+    userScoped(
+      ref,
+      () =>
+        new NotificationNotifier(ref.watch(apiClientProvider), ref.watch(socketServiceProvider)),
+    ),
   'notificationProvider',
 );
 
@@ -136,15 +155,3 @@ export const unreadCountProvider = provider(
   (ref) => ref.watch(notificationProvider).unreadCount,
   'unreadCountProvider',
 );
-
-/** Connects the socket while someone is signed in and closes it once nobody is. No value. */
-export const socketConnectionProvider = provider<void>((ref) => {
-  const auth = ref.watch(authProvider);
-  const service = ref.watch(socketServiceProvider);
-  const user = auth.user;
-  if (auth.status === 'authenticated' && user !== null && !service.isConnected) {
-    service.connect(user.role ?? 'driver', user.id);
-  } else if (auth.status === 'unauthenticated') {
-    service.disconnect();
-  }
-}, 'socketConnectionProvider');

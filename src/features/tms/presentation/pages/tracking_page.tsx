@@ -2,10 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { actionTimeOf } from '@/core/platform/outbox_action';
 import type { DevicePosition } from '@/core/platform/location';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { LocationService, type StreamSubscription } from '@/core/services/location_service';
 import { cardSurface, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -14,8 +16,9 @@ import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
 
-/** The one location service of the run; only this screen starts tracking. */
+/** The location service of one sign-in (a sign-out stops it); only this screen starts tracking. */
 export const locationServiceProvider = provider((ref) => {
+  ref.watch(sessionScopeProvider);
   const service = new LocationService(ref.read(locationAdapterProvider));
   ref.onDispose(() => service.dispose());
   return service;
@@ -49,9 +52,14 @@ export function TrackingPage() {
   const positionSubscription = useRef<StreamSubscription | null>(null);
 
   const sendLocationToServer = (position: DevicePosition) => {
-    void container
-      .read(locationProvider.notifier)
-      .sendLocation(position.latitude, position.longitude, position.heading, position.speed);
+    void container.read(locationProvider.notifier).sendLocation(
+      position.latitude,
+      position.longitude,
+      position.heading,
+      position.speed,
+      // A kept position reaches the server with the time of its fix.
+      Number.isFinite(position.timestamp) ? actionTimeOf(new Date(position.timestamp)) : undefined,
+    );
   };
 
   const stopTracking = () => {

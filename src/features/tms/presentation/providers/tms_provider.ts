@@ -6,6 +6,7 @@ import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { newActionKey } from '@/core/platform/outbox_action';
 import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 import {
   changeShipmentStatus,
   fetchShipment,
@@ -67,7 +68,7 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
 }
 
 export const shipmentListProvider = stateNotifierProvider(
-  (ref) => new ShipmentListNotifier(ref.read(apiClientProvider)),
+  (ref) => userScoped(ref, () => new ShipmentListNotifier(ref.read(apiClientProvider))),
   'shipmentListProvider',
 );
 
@@ -194,10 +195,14 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
 export const shipmentDetailProvider = family((id: number) =>
   stateNotifierProvider(
     (ref) =>
-      new ShipmentDetailNotifier(
-        ref.read(apiClientProvider),
-        id,
-        ref.read(outboxProvider.notifier),
+      userScoped(
+        ref,
+        () =>
+          new ShipmentDetailNotifier(
+            ref.read(apiClientProvider),
+            id,
+            ref.read(outboxProvider.notifier),
+          ),
       ),
     `shipmentDetailProvider(${id})`,
   ),
@@ -237,6 +242,6 @@ export class LocationNotifier extends StateNotifier<boolean> {
 }
 
 export const locationProvider = stateNotifierProvider(
-  (ref) => new LocationNotifier(ref.read(outboxProvider.notifier)),
+  (ref) => userScoped(ref, () => new LocationNotifier(ref.read(outboxProvider.notifier))),
   'locationProvider',
 );

@@ -2,7 +2,9 @@
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 
 import {
   fetchPendingReceiving,
@@ -15,58 +17,47 @@ import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export const receivingListErrorMessage = '입고 목록을 불러오는데 실패했습니다.';
 
+/** Replaced whole on every change. */
 export class ReceivingState {
   constructor(
     readonly orders: readonly ReceivingOrder[] = [],
     readonly isLoading: boolean = false,
     readonly error: string | null = null,
   ) {}
-
-  copyWith(
-    changes: {
-      orders?: readonly ReceivingOrder[];
-      isLoading?: boolean;
-      error?: string | null;
-    } = {},
-  ): ReceivingState {
-    return new ReceivingState(
-      changes.orders ?? this.orders,
-      changes.isLoading ?? this.isLoading,
-      changes.error === undefined ? this.error : changes.error,
-    );
-  }
 }
 
-export class ReceivingNotifier extends StateNotifier<ReceivingState> {
-  /** Only the latest load publishes its answer. */
-  private loadSeq = 0;
-
+export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
     private readonly outbox: Outbox,
   ) {
-    super(new ReceivingState());
+    super(new ReceivingState([], true, null));
+  }
+
+  protected override onStart(): void {
     void this.loadOrders();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadOrders(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.setState(new ReceivingState([], true, null));
-    try {
-      const orders = await fetchPendingReceiving(this.apiClient);
-      if (seq === this.loadSeq) this.setState(new ReceivingState(orders, false, null));
-    } catch {
-      if (seq === this.loadSeq) {
-        this.setState(new ReceivingState([], false, receivingListErrorMessage));
-      }
-    }
+    await this.load(() => fetchPendingReceiving(this.apiClient), {
+      begin: () => new ReceivingState([], true, null),
+      data: (_, orders) => new ReceivingState(orders, false, null),
+      error: (_, failure) => {
+        debugLog('Receiving list load failed:', failure);
+        return new ReceivingState([], false, receivingListErrorMessage);
+      },
+    });
   }
 
   /** The product of a scanned code, or null when the look-up failed; the state is left alone. */
   async lookUpProduct(code: string): Promise<ScannedProduct | null> {
     try {
       return await scanProduct(this.apiClient, code, 'receiving');
-    } catch {
+    } catch (error) {
+      // The sheet says the code was not found; why goes to the debug log.
+      debugLog('Receiving look-up failed:', error);
       return null;
     }
   }
@@ -92,6 +83,10 @@ export class ReceivingNotifier extends StateNotifier<ReceivingState> {
 }
 
 export const receivingProvider = stateNotifierProvider(
-  (ref) => new ReceivingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+  (ref) =>
+    userScoped(
+      ref,
+      () => new ReceivingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+    ),
   'receivingProvider',
 );

@@ -2,7 +2,9 @@
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 
 import {
   fetchPendingShipping,
@@ -46,28 +48,29 @@ export class ShippingState {
   }
 }
 
-export class ShippingNotifier extends StateNotifier<ShippingState> {
-  private loadSeq = 0;
-
+export class ShippingNotifier extends LoadNotifier<ShippingState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
     private readonly outbox: Outbox,
   ) {
-    super(new ShippingState());
+    super(new ShippingState([], true));
+  }
+
+  protected override onStart(): void {
     void this.loadItems();
   }
 
+  /** The newest load decides; an older answer that lands later is dropped. */
   async loadItems(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.setState(this.state.copyWith({ isLoading: true }));
-    try {
-      const items = await fetchPendingShipping(this.apiClient);
-      if (seq === this.loadSeq) this.setState(this.state.copyWith({ items, isLoading: false }));
-    } catch {
-      if (seq === this.loadSeq) {
-        this.setState(this.state.copyWith({ isLoading: false, error: shippingListErrorMessage }));
-      }
-    }
+    await this.load(() => fetchPendingShipping(this.apiClient), {
+      begin: (state) => state.copyWith({ isLoading: true }),
+      data: (state, items) => state.copyWith({ items, isLoading: false }),
+      error: (state, failure) => {
+        debugLog('Shipping list load failed:', failure);
+        return state.copyWith({ isLoading: false, error: shippingListErrorMessage });
+      },
+    });
   }
 
   async scanBarcode(code: string): Promise<void> {
@@ -75,7 +78,8 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
     try {
       const product = await scanProduct(this.apiClient, code);
       this.setState(this.state.copyWith({ scannedProduct: product, isScanLoading: false }));
-    } catch {
+    } catch (error) {
+      debugLog('Barcode look-up failed:', error);
       this.setState(
         this.state.copyWith({ isScanLoading: false, error: barcodeLookupErrorMessage }),
       );
@@ -110,6 +114,10 @@ export class ShippingNotifier extends StateNotifier<ShippingState> {
 }
 
 export const shippingProvider = stateNotifierProvider(
-  (ref) => new ShippingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+  (ref) =>
+    userScoped(
+      ref,
+      () => new ShippingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+    ),
   'shippingProvider',
 );

@@ -1,12 +1,15 @@
 // The stock list: the first page of the server's rows, narrowed by the search the server applies.
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { debugLog } from '@/core/debug_log';
+import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { userScoped } from '@/core/session/session_scope';
 
 import { fetchStock } from '@/features/wms/data/api/wms_api';
 import type { StockItem } from '@/features/wms/data/models/stock_item';
 
 export const stockListErrorMessage = '재고 목록을 불러오는데 실패했습니다.';
 
+/** Replaced whole on every change. */
 export class StockListState {
   constructor(
     readonly items: readonly StockItem[] = [],
@@ -14,30 +17,15 @@ export class StockListState {
     readonly error: string | null = null,
     readonly searchQuery: string = '',
   ) {}
-
-  copyWith(
-    changes: {
-      items?: readonly StockItem[];
-      isLoading?: boolean;
-      error?: string | null;
-      searchQuery?: string;
-    } = {},
-  ): StockListState {
-    return new StockListState(
-      changes.items ?? this.items,
-      changes.isLoading ?? this.isLoading,
-      changes.error === undefined ? this.error : changes.error,
-      changes.searchQuery ?? this.searchQuery,
-    );
-  }
 }
 
-export class StockListNotifier extends StateNotifier<StockListState> {
-  /** Numbers the loads; only the latest one may publish, so a slow old answer never wins. */
-  private loadSeq = 0;
-
+export class StockListNotifier extends LoadNotifier<StockListState> {
+  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(private readonly apiClient: ApiClient) {
-    super(new StockListState());
+    super(new StockListState([], true, null, ''));
+  }
+
+  protected override onStart(): void {
     void this.loadStock();
   }
 
@@ -46,21 +34,19 @@ export class StockListNotifier extends StateNotifier<StockListState> {
    * search box in step.
    */
   async loadStock({ search }: { search?: string } = {}): Promise<void> {
-    const seq = ++this.loadSeq;
     const query = search ?? this.state.searchQuery;
-    this.setState(new StockListState([], true, null, query));
-    try {
-      const items = await fetchStock(this.apiClient, query);
-      if (seq !== this.loadSeq) return;
-      this.setState(new StockListState(items, false, null, query));
-    } catch {
-      if (seq !== this.loadSeq) return;
-      this.setState(new StockListState([], false, stockListErrorMessage, query));
-    }
+    await this.load(() => fetchStock(this.apiClient, query), {
+      begin: () => new StockListState([], true, null, query),
+      data: (_, items) => new StockListState(items, false, null, query),
+      error: (_, failure) => {
+        debugLog('Stock list load failed:', failure);
+        return new StockListState([], false, stockListErrorMessage, query);
+      },
+    });
   }
 }
 
 export const stockListProvider = stateNotifierProvider(
-  (ref) => new StockListNotifier(ref.read(apiClientProvider)),
+  (ref) => userScoped(ref, () => new StockListNotifier(ref.read(apiClientProvider))),
   'stockListProvider',
 );

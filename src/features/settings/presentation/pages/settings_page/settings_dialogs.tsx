@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { pop, showDialog } from '@/core/navigation/navigation';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { useWatch } from '@/core/providers/react';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 /** Asks first; "로그아웃" closes the dialog, then signs out without waiting for it. */
@@ -39,11 +41,15 @@ async function showLicenses(): Promise<void> {
 function _LogoutConfirmation() {
   const styles = useStyles();
   const colors = useAppColors();
+  const waiting = useWatch(outboxProvider).count;
   return (
     <>
       <Dialog.Title>로그아웃</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>정말 로그아웃 하시겠습니까?</Text>
+        {waiting > 0 ? (
+          <Text style={styles.body}>전송 대기 작업 {waiting}건은 다시 로그인하면 전송됩니다.</Text>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => pop(false)} accessibilityLabel="취소">

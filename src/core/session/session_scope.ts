@@ -1,0 +1,60 @@
+// Whose data the app holds in memory. Every provider of a user's data watches `sessionScopeProvider`,
+// so a change of user (or a sign-out) discards it before the next screen renders.
+import { LoadNotifier, type Ref, StateNotifier, stateNotifierProvider } from '@/core/providers';
+
+export interface SessionUser {
+  readonly id: number;
+  readonly role: string;
+}
+
+export class SessionScope {
+  constructor(
+    /** The signed-in user, or none. */
+    readonly user: SessionUser | null = null,
+    /** True once a session has ended and nobody signed in again: nothing of a user may load. */
+    readonly ended: boolean = false,
+  ) {}
+}
+
+/** Moved by the session notifier only; the same user again tells nobody. */
+export class SessionScopeNotifier extends StateNotifier<SessionScope> {
+  constructor() {
+    super(new SessionScope());
+  }
+
+  enter(user: SessionUser): void {
+    const current = this.state.user;
+    if (current !== null && current.id === user.id && current.role === user.role) return;
+    this.setState(new SessionScope({ id: user.id, role: user.role }, false));
+  }
+
+  leave(): void {
+    if (this.state.ended && this.state.user === null) return;
+    this.setState(new SessionScope(null, true));
+  }
+}
+
+export const sessionScopeProvider = stateNotifierProvider(
+  () => new SessionScopeNotifier(),
+  'sessionScopeProvider',
+);
+
+/**
+ * Makes a notifier of one user's data: a new one for every change of user, and one that loads
+ * nothing once the session has ended.
+ */
+export function userScoped<N extends StateNotifier<any>>(ref: Ref, make: () => N): N {
+  const scope = ref.watch(sessionScopeProvider);
+  const notifier = make();
+  if (scope.ended && notifier instanceof LoadNotifier) notifier.stayIdle();
+  return notifier;
+}
+
+/**
+ * The computation of a future provider of one user's data: made anew for every change of user,
+ * and never run once the session has ended (it stays loading until someone signs in).
+ */
+export function userScopedFuture<T>(ref: Ref, compute: () => Promise<T>): Promise<T> {
+  if (ref.watch(sessionScopeProvider).ended) return new Promise<T>(() => {});
+  return compute();
+}

@@ -1,0 +1,157 @@
+// The web REST client's time limits in Chromium, against real slow servers: an upload is limited by
+// a stall, not by its total time; the answer has its time from the upload's end; a connection that
+// never opens is a connection time-out. The client is bundled as the web build bundles it.
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
+import { build } from 'esbuild';
+
+import {
+  type SlowReaderOptions,
+  startSlowReader,
+  startUnacceptingPort,
+  unusedPort,
+} from '../../../src/core/network/testing/test_http_server';
+import { ROOT } from '../lib/paths';
+import type { WebCall, WebOutcome } from '../lib/web_transport_page';
+
+const limitMs = 1_000;
+// Far more than Chromium and the socket buffers hold, so the upload lasts as long as the server
+// takes to read it: several times the limit.
+const bigFile = 40 * 1024 * 1024;
+
+let page: Page;
+const closers: (() => Promise<unknown>)[] = [];
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(ROOT, 'tests/e2e/lib/web_transport_page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    // The web twins, as Metro picks them for the web build.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    define: { __DEV__: 'false', 'process.env': '{}' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** A loopback origin of its own for the page, as the web app has (the API is another origin). */
+async function servePage(script: string): Promise<string> {
+  const server = http.createServer((req, res) => {
+    if (req.url === '/client.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(script);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>transport</title><script src="/client.js"></script>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  closers.push(() => new Promise((resolve) => server.close(resolve)));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+}
+
+test.beforeAll(async ({ browser }) => {
+  const origin = await servePage(await bundle());
+  page = await browser.newPage();
+  await page.goto(origin);
+  await page.waitForFunction(() => typeof window.tavoCall === 'function');
+});
+
+test.afterAll(async () => {
+  await page?.close();
+  await Promise.all(closers.splice(0).map((close) => close()));
+});
+
+function call(request: Omit<WebCall, 'timeoutMs'>): Promise<WebOutcome> {
+  return page.evaluate((c) => window.tavoCall(c), { ...request, timeoutMs: limitMs });
+}
+
+async function slowReader(options: SlowReaderOptions) {
+  const reader = await startSlowReader(options);
+  closers.push(() => reader.close());
+  return reader;
+}
+
+test('an upload that keeps moving has no total limit, and its answer has the time from its end', async () => {
+  const reader = await slowReader({ everyMs: 4, answer: { delayMs: limitMs / 2 } });
+  const outcome = await call({
+    baseUrl: reader.baseUrl,
+    method: 'post',
+    path: '/pod',
+    fileBytes: bigFile,
+  });
+  expect(outcome).toEqual({ ok: true, data: { ok: reader.received() } });
+  expect(reader.received()).toBeGreaterThan(bigFile);
+  // The case holds only if the upload outlasted the limit.
+  expect(reader.uploadMs()).toBeGreaterThan(limitMs);
+});
+
+for (const [name, options, fileBytes, words] of [
+  [
+    'a stalled upload',
+    { everyMs: 4, stallAfterBytes: 2 * 1024 * 1024, answer: 'hang' },
+    bigFile,
+    `receive timeout: no upload progress within ${limitMs} ms`,
+  ],
+  [
+    'no answer after the upload',
+    { everyMs: 1, answer: 'hang' },
+    1024 * 1024,
+    `receive timeout: no answer within ${limitMs} ms`,
+  ],
+] as const) {
+  test(`${name} is a receive time-out`, async () => {
+    const reader = await slowReader(options);
+    const outcome = await call({
+      baseUrl: reader.baseUrl,
+      method: 'post',
+      path: '/pod',
+      fileBytes,
+    });
+    expect(outcome).toMatchObject({
+      ok: false,
+      kind: 'receiveTimeout',
+      problem: { type: 'timeout', phase: 'receive' },
+    });
+    expect((outcome as { text: string }).text).toMatch(new RegExp(`^${words}`));
+  });
+}
+
+for (const method of ['post', 'get'] as const) {
+  test(`a ${method} to a port that never accepts is a connection time-out`, async () => {
+    const port = await startUnacceptingPort();
+    closers.push(() => port.close());
+    const outcome = await call({
+      baseUrl: `http://127.0.0.1:${port.port}/api/v1`,
+      method,
+      path: '/auth/login',
+    });
+    expect(outcome).toMatchObject({
+      ok: false,
+      kind: 'connectionTimeout',
+      text: `connection timeout: no connection within ${limitMs} ms`,
+      problem: { type: 'timeout', phase: 'connect' },
+    });
+  });
+}
+
+test('a port where nobody listens is a connection error at once', async () => {
+  const outcome = await call({
+    baseUrl: `http://127.0.0.1:${await unusedPort()}/api/v1`,
+    method: 'post',
+    path: '/auth/login',
+  });
+  expect(outcome).toMatchObject({
+    ok: false,
+    kind: 'connectionError',
+    text: 'connection error: network error',
+    problem: { type: 'offline' },
+  });
+});
