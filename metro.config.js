@@ -5,6 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The cut maps follow the code: brought up to date whenever Metro starts (builds, the dev server).
+require('tsx/cjs/api').require('./scripts/icon_glyphs.ts', __filename).writeSubsets();
+
 const ICONS = path.join(__dirname, 'src/core/ui/icons');
 const MATERIAL = path.join(ICONS, 'material_icons.ts');
 const COMMUNITY = path.join(ICONS, 'material_community_icons.ts');

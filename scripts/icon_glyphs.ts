@@ -3,9 +3,10 @@
 // through the Paper provider's icon, MaterialCommunityIcons). Every string literal that names a
 // glyph counts, so a name written anywhere in the code (props, tables, unions of names) is kept.
 //
-//   npm run icons     writes src/core/ui/icons/*_glyphs.json; the test beside this file fails
-//                     while a name in use is missing from them
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+//   npm run icons     writes src/core/ui/icons/*_glyphs.json (Metro does too when it starts, so a
+//                     build never lacks a glyph); the test beside this file fails while a name in
+//                     use is missing from the committed maps
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
@@ -94,16 +95,21 @@ export function readSubset(family: IconFamily): GlyphMap {
   return JSON.parse(readFileSync(family.subsetFile, 'utf8'));
 }
 
-function writeSubsets(): void {
+/** Writes the cut maps where they differ from the code's names; returns the lines it would print. */
+export function writeSubsets(): string[] {
+  const lines: string[] = [];
   for (const family of FAMILIES) {
     const full = fullGlyphMap(family);
     const subset: GlyphMap = {};
     for (const name of usedGlyphs(family)) subset[name] = full[name];
-    writeFileSync(family.subsetFile, JSON.stringify(subset, null, 2) + '\n');
-    console.log(
-      `${family.name}: ${Object.keys(subset).length} of ${Object.keys(full).length} glyphs → ${path.relative(ROOT, family.subsetFile)}`,
+    const text = JSON.stringify(subset, null, 2) + '\n';
+    const before = existsSync(family.subsetFile) ? readFileSync(family.subsetFile, 'utf8') : '';
+    if (text !== before) writeFileSync(family.subsetFile, text);
+    lines.push(
+      `${family.name}: ${Object.keys(subset).length} of ${Object.keys(full).length} glyphs → ${path.relative(ROOT, family.subsetFile)}${text === before ? '' : ' (written)'}`,
     );
   }
+  return lines;
 }
 
-if (require.main === module) writeSubsets();
+if (require.main === module) for (const line of writeSubsets()) console.log(line);
