@@ -8,8 +8,8 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { naverMapClientId } from '@/core/config';
-import { loadAppFonts } from '@/core/platform/app_fonts';
-import { initializeMapSdk } from '@/core/platform/map_sdk';
+import { loadAppFonts } from '@/core/platform/app_fonts_device';
+import { initializeMapSdk } from '@/core/platform/map_sdk_device';
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import {
   type AppRouter,

@@ -20,7 +20,7 @@ import { originOf } from '@/core/config';
 import { debugLog } from '@/core/debug_log';
 import { type JsonMap } from '@/core/json';
 import { apiClientProvider } from '@/core/network/api_client';
-import { subscribeAppResume, type Unsubscribe } from '@/core/platform/app_resume';
+import { subscribeAppResume, type Unsubscribe } from '@/core/platform/app_resume_device';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { provider } from '@/core/providers';
 

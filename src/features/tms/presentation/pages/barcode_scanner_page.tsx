@@ -15,6 +15,7 @@ import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, pop, push, showBottomSheet } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { CameraColors } from '@/core/theme/colors';
 import { TavoAppBar } from '@/core/ui/app_bar';
@@ -58,7 +59,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
       if ('found' in result) {
         // The shipment takes the scanner's place, so going back leads where the scanner came from.
         pop();
-        void push(`/shipments/${result.found}`);
+        void push(locationOf('ShipmentDetail', { id: result.found }));
         return;
       }
       showSnackBar(result.message, 'warning');
@@ -68,7 +69,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   );
 
   const _searchProduct = useCallback((code: string) => {
-    go(`/stock?search=${encodeURIComponent(code)}`);
+    go(locationOf('Stock', { search: code }));
   }, []);
 
   const _showScanResult = useCallback(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { MarkerListMapView } from '@/core/platform/map_view_markers';
+import { MarkerListMapView } from '@/core/platform/testing/marker_list_map_view';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';

@@ -1,4 +1,4 @@
-// The NAVER map on Android. The native package breaks a web bundle, so the web has map_view.web.tsx.
+// Android: the NAVER map view. The native package breaks a web bundle, so the web has its own body.
 import {
   NaverMapMarkerOverlay,
   NaverMapView,
