@@ -70,6 +70,14 @@ export function TavoApp() {
   const navigatorKey = useNavigatorKey(router);
 
   useLayoutEffect(() => {
+    // On web the page follows too: form controls, scroll bars, and the flows see what is on show.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.dataset.theme = themeName;
+    document.documentElement.style.colorScheme = themeName;
+    document.body.style.backgroundColor = AppTheme.of(themeName).colors.background;
+  }, [themeName]);
+
+  useLayoutEffect(() => {
     setNavigationGuard((location) => router.redirect(location));
   }, [router]);
 

@@ -117,6 +117,7 @@ const _Marker = memo(function _Marker({ marker }: { marker: MapMarker }) {
       caption={{
         text: marker.caption,
         textSize: 12,
+        // The map itself is drawn light in both themes, so its captions stay dark on a light halo.
         color: lightColors.mapCaption,
         haloColor: lightColors.mapCaptionHalo,
       }}

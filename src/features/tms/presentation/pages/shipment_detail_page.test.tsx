@@ -6,6 +6,7 @@ import { mapViewProvider } from '@/core/platform/map_view_provider';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { unconnectedSocketOverride } from '@/core/services/testing/unconnected_socket';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { ShipmentDetailPage } from './shipment_detail_page';
@@ -43,6 +44,8 @@ async function openDetail(extra: object = {}, openable: string[] = []) {
       ),
       overrideWithValue(urlLauncherProvider, launcher),
       overrideWithValue(mapViewProvider, MarkerListMapView),
+      // The screen listens for status pushes.
+      unconnectedSocketOverride(),
     ],
   });
   await render(
@@ -156,6 +159,7 @@ describe('ShipmentDetailPage', () => {
           new DetailClient({ data: [] }) as unknown as ApiClient,
         ),
         overrideWithValue(mapViewProvider, MarkerListMapView),
+        unconnectedSocketOverride(),
       ],
     });
     await render(
