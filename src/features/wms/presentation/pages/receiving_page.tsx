@@ -102,7 +102,7 @@ export function ReceivingPage() {
     const product = await lookUp(code);
     if (product && mounted()) openSheet(null, withProduct(emptyReceivingDraft, product));
   };
-  useHardwareScanner('/receiving', (code) => void onHardwareScan(code));
+  const scanCatcher = useHardwareScanner('/receiving', (code) => void onHardwareScan(code));
 
   const _showProcessSheet = (order: ReceivingOrder) => openSheet(order);
   const _showManualReceivingSheet = () => openSheet(null);
@@ -130,6 +130,7 @@ export function ReceivingPage() {
 
   return (
     <View style={styles.screen}>
+      {scanCatcher}
       <TavoAppBar
         title="입고 처리"
         back

@@ -47,7 +47,7 @@ export function ShippingPage() {
     (code: string) => void container.read(shippingProvider.notifier).scanBarcode(code),
     [container],
   );
-  useHardwareScanner('/shipping', onHardwareScan, tab === 1);
+  const scanCatcher = useHardwareScanner('/shipping', onHardwareScan, tab === 1);
 
   const _openScanner = async () => {
     const code = await push<string>('/scanner?returnResult=true');
@@ -136,6 +136,7 @@ export function ShippingPage() {
 
   return (
     <View style={styles.screen}>
+      {scanCatcher}
       <TavoAppBar
         title="출고 처리"
         back

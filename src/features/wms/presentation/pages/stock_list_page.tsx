@@ -43,7 +43,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
       void container.read(stockListProvider.notifier).loadStock({ search: requested });
     }
   }, [requested, container]);
-  useHardwareScanner('/stock', searchFor);
+  const scanCatcher = useHardwareScanner('/stock', searchFor);
 
   const body = () => {
     if (state.isLoading) return <LoadingView />;
@@ -70,6 +70,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
 
   return (
     <View style={styles.screen}>
+      {scanCatcher}
       <TavoAppBar
         title="재고 관리"
         actions={
