@@ -1,5 +1,6 @@
 // Two projects: plain logic and the demo server run in Node; components run under jest-expo as
-// Android, the one platform the app ships for (`Platform.OS` is "android", `.android` bodies load).
+// Android, the one platform the app ships for (`Platform.OS` is "android"; a `name_device.native`
+// twin loads where there is one). The Node project loads the plain `name_device` bodies.
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

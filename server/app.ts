@@ -67,9 +67,17 @@ function statusError(status: number) {
   return errorBody(code, message);
 }
 
+/** Connections whose request was answered before its body had arrived, until it has. */
+const answeredEarly = new WeakSet<Duplex>();
+
 /** Requests Node cannot even parse: answered on the socket, in the same JSON shape. */
 function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  // The request was answered already; a second answer would read as the next request's.
+  if (answeredEarly.has(socket)) {
+    socket.destroy(err);
+    return;
+  }
   const status =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify(statusError(status));
@@ -176,7 +184,13 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   // destroys the answer before the client reads it. Keep-alive connections drain by themselves.
   app.addHook('onSend', async (request, reply) => {
     const raw = request.raw;
-    if (raw.readableEnded || raw.destroyed || reply.raw.shouldKeepAlive) return;
+    if (raw.complete || raw.destroyed) return;
+    if (reply.raw.shouldKeepAlive) {
+      const socket = raw.socket;
+      answeredEarly.add(socket);
+      raw.once('end', () => answeredEarly.delete(socket));
+      return;
+    }
     await new Promise<void>((resolve) => {
       raw.once('end', resolve);
       raw.once('close', resolve);

@@ -90,6 +90,7 @@ describe('over HTTP', () => {
     ['GET', '/api/v1/wms/stock?page=abc', undefined, 'page: 정수가 필요합니다.'],
     ['GET', '/api/v1/wms/stock?limit=500', undefined, 'limit: 범위를 벗어났습니다.'],
     ['GET', '/api/v1/wms/stock?search=%00', undefined, 'search: 허용되지 않는 문자가 있습니다.'],
+    ['GET', '/api/v1/tms/shipments?status=lost', undefined, 'status: 알 수 없는 상태입니다.'],
     ['GET', '/api/v1/version/check', undefined, 'platform: android, ios, web 중 하나여야 합니다.'],
     [
       'PATCH',

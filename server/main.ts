@@ -23,7 +23,7 @@
  *   TAVO_REQUEST_TIMEOUT_SECONDS
  *                               time for a whole request, body included, to arrive; later 408 [120]
  *   TAVO_MAX_CONNECTIONS_PER_ADDRESS
- *                               connections one address may hold at once [100]
+ *                               connections one address may hold at once [200]
  *   TAVO_PUBLIC_URL             origin used in file addresses [http://<HOST>:<PORT>]
  *   TAVO_CORS_ORIGINS           comma list of allowed web origins, or * for any
  *                               [any http(s)://localhost:* and http(s)://127.0.0.1:* origin]

@@ -418,12 +418,15 @@ export async function syncDemoPasswords(db: Db, demoPassword: string): Promise<v
       `SELECT id, password_hash FROM users WHERE login IN (${DEMO_ACCOUNTS.map(() => '?').join(',')})`,
     )
     .all(...DEMO_ACCOUNTS.map((a) => a.login)) as { id: number; password_hash: string }[];
-  for (const row of rows) {
-    if (!(await verifyPassword(demoPassword, row.password_hash))) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(demoPassword),
-        row.id,
-      );
-    }
-  }
+  // Checked side by side: each check is a deliberately slow hash, and a start waits for them all.
+  const stale = (
+    await Promise.all(
+      rows.map(async (row) =>
+        (await verifyPassword(demoPassword, row.password_hash)) ? null : row,
+      ),
+    )
+  ).filter((row) => row !== null);
+  const hashes = await Promise.all(stale.map(() => hashPassword(demoPassword)));
+  const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  stale.forEach((row, i) => update.run(hashes[i], row.id));
 }

@@ -57,7 +57,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   loginMaxAddressFailures: 50,
   loginWindowSeconds: 60,
   requestTimeoutSeconds: 120,
-  maxConnectionsPerAddress: 100,
+  maxConnectionsPerAddress: 200,
   publicUrl: null,
   corsOrigins: null,
   latestRelease: {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { loadSettings } from './settings';
 import {
   call,
   callFrom,
@@ -111,6 +112,24 @@ describe('a body that does not arrive in time', () => {
       await new Promise((r) => setTimeout(r, 20));
     }
   });
+
+  test('a refusal given early is the only answer when the rest of the body then trickles', async () => {
+    const driver = await signIn(t.server, 'driver1');
+    const list = await call(t.server, '/api/v1/tms/shipments?status=delivered', {
+      headers: driver.headers,
+    });
+    const id: number = list.body.data.shipments[0].id;
+    const raw = await connect();
+    raw.socket.write(
+      `POST /api/v1/tms/shipments/${id}/pod HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Authorization: ${driver.headers.authorization}\r\n` +
+        'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000\r\n\r\n--b\r\n',
+    );
+    const sender = trickle(raw, Buffer.alloc(900, 0x61));
+    const received = await raw.closed;
+    expect(sender.sent()).toBeLessThan(900);
+    expect(received.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 409']);
+  });
 });
 
 describe('connections per address', () => {
@@ -143,4 +162,19 @@ describe('connections per address', () => {
       for (const raw of held) raw.socket.destroy();
     }
   });
+});
+
+test('the time limit and the cap come from the environment', () => {
+  expect(loadSettings({}, [])).toMatchObject({
+    requestTimeoutSeconds: 120,
+    maxConnectionsPerAddress: 200,
+  });
+  expect(
+    loadSettings(
+      { TAVO_REQUEST_TIMEOUT_SECONDS: '30', TAVO_MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+      [],
+    ),
+  ).toMatchObject({ requestTimeoutSeconds: 30, maxConnectionsPerAddress: 1000 });
+  expect(() => loadSettings({ TAVO_REQUEST_TIMEOUT_SECONDS: '0' }, [])).toThrow();
+  expect(() => loadSettings({ TAVO_MAX_CONNECTIONS_PER_ADDRESS: 'many' }, [])).toThrow();
 });

@@ -8,8 +8,8 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { naverMapClientId } from '@/core/config';
-import { loadAppFonts } from '@/core/platform/app_fonts';
-import { initializeMapSdk } from '@/core/platform/map_sdk';
+import { loadAppFonts } from '@/core/platform/app_fonts_device';
+import { initializeMapSdk } from '@/core/platform/map_sdk_device';
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import {
   type AppRouter,
@@ -68,6 +68,14 @@ export function TavoApp() {
   const router = useWatch(routerProvider);
   const themeName = useThemeName();
   const navigatorKey = useNavigatorKey(router);
+
+  useLayoutEffect(() => {
+    // On web the page follows too: form controls, scroll bars, and the flows see what is on show.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.dataset.theme = themeName;
+    document.documentElement.style.colorScheme = themeName;
+    document.body.style.backgroundColor = AppTheme.of(themeName).colors.background;
+  }, [themeName]);
 
   useLayoutEffect(() => {
     setNavigationGuard((location) => router.redirect(location));

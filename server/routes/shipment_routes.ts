@@ -23,6 +23,7 @@ import { insertStatusHistory } from '../repositories/status_history';
 import { leastBusyDriver, userIdsWithRole } from '../repositories/users';
 import { IdParams, OptionalText, QueryInt } from '../schemas';
 import {
+  isStatus,
   maySetStatus,
   POD_STATUSES,
   type ShipmentRow,
@@ -123,14 +124,20 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           page: QueryInt(1, 100000, 1),
           limit: QueryInt(1, 100, 20),
           // Empty: every status.
-          status: T.Optional(T.Union([T.Literal(''), Status])),
+          status: T.Optional(
+            T.String({
+              maxLength: 100,
+              pattern: `^(${STATUSES.join('|')})?$`,
+              errorMessage: '알 수 없는 상태입니다.',
+            }),
+          ),
         }),
       },
     },
     async (request) => {
       const user = caller(request);
       const { page, limit } = request.query;
-      const status = request.query.status || null;
+      const status = isStatus(request.query.status) ? request.query.status : null;
       const { rows, total } = listShipments(app.db, user, page, limit, status);
       return {
         success: true,

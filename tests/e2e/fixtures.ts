@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { accessibilityFindings } from './lib/a11y';
+import { accessibilityFindings, type Finding } from './lib/a11y';
 import { isKnown } from './lib/a11y_known';
 import { signIn, tab, waitForApp, waitForLocation } from './lib/app';
 import { DemoServer, freePort } from './lib/demo_server';
@@ -305,13 +305,37 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** Axe's critical and serious findings and unnamed controls on the screen on show fail the flow. */
+/**
+ * Axe's critical and serious findings, the contrast axe could not judge, touch targets under 48 dp
+ * and unnamed controls on the screen on show fail the flow: in the light and in the dark theme
+ * (the phone's setting switched for the check, then back).
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await test.step(`accessibility of ${screen}`, async () => {
-    await settled(page);
-    const findings = (await accessibilityFindings(page, screen)).filter((f) => !isKnown(f));
-    expect(findings, `accessibility of ${screen}`).toEqual([]);
+    const findings: Finding[] = [];
+    const shown = await shownTheme(page);
+    for (const theme of [shown, shown === 'dark' ? 'light' : 'dark'] as const) {
+      if ((await shownTheme(page)) !== theme) await showTheme(page, theme);
+      await settled(page);
+      const label = `${screen} (${theme})`;
+      findings.push(...(await accessibilityFindings(page, label)).filter((f) => !isKnown(f)));
+    }
+    await showTheme(page, shown);
+    // Soft: the flow goes on, so one run reports every screen it visits.
+    expect.soft(findings, `accessibility of ${screen}`).toEqual([]);
   });
+}
+
+/** The theme the app draws with right now, as its root marks it on the page. */
+async function shownTheme(page: Page): Promise<'light' | 'dark'> {
+  const theme = await page.evaluate(() => document.documentElement.dataset.theme);
+  return theme === 'dark' ? 'dark' : 'light';
+}
+
+/** Sets the phone's (the browser's) colour scheme and waits for the app to follow it. */
+async function showTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await page.waitForFunction((wanted) => document.documentElement.dataset.theme === wanted, theme);
 }
 
 /** Waits until the page stops changing (sheets and fades done), for at most a few seconds. */

@@ -1,6 +1,7 @@
 // A screen that takes scans from a handheld's built-in scanner while it is the one on top.
-import { useEffect, useRef } from 'react';
+import { createElement, type ReactElement, useEffect, useRef } from 'react';
 
+import { HardwareKeyCatcher } from '@/core/platform/hardware_key_catcher_device';
 import { hardwareKeysProvider } from '@/core/platform/hardware_keys_provider';
 import { useWatch } from '@/core/providers/react';
 import { currentLocation, currentOverlays } from '@/core/navigation/navigation';
@@ -14,13 +15,14 @@ import { KeyBurstDetector } from './key_burst';
 /**
  * Calls `onScan` with each code typed in one fast burst while no text field has the focus, the
  * screen at `location` is on top and no sheet or dialog covers it. A GS1 code is handed on as its
- * GTIN; a broken one is refused with a message. `enabled` false stops listening.
+ * GTIN; a broken one is refused with a message. `enabled` false stops listening. The screen draws
+ * the element it returns (on Android the hidden field that receives the keys; on web nothing).
  */
 export function useHardwareScanner(
   location: string,
   onScan: (code: string) => void,
   enabled = true,
-): void {
+): ReactElement {
   const keys = useWatch(hardwareKeysProvider);
   const latest = useRef(onScan);
   useEffect(() => {
@@ -44,4 +46,6 @@ export function useHardwareScanner(
       return true;
     });
   }, [keys, location, enabled]);
+
+  return createElement(HardwareKeyCatcher, { active: enabled });
 }

@@ -179,6 +179,7 @@ export class Outbox extends StateNotifier<OutboxState> {
   /** Bumped at every change of user: work of the previous user's run publishes nothing. */
   private generation = 0;
   private draining: Promise<void> | null = null;
+  private readonly writes = new Set<Promise<void>>();
   /** Drain attempts in flight: their own success is no news to the drain. */
   private ownAttempts = 0;
   private drainAgain = false;
@@ -395,9 +396,17 @@ export class Outbox extends StateNotifier<OutboxState> {
     });
   }
 
-  /** Resolves when no drain is running (tests, the benchmark). */
+  /** Resolves when no drain is running and its storage writes have landed (tests, the benchmark). */
   async idle(): Promise<void> {
-    while (this.draining) await this.draining;
+    while (this.draining || this.writes.size > 0) {
+      await this.draining;
+      await Promise.all(this.writes);
+    }
+  }
+
+  private track(write: Promise<void>): void {
+    const settled = write.catch(() => undefined).finally(() => this.writes.delete(settled));
+    this.writes.add(settled);
   }
 
   /** The next action to send: after a gap the newest position, else the oldest unblocked one. */
@@ -429,7 +438,9 @@ export class Outbox extends StateNotifier<OutboxState> {
       const attempt = await this.attempt(action);
       if (generation !== this.generation) return;
       if (attempt.result === 'sent') {
-        await this.options.storage.remove([action.id]).catch(() => undefined);
+        // Not waited for: the next send overlaps it. A crash before it lands sends the action once
+        // more with its key, which the server answers as the first time.
+        this.track(this.options.storage.remove([action.id]));
         this.replace(action.id, null);
         this.retries = 0;
         sent += 1;

@@ -1,6 +1,6 @@
 // "전송 대기": what waits on the phone for the network, one row per action, positions as one row.
 import { FlatList, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { pop, showDialog } from '@/core/navigation/navigation';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
@@ -8,6 +8,7 @@ import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView } from '@/core/ui/state_view';
+import { AppButton } from '@/core/ui/app_button';
 
 import { outboxProvider } from './outbox_provider';
 import { type OutboxRow, outboxRows, stateText } from './outbox_rows';
@@ -76,18 +77,18 @@ function _OutboxRowCard({
       <Text style={[styles.state, { color: stateColor }]}>{stateText(row)}</Text>
       <View style={styles.actions}>
         {row.state === 'failed' ? (
-          <Button mode="contained" onPress={onRetry} accessibilityLabel="다시 보내기">
+          <AppButton mode="contained" onPress={onRetry} accessibilityLabel="다시 보내기">
             다시 보내기
-          </Button>
+          </AppButton>
         ) : null}
-        <Button
+        <AppButton
           mode="outlined"
           textColor={colors.errorText}
           onPress={onDelete}
           accessibilityLabel="삭제"
         >
           삭제
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
@@ -101,12 +102,12 @@ function _DeleteConfirmation() {
         <Text>이 작업을 삭제할까요?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => pop(false)} accessibilityLabel="취소">
+        <AppButton onPress={() => pop(false)} accessibilityLabel="취소">
           취소
-        </Button>
-        <Button textColor={colors.errorText} onPress={() => pop(true)} accessibilityLabel="삭제">
+        </AppButton>
+        <AppButton textColor={colors.errorText} onPress={() => pop(true)} accessibilityLabel="삭제">
           삭제
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );

@@ -1,5 +1,5 @@
 import { apiClientProvider } from '@/core/network/api_client';
-import { subscribeAppResume } from '@/core/platform/app_resume';
+import { subscribeAppResume } from '@/core/platform/app_resume_device';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
 import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
 import { stateNotifierProvider } from '@/core/providers';

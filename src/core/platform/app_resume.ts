@@ -1,8 +1,5 @@
-// Node (tests, tools): nothing comes back to the foreground, so nobody is told.
-export type Unsubscribe = () => void;
+// The app coming back into use: the foreground on Android, the tab shown again or the network back on
+// the web. The bodies are the app_resume_device twins.
 
-/** Calls `listener` whenever the app is back in use or the network is back; returns the undo. */
-export function subscribeAppResume(listener: () => void): Unsubscribe {
-  void listener;
-  return () => {};
-}
+/** Ends a subscription. */
+export type Unsubscribe = () => void;

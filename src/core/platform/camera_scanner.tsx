@@ -20,8 +20,8 @@ import {
   type ScannerViewComponent,
   type ScannerViewProps,
 } from './barcode_scanner_types';
-import { cameraTorchAvailable } from './camera_torch';
-import { prepareBarcodeReader } from './zxing_setup';
+import { cameraTorchAvailable } from './camera_torch_device';
+import { prepareBarcodeReader } from './zxing_setup_device';
 
 void prepareBarcodeReader();
 

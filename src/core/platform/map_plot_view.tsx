@@ -2,9 +2,10 @@
 // ground, each one a labelled button. Drawn straight into the DOM, so a frame of moved drivers
 // costs a few style writes instead of a React render of every marker.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { lightColors } from '@/core/theme/colors';
+import type { AppPalette } from '@/core/theme/colors';
+import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 import { captionHalo } from './map_caption';
 import { boundsView, fitView, isInside, type PlotView, plotMargin, project } from './map_plot';
@@ -32,7 +33,7 @@ const TIP = 6;
 
 // The tap target is the pin alone (a little larger than drawn, for the finger), its bottom edge on
 // the coordinate; the caption lets taps through, so a long caption never hides the markers beside it.
-const TARGET = 26;
+const TARGET = 48;
 
 interface Placed {
   marker: MapMarker;
@@ -55,6 +56,7 @@ class DomPlot {
     host: HTMLElement,
     private readonly camera: MapCamera,
     private readonly fitBounds: MapBounds | null,
+    private readonly colors: AppPalette,
   ) {
     this.layer = document.createElement('div');
     this.layer.style.cssText = 'position:absolute;inset:0;overflow:hidden;';
@@ -152,7 +154,7 @@ class DomPlot {
       'border:0;cursor:pointer;pointer-events:auto;';
     const pin = document.createElement('span');
     pin.style.cssText =
-      `width:${DOT}px;height:${DOT}px;border-radius:50%;border:2px solid ${lightColors.markerOutline};` +
+      `width:${DOT}px;height:${DOT}px;border-radius:50%;border:2px solid ${this.colors.markerOutline};` +
       'box-sizing:border-box;box-shadow:0 1px 3px rgba(0,0,0,.4);flex:none;';
     const tip = document.createElement('span');
     tip.style.cssText =
@@ -164,8 +166,8 @@ class DomPlot {
     const caption = document.createElement('span');
     caption.setAttribute('aria-hidden', 'true');
     caption.style.cssText =
-      `font-size:12px;line-height:14px;margin-top:1px;color:${lightColors.mapCaption};` +
-      `white-space:nowrap;text-shadow:${captionHalo(lightColors.mapCaptionHalo)};`;
+      `font-size:12px;line-height:14px;margin-top:1px;color:${this.colors.mapCaption};` +
+      `white-space:nowrap;text-shadow:${captionHalo(this.colors.mapCaptionHalo)};`;
     element.append(button, caption);
     const placed: Placed = { marker, element, button, caption, pin, tip };
     button.addEventListener('click', () => placed.marker.onTap?.());
@@ -214,6 +216,8 @@ export function PlotMapView({
   style,
   accessibilityLabel,
 }: PlotProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const host = useRef<View>(null);
   const camera = useRef(initialCamera);
   const bounds = useRef(fitBounds ?? null);
@@ -222,7 +226,7 @@ export function PlotMapView({
     // On the web a View's ref is its DOM element.
     const element = host.current as unknown as HTMLElement | null;
     if (!element) return undefined;
-    const plot = new DomPlot(element, camera.current, bounds.current);
+    const plot = new DomPlot(element, camera.current, bounds.current, colors);
     plot.reset(store.all());
     const unsubscribe = store.subscribe((change) => plot.apply(change));
     const observer =
@@ -233,7 +237,7 @@ export function PlotMapView({
       observer?.disconnect();
       plot.destroy();
     };
-  }, [store]);
+  }, [store, colors]);
 
   return (
     <View ref={host} style={[styles.ground, style]} accessibilityLabel={accessibilityLabel}>
@@ -244,7 +248,7 @@ export function PlotMapView({
   );
 }
 
-const styles = StyleSheet.create({
-  ground: { backgroundColor: lightColors.mapGround, overflow: 'hidden', position: 'relative' },
-  note: { position: 'absolute', left: 8, bottom: 6, fontSize: 11, color: lightColors.mapNote },
-});
+const useStyles = themedStyles((c) => ({
+  ground: { backgroundColor: c.mapGround, overflow: 'hidden', position: 'relative' },
+  note: { position: 'absolute', left: 8, bottom: 6, fontSize: 11, color: c.mapNote },
+}));

@@ -1,5 +1,5 @@
-// Whether the device has a connection, and a word when it changes. Node (tests, tools): always
-// online, never told; tests use testing/switchable_network_status.
+// Whether the device has a connection, and a word when it changes. The bodies are the
+// network_status_device twins; tests use testing/switchable_network_status.
 export type Unsubscribe = () => void;
 
 export interface NetworkStatus {
@@ -7,8 +7,4 @@ export interface NetworkStatus {
   isOnline(): boolean;
   /** Calls `listener` with each change; returns the undo. */
   subscribe(listener: (online: boolean) => void): Unsubscribe;
-}
-
-export function createNetworkStatus(): NetworkStatus {
-  return { isOnline: () => true, subscribe: () => () => {} };
 }

@@ -1,6 +1,7 @@
 import { provider } from '@/core/providers';
 
-import { createNetworkStatus, type NetworkStatus } from './network_status';
+import type { NetworkStatus } from './network_status';
+import { createNetworkStatus } from './network_status_device';
 
 /** The device's connection; tests override it with a SwitchableNetworkStatus. */
 export const networkStatusProvider = provider<NetworkStatus>(

@@ -90,9 +90,12 @@ export class FileOutboxStorage implements OutboxStorage {
     this.index = Promise.resolve(actions);
   }
 
-  async list(userId: number): Promise<StoredAction[]> {
-    const actions = await this.load();
-    return actions.filter((action) => action.userId === userId).sort((a, b) => a.seq - b.seq);
+  /** After the writes already asked for, so an action just removed is not listed again. */
+  list(userId: number): Promise<StoredAction[]> {
+    return this.writes.run(async () => {
+      const actions = await this.load();
+      return actions.filter((action) => action.userId === userId).sort((a, b) => a.seq - b.seq);
+    });
   }
 
   add(action: StoredAction, files: OutboxSources): Promise<void> {

@@ -10,7 +10,7 @@
 //   service.socket                        the current socket.io-client Socket, or null
 //   service.notificationStream            BroadcastStream<JsonMap> of `notification` payloads
 //   service.locationStream                BroadcastStream<JsonMap> of `driver:location` payloads
-//   service.shipmentStatusController      fed by `shipment:status` (no stream getter, no reader)
+//   service.shipmentStatusStream          BroadcastStream<JsonMap> of `shipment:status` payloads
 //   stream.listen((payload) => ...)       gives a StreamSubscription; call .cancel() when done
 // Streams deliver one microtask after the event, each reader its own copy of the payload; payloads
 // that are not JSON objects are dropped. Streams outlive connections (sign-out, next sign-in).
@@ -20,7 +20,7 @@ import { originOf } from '@/core/config';
 import { debugLog } from '@/core/debug_log';
 import { type JsonMap } from '@/core/json';
 import { apiClientProvider } from '@/core/network/api_client';
-import { subscribeAppResume, type Unsubscribe } from '@/core/platform/app_resume';
+import { subscribeAppResume, type Unsubscribe } from '@/core/platform/app_resume_device';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { provider } from '@/core/providers';
 
@@ -135,6 +135,10 @@ export class SocketService {
 
   get locationStream(): BroadcastStream<JsonMap> {
     return this.locationController.stream;
+  }
+
+  get shipmentStatusStream(): BroadcastStream<JsonMap> {
+    return this.shipmentStatusController.stream;
   }
 
   /** Connects in the background; a socket still connecting or given up is closed and replaced. */

@@ -14,7 +14,7 @@ import { readAnswer } from '@/core/network/read_answer';
 import type { AppInfoSource } from '@/core/platform/app_info';
 import { appInfoProvider } from '@/core/platform/app_info_provider';
 import { futureProvider } from '@/core/providers';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 
 export interface VersionInfoFields {
   readonly version: string;
@@ -34,23 +34,7 @@ function noteText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export class VersionInfo implements VersionInfoFields {
-  readonly version: string;
-  readonly downloadUrl: string | null;
-  readonly updateAvailable: boolean;
-  readonly forceUpdate: boolean;
-  readonly message: string;
-  readonly releaseNotes: readonly string[];
-
-  constructor(fields: VersionInfoFields) {
-    this.version = fields.version;
-    this.downloadUrl = fields.downloadUrl;
-    this.updateAvailable = fields.updateAvailable;
-    this.forceUpdate = fields.forceUpdate;
-    this.message = fields.message;
-    this.releaseNotes = fields.releaseNotes;
-  }
-
+export class VersionInfo extends record<VersionInfoFields>() {
   /** Reads the whole answer body (no envelope); a member of the wrong type fails it. */
   static fromJson(body: unknown): VersionInfo {
     const map = asMap(body, 'body');

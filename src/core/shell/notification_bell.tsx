@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 import { useWatch } from '@/core/providers/react';
 import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
+import { readableOn } from '@/core/theme/colors';
 import { ShellOutboxChip } from '@/core/shell/outbox_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
@@ -28,22 +29,27 @@ export function _NotificationBell({ count }: { count: number }) {
       accessibilityRole="button"
       accessibilityLabel="알림"
       onPress={() => void push('/notifications')}
-      style={styles.button}
-      hitSlop={4}
+      style={styles.target}
     >
-      <MaterialIcons name="notifications-none" size={22} color={colors.primary} />
-      {badge === null ? null : (
-        <View style={styles.badge} testID="notification-badge">
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      )}
+      <View style={styles.button}>
+        <MaterialIcons name="notifications-none" size={22} color={colors.primary} />
+        {badge === null ? null : (
+          <View style={styles.badge} testID="notification-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 /** Room left at the right for a tab's own app-bar actions, so the bell never covers one. */
 const ACTION_WIDTH = 48;
-const TAB_APP_BAR_ACTIONS: Partial<Record<TabRouteName, number>> = { Shipments: 1, Stock: 1 };
+const TAB_APP_BAR_ACTIONS: Partial<Record<TabRouteName, number>> = {
+  Dashboard: 2,
+  Shipments: 1,
+  Stock: 1,
+};
 
 /** The bell in the top-right corner of the tab on screen, following `unreadCountProvider`. */
 export function ShellNotificationBell() {
@@ -53,7 +59,7 @@ export function ShellNotificationBell() {
   const tab = SHELL_TABS[currentTabIndex(location)]?.route;
   const actions = (tab && TAB_APP_BAR_ACTIONS[tab]) ?? 0;
   return (
-    <View pointerEvents="box-none" style={[styles.corner, { right: 8 + actions * ACTION_WIDTH }]}>
+    <View pointerEvents="box-none" style={[styles.corner, { right: 4 + actions * ACTION_WIDTH }]}>
       <ShellOutboxChip />
       <_NotificationBell count={count} />
     </View>
@@ -61,9 +67,12 @@ export function ShellNotificationBell() {
 }
 
 const SIZE = 40;
+/** The finger's area around the drawn circle. */
+const TARGET = 48;
 
 const useStyles = themedStyles((c) => ({
-  corner: { position: 'absolute', top: 12, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  corner: { position: 'absolute', top: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   button: {
     width: SIZE,
     height: SIZE,
@@ -85,9 +94,9 @@ const useStyles = themedStyles((c) => ({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: c.error,
+    backgroundColor: c.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: c.onPrimary, fontSize: 10, fontWeight: '700', lineHeight: 12 },
+  badgeText: { color: readableOn(c.badge), fontSize: 10, fontWeight: '700', lineHeight: 12 },
 }));

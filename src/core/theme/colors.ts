@@ -57,6 +57,8 @@ export interface AppPalette {
   readonly purpleText: string;
   /** Behind an unread notification. */
   readonly unreadTint: string;
+  /** The unread count's badge: a red that white reads on. */
+  readonly badge: string;
   readonly sheetHandle: string;
   readonly scrim: string;
   readonly shadow: string;
@@ -98,6 +100,7 @@ export const lightColors: AppPalette = {
   purple: Accents.purple,
   purpleText: '#7B1FA2',
   unreadTint: '#EFF6FE',
+  badge: '#D32F2F',
   sheetHandle: '#C4C4C4',
   scrim: 'rgba(0,0,0,0.4)',
   shadow: Accents.black,
@@ -138,6 +141,7 @@ export const darkColors: AppPalette = {
   purple: Accents.purple,
   purpleText: '#CE93D8',
   unreadTint: '#1B2836',
+  badge: '#D32F2F',
   sheetHandle: '#5C5C5C',
   scrim: 'rgba(0,0,0,0.6)',
   shadow: Accents.black,
@@ -245,3 +249,13 @@ export const CameraColors = {
   veil: 'rgba(0,0,0,0.55)',
   frame: Accents.white,
 } as const;
+
+/** `accent` as text or an icon on its own faint tint (`opacity`) over `ground`. */
+export function legibleOnTint(
+  accent: string,
+  ground: string,
+  opacity: number,
+  minimum = 4.5,
+): string {
+  return legibleOn(accent, mix(accent, ground, opacity), minimum);
+}

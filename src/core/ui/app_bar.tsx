@@ -11,7 +11,7 @@ interface TavoAppBarProps {
   title: string;
   /** A back arrow that closes the screen; pushed screens show it, tab screens do not. */
   back?: boolean;
-  /** Icon buttons at the right, each an `Appbar.Action` with its accessibilityLabel. */
+  /** Icon buttons at the right, each an `AppBarAction` with its accessibilityLabel. */
   actions?: ReactNode;
   /** Drawn right under the title bar, e.g. a tab bar. */
   bottom?: ReactNode;
@@ -28,12 +28,7 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
         style={{ backgroundColor: colors.appBar, elevation: 0 }}
       >
         {back ? (
-          <Appbar.Action
-            icon="arrow-left"
-            color={colors.onAppBar}
-            onPress={() => pop()}
-            accessibilityLabel="뒤로"
-          />
+          <AppBarAction icon="arrow-left" onPress={() => pop()} accessibilityLabel="뒤로" />
         ) : null}
         <Appbar.Content title={title} color={colors.onAppBar} titleStyle={{ fontWeight: '600' }} />
         {actions}
@@ -43,5 +38,25 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
     </>
   );
 }
+
+/** An icon button of the app bar: the bar's foreground colour, a 48 × 48 touch area. */
+export function AppBarAction(props: {
+  icon: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <Appbar.Action
+      icon={props.icon}
+      color={colors.onAppBar}
+      onPress={props.onPress}
+      accessibilityLabel={props.accessibilityLabel}
+      style={ACTION_STYLE}
+    />
+  );
+}
+
+const ACTION_STYLE = { width: 48, height: 48, margin: 0 } as const;
 
 export type { TavoAppBarProps };

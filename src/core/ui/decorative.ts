@@ -6,3 +6,6 @@ export const decorativeIconProps = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
+
+/** The touch area of a field's icon button (Paper draws it 40 wide): 48 × 48. */
+export const fieldIconTarget = { width: 48, height: 48, margin: 0 } as const;

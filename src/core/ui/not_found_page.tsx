@@ -1,12 +1,13 @@
 // Shown for a location no screen can open, e.g. a link whose shipment number is not a number.
 import { View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { go } from '@/core/navigation/navigation';
 import { HOME_LOCATION } from '@/core/navigation/routes';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 import { TavoAppBar } from './app_bar';
+import { AppButton } from './app_button';
 
 export function NotFoundPage() {
   const styles = useStyles();
@@ -19,7 +20,7 @@ export function NotFoundPage() {
         <Text variant="titleMedium" style={styles.message}>
           요청한 페이지를 찾을 수 없습니다.
         </Text>
-        <Button
+        <AppButton
           mode="contained"
           onPress={() => go(HOME_LOCATION)}
           style={styles.button}
@@ -27,7 +28,7 @@ export function NotFoundPage() {
           textColor={colors.onPrimary}
         >
           홈으로
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

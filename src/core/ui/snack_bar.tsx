@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 export type SnackTone = 'success' | 'error' | 'warning' | 'info';
@@ -70,6 +71,8 @@ export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
           if (current?.id === snack?.id) publish(null);
         }}
         style={toneColor ? { backgroundColor: toneColor } : null}
+        // The message in black or white, whichever reads on the tone's colour.
+        theme={toneColor ? { colors: { inverseOnSurface: readableOn(toneColor) } } : undefined}
         accessibilityLiveRegion="polite"
       >
         {snack?.message ?? ''}

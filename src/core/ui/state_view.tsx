@@ -2,9 +2,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { AppButton } from './app_button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,11 +26,11 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   const colors = useAppColors();
   return (
     <View style={styles.center}>
-      <MaterialIcons name="error-outline" size={48} color={colors.error} />
+      <MaterialIcons name="error-outline" size={48} color={colors.errorText} />
       <Text style={styles.message}>{message}</Text>
-      <Button mode="contained" onPress={onRetry} accessibilityLabel="다시 시도">
+      <AppButton mode="contained" onPress={onRetry} accessibilityLabel="다시 시도">
         다시 시도
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -97,7 +97,10 @@ test('a dismissed sheet stays away while the same code is in view', async ({
   await resultSheet(page).waitFor({ timeout: 15_000 });
 
   // Tapping outside the sheet dismisses it; detections go on, but the code is remembered.
-  await page.getByRole('button', { name: '닫기', exact: true }).click();
+  // The scrim's top edge: its middle may lie under the sheet.
+  await page
+    .getByRole('button', { name: '닫기', exact: true })
+    .click({ position: { x: 20, y: 20 } });
   await resultSheet(page).waitFor({ state: 'detached' });
   await text(page, '바코드를 카메라에 비춰주세요').waitFor();
   await moreDetections(page, 4);

@@ -1,7 +1,5 @@
 // A driver's delivery: the list tabs, the status sheet, and the proof of delivery with a drawn
 // signature and photos from the file chooser, served back by the demo server.
-import { Buffer } from 'node:buffer';
-
 import type { ElementHandle, Locator, Page } from '@playwright/test';
 
 import {
@@ -10,83 +8,16 @@ import {
   expect,
   expectAccessible,
   field,
-  type RestApi,
   tab,
   test,
   text,
   waitForLocation,
 } from '../fixtures';
-
-interface ListedShipment {
-  id: number;
-  reference: string;
-  status: string;
-  nextStatuses: string[];
-}
-
-/** The driver's first page of shipments as the server sends it, read with the driver's own token. */
-async function shipmentsOf(api: RestApi, login: string): Promise<ListedShipment[]> {
-  const listed = await (await api.as(login)).get('/tms/shipments?page=1&limit=20');
-  expect(listed.status).toBe(200);
-  // The demo server answers in two shapes (camelCase and snake_case), as the real one does.
-  return listed.body.data.shipments.map((s: any) => ({
-    id: s.id,
-    reference: s.reference ?? s.ref,
-    status: s.status,
-    nextStatuses: s.nextStatuses ?? s.next_statuses ?? [],
-  }));
-}
-
-async function statusOf(api: RestApi, login: string, id: number) {
-  return (await shipmentsOf(api, login)).find((s) => s.id === id)?.status;
-}
+import { drawStroke, imageFile, shipmentsOf, statusOf } from '../lib/delivery';
 
 /** How many elements with exactly this text are on screen (hidden tab screens do not count). */
 function shownCount(page: Page, value: string) {
   return text(page, value).filter({ visible: true }).count();
-}
-
-interface ImageSpec {
-  name: string;
-  type: string;
-  width: number;
-  height: number;
-  color: string;
-}
-
-/** Real image bytes of the given type, drawn in the page's own canvas. */
-async function imageFile(page: Page, { name, type, width, height, color }: ImageSpec) {
-  const base64 = await page.evaluate(
-    ({ type, width, height, color }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = color;
-      g.fillRect(0, 0, width, height);
-      g.fillStyle = '#FFFFFF';
-      g.fillRect(width / 4, height / 4, width / 2, height / 2);
-      return canvas.toDataURL(type).split(',')[1];
-    },
-    { type, width, height, color },
-  );
-  return { name, mimeType: type, buffer: Buffer.from(base64, 'base64') };
-}
-
-type Point = [number, number];
-
-/** Draws a stroke with the mouse across the pad, from and to points given as fractions of it. */
-async function drawStroke(page: Page, pad: Locator, from: Point, to: Point, steps = 12) {
-  const box = (await pad.boundingBox())!;
-  const at = ([fx, fy]: Point) => [box.x + box.width * fx, box.y + box.height * fy];
-  const [x0, y0] = at(from);
-  const [x1, y1] = at(to);
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
-  }
-  await page.mouse.up();
 }
 
 /** Waits for an image to finish loading and reports its address and natural size. */

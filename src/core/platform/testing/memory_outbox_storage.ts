@@ -1,63 +1,14 @@
-// An outbox store in memory, for component tests and Node runs without a folder. `full` makes every
-// keep fail as a full disk would.
+// The outbox store in memory, for component tests; `full` makes every keep fail as a full disk would.
 import type { OutboxSources, StoredAction } from '@/core/platform/outbox_action';
 
-import {
-  type OutboxFormFile,
-  type OutboxStorage,
-  sourceBytes,
-  StorageFullError,
-} from '../outbox_storage';
+import { StorageFullError } from '../outbox_storage';
+import { InMemoryOutboxStorage } from '../outbox_storage_memory';
 
-export class MemoryOutboxStorage implements OutboxStorage {
+export class MemoryOutboxStorage extends InMemoryOutboxStorage {
   full = false;
-  private readonly actions = new Map<string, StoredAction>();
-  private readonly files = new Map<string, Uint8Array>();
 
-  async list(userId: number): Promise<StoredAction[]> {
-    return [...this.actions.values()]
-      .filter((action) => action.userId === userId)
-      .sort((a, b) => a.seq - b.seq);
-  }
-
-  async add(action: StoredAction, files: OutboxSources): Promise<void> {
+  override async add(action: StoredAction, files: OutboxSources): Promise<void> {
     if (this.full) throw new StorageFullError();
-    const copies: [string, Uint8Array][] = [];
-    for (const [key, source] of Object.entries(files)) {
-      copies.push([`${action.id}/${key}`, await sourceBytes(source, readUnknownUri)]);
-    }
-    for (const [key, bytes] of copies) this.files.set(key, bytes);
-    this.actions.set(action.id, action);
+    return super.add(action, files);
   }
-
-  async update(action: StoredAction): Promise<void> {
-    if (this.actions.has(action.id)) this.actions.set(action.id, action);
-  }
-
-  async remove(ids: readonly string[]): Promise<void> {
-    for (const id of ids) {
-      this.actions.delete(id);
-      for (const key of [...this.files.keys()])
-        if (key.startsWith(`${id}/`)) this.files.delete(key);
-    }
-  }
-
-  async formFile(
-    actionId: string,
-    file: string,
-    _name: string,
-    type: string,
-  ): Promise<OutboxFormFile> {
-    return new Blob([(await this.bytes(actionId, file)) as Uint8Array<ArrayBuffer>], { type });
-  }
-
-  async bytes(actionId: string, file: string): Promise<Uint8Array<ArrayBuffer>> {
-    const bytes = this.files.get(`${actionId}/${file}`);
-    if (!bytes) throw new Error('no such kept file');
-    return new Uint8Array(bytes);
-  }
-}
-
-function readUnknownUri(): Promise<Uint8Array> {
-  return Promise.reject(new Error('a photo without bytes cannot be kept in memory'));
 }

@@ -1,5 +1,5 @@
 import { asMap, idOrNull, type JsonMap, requireId, requireString, stringOrNull } from '@/core/json';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 
 export interface UserModelFields {
   readonly id: number;
@@ -15,31 +15,7 @@ export interface UserModelFields {
 }
 
 /** The signed-in user. */
-export class UserModel implements UserModelFields {
-  readonly id: number;
-  readonly login: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly role: string | null;
-  readonly driverId: number | null;
-  readonly vehicleType: string | null;
-  readonly vehicleNumber: string | null;
-
-  constructor(fields: UserModelFields) {
-    this.id = fields.id;
-    this.login = fields.login;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    this.role = fields.role;
-    this.driverId = fields.driverId;
-    this.vehicleType = fields.vehicleType;
-    this.vehicleNumber = fields.vehicleNumber;
-  }
-
+export class UserModel extends record<UserModelFields>() {
   /** Reads a server or stored record; a value of the wrong JSON type fails the whole record. */
   static fromJson(json: unknown): UserModel {
     const map: JsonMap = asMap(json, 'user');

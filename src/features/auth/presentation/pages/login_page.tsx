@@ -15,7 +15,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { appVersionLabel } from '@/core/config';
 import { apiClientProvider } from '@/core/network/api_client';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { decorativeIconProps } from '@/core/ui/decorative';
+import { decorativeIconProps, fieldIconTarget } from '@/core/ui/decorative';
 import { AppShapes, outlinedFieldLook, tinted } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
@@ -110,6 +110,7 @@ export function LoginPage() {
               <TextInput.Icon
                 icon={obscurePassword ? 'eye-off' : 'eye'}
                 onPress={() => setObscurePassword((value) => !value)}
+                style={fieldIconTarget}
                 accessibilityLabel={obscurePassword ? '비밀번호 표시' : '비밀번호 숨기기'}
               />
             }
@@ -195,7 +196,7 @@ const useStyles = themedStyles((c) => ({
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { color: c.error, textAlign: 'center' },
+  errorText: { color: c.errorText, textAlign: 'center' },
   helper: { minHeight: 8 },
   button: {
     height: 50,

@@ -22,6 +22,7 @@ import { type AuthNotifier, type AuthState, type AuthStatus, authProvider } from
 const WRONG_CREDENTIALS = '아이디 또는 비밀번호가 올바르지 않습니다.';
 const NO_CONNECTION = '서버에 연결할 수 없습니다. 네트워크를 확인해주세요.';
 const LOGIN_FAILED = '로그인에 실패했습니다. 아이디와 비밀번호를 확인해주세요.';
+const TOO_MANY_ATTEMPTS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.';
 
 const storedUser = {
   id: 3,
@@ -176,6 +177,17 @@ describe('login', () => {
       'the server answers 401 and no refresh token is stored',
       async () => (await serve(() => ({ status: 401, json: { message: 'bad' } }))).baseUrl,
       WRONG_CREDENTIALS,
+    ],
+    [
+      'the server holds sign-ins back (429), whatever its message says',
+      async () =>
+        (
+          await serve(() => ({
+            status: 429,
+            json: { message: '비밀번호 입력 횟수 초과 (401)' },
+          }))
+        ).baseUrl,
+      TOO_MANY_ATTEMPTS,
     ],
     ['no server listening', nobodyAt, NO_CONNECTION],
     [

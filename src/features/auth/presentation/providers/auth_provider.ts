@@ -2,6 +2,7 @@
 import { debugLog } from '@/core/debug_log';
 import { asMap } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
+import { HttpError } from '@/core/network/http_error';
 import {
   accessTokenKey,
   refreshTokenKey,
@@ -32,6 +33,7 @@ export class AuthState {
 const WRONG_CREDENTIALS = '아이디 또는 비밀번호가 올바르지 않습니다.';
 const NO_CONNECTION = '서버에 연결할 수 없습니다. 네트워크를 확인해주세요.';
 const LOGIN_FAILED = '로그인에 실패했습니다. 아이디와 비밀번호를 확인해주세요.';
+const TOO_MANY_ATTEMPTS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.';
 
 const LOGIN_MESSAGES: readonly (readonly [string, string])[] = [
   ['401', WRONG_CREDENTIALS],
@@ -44,6 +46,8 @@ const LOGIN_MESSAGES: readonly (readonly [string, string])[] = [
 
 /** The message for a failed login, chosen from the failure's text (an HttpError begins with its kind). */
 export function loginErrorMessage(error: unknown): string {
+  // The server holds sign-ins back after repeated failures: no word of the answer decides that one.
+  if (error instanceof HttpError && error.status === 429) return TOO_MANY_ATTEMPTS;
   const text = String(error).toLowerCase();
   return LOGIN_MESSAGES.find(([needle]) => text.includes(needle))?.[1] ?? LOGIN_FAILED;
 }

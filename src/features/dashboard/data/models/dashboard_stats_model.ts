@@ -9,7 +9,7 @@ import {
   pick,
   requireMap,
 } from '@/core/json';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 import { parseTime, type ParsedTime } from '@/core/time';
 
 type Keys = string | readonly string[];
@@ -32,25 +32,7 @@ export interface TodayStatsFields {
   readonly total: number | null;
 }
 
-export class TodayStats implements TodayStatsFields {
-  readonly pending: number;
-  readonly assigned: number;
-  readonly pickedUp: number;
-  readonly inTransit: number;
-  readonly delivered: number;
-  readonly failed: number;
-  readonly total: number | null;
-
-  constructor(fields: TodayStatsFields) {
-    this.pending = fields.pending;
-    this.assigned = fields.assigned;
-    this.pickedUp = fields.pickedUp;
-    this.inTransit = fields.inTransit;
-    this.delivered = fields.delivered;
-    this.failed = fields.failed;
-    this.total = fields.total;
-  }
-
+export class TodayStats extends record<TodayStatsFields>() {
   static fromJson(json: unknown): TodayStats {
     const map = asMap(json, 'today');
     return new TodayStats({
@@ -98,19 +80,7 @@ export interface OverallStatsFields {
   readonly failed: number | null;
 }
 
-export class OverallStats implements OverallStatsFields {
-  readonly delivered: number;
-  readonly total: number;
-  readonly active: number | null;
-  readonly failed: number | null;
-
-  constructor(fields: OverallStatsFields) {
-    this.delivered = fields.delivered;
-    this.total = fields.total;
-    this.active = fields.active;
-    this.failed = fields.failed;
-  }
-
+export class OverallStats extends record<OverallStatsFields>() {
   static fromJson(json: unknown): OverallStats {
     const map = asMap(json, 'overall');
     return new OverallStats({
@@ -140,15 +110,7 @@ export interface WeeklyTrendFields {
   readonly count: number | null;
 }
 
-export class WeeklyTrend implements WeeklyTrendFields {
-  readonly date: ParsedTime;
-  readonly count: number | null;
-
-  constructor(fields: WeeklyTrendFields) {
-    this.date = fields.date;
-    this.count = fields.count;
-  }
-
+export class WeeklyTrend extends record<WeeklyTrendFields>() {
   static fromJson(json: unknown): WeeklyTrend {
     const map = asMap(json, 'weeklyTrend element');
     const raw = pick(map, 'date');
@@ -176,23 +138,7 @@ export interface DashboardStatsFields {
   readonly activeDrivers: number | null;
 }
 
-export class DashboardStats implements DashboardStatsFields {
-  readonly today: TodayStats;
-  readonly overall: OverallStats;
-  readonly weeklyTrend: readonly WeeklyTrend[];
-  readonly lowStockCount: number;
-  readonly avgDeliveryMinutes: number | null;
-  readonly activeDrivers: number | null;
-
-  constructor(fields: DashboardStatsFields) {
-    this.today = fields.today;
-    this.overall = fields.overall;
-    this.weeklyTrend = fields.weeklyTrend;
-    this.lowStockCount = fields.lowStockCount;
-    this.avgDeliveryMinutes = fields.avgDeliveryMinutes;
-    this.activeDrivers = fields.activeDrivers;
-  }
-
+export class DashboardStats extends record<DashboardStatsFields>() {
   /** Reads the statistics object (already taken out of its envelope); any wrong type fails it all. */
   static fromJson(json: unknown): DashboardStats {
     const map = asMap(json, 'stats');

@@ -1,12 +1,12 @@
 // Home screen after sign-in: greeting, today's figures, the low-stock warning and quick actions.
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, push } from '@/core/navigation/navigation';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import {
@@ -21,6 +21,7 @@ import {
   type IconName,
   type QuickActionColor,
 } from './dashboard_page/dashboard_parts';
+import { AppButton } from '@/core/ui/app_button';
 
 /** The avatar's letter: the first character of the family name, else "T". */
 export function avatarLetter(user: UserModel | null): string {
@@ -73,18 +74,8 @@ export function DashboardPage() {
         title="TAVO ERP"
         actions={
           <>
-            <Appbar.Action
-              icon="refresh"
-              color={colors.onAppBar}
-              onPress={refresh}
-              accessibilityLabel="새로고침"
-            />
-            <Appbar.Action
-              icon="cog"
-              color={colors.onAppBar}
-              onPress={() => go('/settings')}
-              accessibilityLabel="설정"
-            />
+            <AppBarAction icon="refresh" onPress={refresh} accessibilityLabel="새로고침" />
+            <AppBarAction icon="cog" onPress={() => go('/settings')} accessibilityLabel="설정" />
           </>
         }
       />
@@ -103,9 +94,9 @@ export function DashboardPage() {
         ) : stats.status === 'error' ? (
           <View style={styles.block}>
             <Text style={styles.error}>{dashboardErrorMessage}</Text>
-            <Button mode="text" onPress={refresh} accessibilityLabel="다시 시도">
+            <AppButton mode="text" onPress={refresh} accessibilityLabel="다시 시도">
               다시 시도
-            </Button>
+            </AppButton>
           </View>
         ) : (
           <_Figures stats={stats.value} />

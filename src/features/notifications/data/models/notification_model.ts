@@ -1,4 +1,5 @@
 import { asMap, type JsonMap, JsonTypeError, mapValue, numberValue, textValue } from '@/core/json';
+import { record } from '@/core/records';
 import { ParsedTime, parseTime } from '@/core/time';
 
 export interface NotificationModelFields {
@@ -28,27 +29,7 @@ function timeText(value: unknown, key: string): ParsedTime | null {
 }
 
 /** One notification of the signed-in user, loaded or pushed. */
-export class NotificationModel implements NotificationModelFields {
-  readonly id: number;
-  readonly type: string;
-  readonly title: string;
-  readonly message: string;
-  readonly data: JsonMap | null;
-  readonly isRead: boolean;
-  readonly sentAt: ParsedTime | null;
-  readonly createdAt: ParsedTime;
-
-  constructor(fields: NotificationModelFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.message = fields.message;
-    this.data = fields.data;
-    this.isRead = fields.isRead;
-    this.sentAt = fields.sentAt;
-    this.createdAt = fields.createdAt;
-  }
-
+export class NotificationModel extends record<NotificationModelFields>() {
   /** One element of the loaded list; a value of the wrong JSON type throws `JsonTypeError`. */
   static fromJson(json: unknown): NotificationModel {
     const map = asMap(json, 'notification');

@@ -2,16 +2,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { type AppPalette, tinted } from '@/core/theme/app_theme';
+import { legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, LoadingView } from '@/core/ui/state_view';
+import { AppButton } from '@/core/ui/app_button';
 import type { NotificationModel } from '@/features/notifications/data/models/notification_model';
 import { notificationProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
@@ -60,14 +62,14 @@ export function NotificationsPage() {
         back
         actions={
           state.unreadCount > 0 ? (
-            <Button
+            <AppButton
               mode="text"
-              textColor={colors.secondary}
+              textColor={colors.onAppBar}
               onPress={() => void notifier().markAllAsRead()}
               accessibilityLabel="모두 읽음"
             >
               모두 읽음
-            </Button>
+            </AppButton>
           ) : null
         }
       />
@@ -156,7 +158,12 @@ function _NotificationTile({
       testID={`notification-tile-${notification.id}`}
     >
       <View style={[styles.circle, { backgroundColor: tinted(color, 0.1) }]}>
-        <MaterialIcons name={icon} size={22} color={color} testID="notification-icon" />
+        <MaterialIcons
+          name={icon}
+          size={22}
+          color={legibleOnTint(color, colors.surface, 0.1, 3)}
+          testID="notification-icon"
+        />
       </View>
       <View style={styles.column}>
         <View style={styles.firstLine}>

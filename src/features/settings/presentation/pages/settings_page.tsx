@@ -1,7 +1,7 @@
 // Who is signed in, tracking, app information with the update check, and signing out.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { apiBaseUrlProvider } from '@/core/network/api_client';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
@@ -17,6 +17,7 @@ import { showAboutDialog, showLogoutConfirmation } from './settings_page/setting
 import { _SettingsTile } from './settings_page/settings_tile';
 import { showThemeDialog } from './settings_page/theme_dialog';
 import { _UpdateCheckTile } from './settings_page/update_check_tile';
+import { AppButton } from '@/core/ui/app_button';
 
 /** The host of an address, without scheme, credentials or port. */
 export function hostOf(url: string): string {
@@ -96,9 +97,11 @@ export function SettingsPage() {
           />
         </View>
 
-        <Button
+        <AppButton
           mode="outlined"
-          icon={({ size }) => <MaterialIcons name="logout" size={size} color={colors.errorText} />}
+          icon={({ size }: { size: number }) => (
+            <MaterialIcons name="logout" size={size} color={colors.errorText} />
+          )}
           textColor={colors.errorText}
           style={styles.logout}
           contentStyle={styles.logoutContent}
@@ -106,7 +109,7 @@ export function SettingsPage() {
           accessibilityLabel="로그아웃"
         >
           로그아웃
-        </Button>
+        </AppButton>
 
         <Text style={styles.company}>{`Orvel Logistics Co., Ltd.\n${hostOf(baseUrl)}/erp`}</Text>
       </ScrollView>

@@ -1,6 +1,6 @@
 import * as json from '@/core/json';
 import { asMap, JsonTypeError, type JsonMap } from '@/core/json';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 import * as timeModule from '@/core/time';
 import type { ParsedTime } from '@/core/time';
 import { StatusColors } from '@/core/theme/colors';
@@ -184,71 +184,7 @@ function readId(map: JsonMap): number {
 }
 
 /** One shipment as the server's shipment endpoints return it. */
-export class ShipmentModel implements ShipmentFields {
-  readonly id: number;
-  readonly reference: string;
-  readonly status: ShipmentStatus;
-  readonly statusLabel: string;
-  readonly priority: string;
-  readonly driverId: number | null;
-  readonly driverName: string | null;
-  readonly senderName: string;
-  readonly senderAddress: string;
-  readonly senderPhone: string;
-  readonly senderLat: number;
-  readonly senderLng: number;
-  readonly receiverName: string;
-  readonly receiverAddress: string;
-  readonly receiverPhone: string;
-  readonly receiverLat: number;
-  readonly receiverLng: number;
-  readonly instructions: string;
-  readonly scheduledPickupTime: ParsedTime | null;
-  readonly actualPickupTime: ParsedTime | null;
-  readonly scheduledDeliveryTime: ParsedTime | null;
-  readonly actualDeliveryTime: ParsedTime | null;
-  readonly estimatedArrivalTime: ParsedTime | null;
-  readonly recipientName: string;
-  readonly signatureUrl: string | null;
-  readonly photoUrls: readonly string[];
-  readonly podNote: string;
-  readonly failureReason: string;
-  readonly nextStatuses: readonly string[];
-  readonly createdAt: ParsedTime | null;
-
-  constructor(f: ShipmentFields) {
-    this.id = f.id;
-    this.reference = f.reference;
-    this.status = f.status;
-    this.statusLabel = f.statusLabel;
-    this.priority = f.priority;
-    this.driverId = f.driverId;
-    this.driverName = f.driverName;
-    this.senderName = f.senderName;
-    this.senderAddress = f.senderAddress;
-    this.senderPhone = f.senderPhone;
-    this.senderLat = f.senderLat;
-    this.senderLng = f.senderLng;
-    this.receiverName = f.receiverName;
-    this.receiverAddress = f.receiverAddress;
-    this.receiverPhone = f.receiverPhone;
-    this.receiverLat = f.receiverLat;
-    this.receiverLng = f.receiverLng;
-    this.instructions = f.instructions;
-    this.scheduledPickupTime = f.scheduledPickupTime;
-    this.actualPickupTime = f.actualPickupTime;
-    this.scheduledDeliveryTime = f.scheduledDeliveryTime;
-    this.actualDeliveryTime = f.actualDeliveryTime;
-    this.estimatedArrivalTime = f.estimatedArrivalTime;
-    this.recipientName = f.recipientName;
-    this.signatureUrl = f.signatureUrl;
-    this.photoUrls = f.photoUrls;
-    this.podNote = f.podNote;
-    this.failureReason = f.failureReason;
-    this.nextStatuses = f.nextStatuses;
-    this.createdAt = f.createdAt;
-  }
-
+export class ShipmentModel extends record<ShipmentFields>() {
   /**
    * Reads one shipment. Names are lenient (camelCase, then snake_case; nested sender/receiver
    * before flat prefixed keys); types are strict: a missing or non-integer id, or a member of the

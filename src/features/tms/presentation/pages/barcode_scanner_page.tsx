@@ -2,7 +2,6 @@
 // new code back to the screen that pushed it. A GS1 code stands for its GTIN.
 import { createElement, useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { gs1Lines, invalidGs1Message, readScannedText } from '@/core/barcode/gs1';
 import {
@@ -15,9 +14,10 @@ import { scannerViewProvider } from '@/core/platform/camera_scanner';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, pop, push, showBottomSheet } from '@/core/navigation/navigation';
-import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { locationOf } from '@/core/navigation/routes';
+import { themedStyles } from '@/core/theme/use_app_theme';
 import { CameraColors } from '@/core/theme/colors';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -30,7 +30,6 @@ import { _ScanResultSheet } from './barcode_scanner/scan_result_sheet';
 /** In result mode the screen closes with the scanned text; otherwise it looks the code up. */
 export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) {
   const styles = useStyles();
-  const colors = useAppColors();
   const scannerView = useWatch(scannerViewProvider);
   const haptics = useWatch(hapticsProvider);
   const container = useProviderContainer();
@@ -58,7 +57,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
       if ('found' in result) {
         // The shipment takes the scanner's place, so going back leads where the scanner came from.
         pop();
-        void push(`/shipments/${result.found}`);
+        void push(locationOf('ShipmentDetail', { id: result.found }));
         return;
       }
       showSnackBar(result.message, 'warning');
@@ -68,7 +67,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
   );
 
   const _searchProduct = useCallback((code: string) => {
-    go(`/stock?search=${encodeURIComponent(code)}`);
+    go(locationOf('Stock', { search: code }));
   }, []);
 
   const _showScanResult = useCallback(
@@ -129,15 +128,13 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
         back
         actions={
           <>
-            <Appbar.Action
+            <AppBarAction
               icon={controller.torchState === 'on' ? 'flash' : 'flash-off'}
-              color={colors.onAppBar}
               onPress={controller.toggleTorch}
               accessibilityLabel="플래시"
             />
-            <Appbar.Action
+            <AppBarAction
               icon="camera-flip"
-              color={colors.onAppBar}
               onPress={controller.switchCamera}
               accessibilityLabel="카메라 전환"
             />

@@ -11,6 +11,7 @@ import { pop } from '@/core/navigation/navigation';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
+import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import {
   type PodSubmission,
@@ -192,10 +193,10 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
         >
           {isSubmitting ? (
-            <ActivityIndicator color={colors.onPrimary} size="small" />
+            <ActivityIndicator color={readableOn(colors.success)} size="small" />
           ) : (
             <>
-              <MaterialIcons name="check-circle" size={20} color={colors.onPrimary} />
+              <MaterialIcons name="check-circle" size={20} color={readableOn(colors.success)} />
               <Text style={styles.submitText}>배송 완료 처리</Text>
             </>
           )}
@@ -219,7 +220,14 @@ const useStyles = themedStyles((c) => ({
     overflow: 'hidden',
   },
   clearRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8 },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    padding: 8,
+    minHeight: 48,
+    minWidth: 48,
+  },
   textButtonLabel: { color: c.primary, fontSize: 14, fontWeight: '500' },
   photoHeader: {
     flexDirection: 'row',
@@ -260,5 +268,5 @@ const useStyles = themedStyles((c) => ({
     minHeight: 50,
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { color: c.onPrimary, fontSize: 16, fontWeight: '700' },
+  submitText: { color: readableOn(c.success), fontSize: 16, fontWeight: '700' },
 }));

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { MarkerListMapView } from '@/core/platform/map_view_markers';
+import { MarkerListMapView } from '@/core/platform/testing/marker_list_map_view';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { unconnectedSocketOverride } from '@/core/services/testing/unconnected_socket';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { ShipmentDetailPage } from './shipment_detail_page';
@@ -43,6 +44,8 @@ async function openDetail(extra: object = {}, openable: string[] = []) {
       ),
       overrideWithValue(urlLauncherProvider, launcher),
       overrideWithValue(mapViewProvider, MarkerListMapView),
+      // The screen listens for status pushes.
+      unconnectedSocketOverride(),
     ],
   });
   await render(
@@ -156,6 +159,7 @@ describe('ShipmentDetailPage', () => {
           new DetailClient({ data: [] }) as unknown as ApiClient,
         ),
         overrideWithValue(mapViewProvider, MarkerListMapView),
+        unconnectedSocketOverride(),
       ],
     });
     await render(

@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
+import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime, TimePatterns } from '@/core/time';
 import {
@@ -22,6 +23,7 @@ import {
   shipmentDetailProvider,
   statusChangeErrorMessage,
 } from '@/features/tms/presentation/providers/tms_provider';
+import { socketServiceProvider } from '@/core/services/socket_service';
 import { MiniMapWidget } from '@/features/tms/presentation/widgets/mini_map_widget';
 import { showStatusChangeSheet } from '@/features/tms/presentation/widgets/status_change_sheet';
 
@@ -34,13 +36,23 @@ import { _TimelineCard } from './shipment_detail/timeline_card';
 /** One shipment: header, both ends, route map, timeline, instructions, proof of delivery. */
 export function ShipmentDetailPage({ id }: { id: number }) {
   const styles = useStyles();
-  const colors = useAppColors();
   const state = useWatch(shipmentDetailProvider(id));
   const launcher = useWatch(urlLauncherProvider);
   const container = useProviderContainer();
   const mounted = useMounted();
 
   const retry = () => container.invalidate(shipmentDetailProvider(id));
+
+  // A status change made elsewhere (the office, another device) shows at once while this is open.
+  useEffect(() => {
+    const subscription = container
+      .read(socketServiceProvider)
+      .shipmentStatusStream.listen((payload) => {
+        const changed = payload.shipmentId ?? payload.shipment_id;
+        if (changed === id) void container.read(shipmentDetailProvider(id).notifier).loadDetail();
+      });
+    return () => subscription.cancel();
+  }, [container, id]);
 
   const changeStatus = async (shipment: ShipmentModel) => {
     const status = await showStatusChangeSheet(shipment);
@@ -59,9 +71,8 @@ export function ShipmentDetailPage({ id }: { id: number }) {
         title="배송 상세"
         back
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="map"
-            color={colors.onAppBar}
             onPress={() => void push('/map')}
             accessibilityLabel="지도 보기"
           />
@@ -96,7 +107,7 @@ function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: U
       <_ContactCard
         title="발송지"
         icon="circle"
-        color={colors.secondary}
+        color={colors.secondaryText}
         name={shipment.senderName}
         address={shipment.senderAddress}
         phone={shipment.senderPhone}
@@ -105,7 +116,7 @@ function _Content({ shipment, launcher }: { shipment: ShipmentModel; launcher: U
       <_ContactCard
         title="도착지"
         icon="location-on"
-        color={colors.error}
+        color={colors.errorText}
         name={shipment.receiverName}
         address={shipment.receiverAddress}
         phone={shipment.receiverPhone}
@@ -161,7 +172,7 @@ function _ActionBar({
           accessibilityRole="button"
           accessibilityLabel="배송 완료"
         >
-          <MaterialIcons name="verified" size={20} color={colors.onPrimary} />
+          <MaterialIcons name="verified" size={20} color={readableOn(colors.success)} />
           <Text style={styles.deliverText}>배송 완료</Text>
         </Pressable>
       ) : null}
@@ -206,7 +217,7 @@ const useStyles = themedStyles((c) => ({
     borderRadius: 8,
     paddingVertical: 14,
   },
-  deliverText: { color: c.onPrimary, fontSize: 16, fontWeight: '700' },
+  deliverText: { color: readableOn(c.success), fontSize: 16, fontWeight: '700' },
   outlinedButton: {
     alignItems: 'center',
     justifyContent: 'center',

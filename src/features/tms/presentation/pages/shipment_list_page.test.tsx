@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { unconnectedSocketOverride } from '@/core/services/testing/unconnected_socket';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { ShipmentListPage } from './shipment_list_page';
@@ -26,6 +27,8 @@ async function openList(...answers: unknown[]) {
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(apiClientProvider, new ListClient(answers) as unknown as ApiClient),
+      // The list listens for status pushes.
+      unconnectedSocketOverride(),
     ],
   });
   await render(

@@ -1,11 +1,11 @@
-import { useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
@@ -23,7 +23,7 @@ const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
   { label: '완료', status: ShipmentStatus.delivered },
 ];
 
-/** The driver's work queue: the first page of shipments, split by four client-side tabs. */
+/** The driver's work queue: the pages read so far, split by four client-side tabs. */
 export function ShipmentListPage() {
   const styles = useStyles();
   const colors = useAppColors();
@@ -31,15 +31,18 @@ export function ShipmentListPage() {
   const container = useProviderContainer();
   const [tab, setTab] = useState(0);
   const reload = () => container.read(shipmentListProvider.notifier).loadShipments();
+  const loadMore = useCallback(
+    () => void container.read(shipmentListProvider.notifier).loadMore(),
+    [container],
+  );
 
   return (
     <View style={styles.page}>
       <TavoAppBar
         title="배송 목록"
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="qrcode-scan"
-            color={colors.onAppBar}
             onPress={() => void push('/scanner')}
             accessibilityLabel="바코드 스캔"
           />
@@ -47,12 +50,17 @@ export function ShipmentListPage() {
         bottom={<_TabBar selected={tab} onSelect={setTab} />}
       />
       <View style={styles.body}>
-        <_ShipmentTab state={state} status={TABS[tab].status} onReload={reload} />
+        <_ShipmentTab
+          state={state}
+          status={TABS[tab].status}
+          onReload={reload}
+          onEndReached={loadMore}
+        />
       </View>
       <FAB
         icon="map"
         style={styles.fab}
-        color={colors.onAppBar}
+        color={colors.onPrimary}
         onPress={() => void push('/map')}
         accessibilityLabel="지도 보기"
       />
@@ -89,18 +97,28 @@ function _ShipmentTab({
   state,
   status,
   onReload,
+  onEndReached,
 }: {
   state: ShipmentListState;
   status: ShipmentStatus | null;
   onReload: () => Promise<void>;
+  onEndReached: () => void;
 }) {
   const styles = useStyles();
+  const shipments = filterShipments(state.shipments, status);
+  const nothingShown = !state.isLoading && state.error === null && shipments.length === 0;
+  // A tab with none of its status among the pages read so far reads on: the next page may hold some.
+  useEffect(() => {
+    if (nothingShown && state.hasMore && !state.isLoadingMore) onEndReached();
+  }, [nothingShown, state.hasMore, state.isLoadingMore, onEndReached]);
   if (state.isLoading) return <LoadingView />;
   if (state.error !== null) {
     return <ErrorView message={state.error} onRetry={() => void onReload()} />;
   }
-  const shipments = filterShipments(state.shipments, status);
-  if (shipments.length === 0) return <EmptyView message="배송 내역이 없습니다" icon="inbox" />;
+  if (shipments.length === 0) {
+    if (state.hasMore) return <LoadingView />;
+    return <EmptyView message="배송 내역이 없습니다" icon="inbox" />;
+  }
   return (
     <FlatList
       data={shipments}
@@ -114,15 +132,31 @@ function _ShipmentTab({
       contentContainerStyle={styles.list}
       refreshing={false}
       onRefresh={() => void onReload()}
+      // The next page when the end comes near, until a page comes back short.
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={state.isLoadingMore ? <_PageSpinner /> : null}
     />
   );
 }
 
+function _PageSpinner() {
+  const styles = useStyles();
+  const colors = useAppColors();
+  return (
+    <View style={styles.pageSpinner}>
+      <ActivityIndicator color={colors.primary} accessibilityLabel="더 불러오는 중" />
+    </View>
+  );
+}
+
 const useStyles = themedStyles((c) => ({
+  pageSpinner: { paddingVertical: 16, alignItems: 'center' },
   page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: c.appBar },
   tab: {
+    minHeight: 48,
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,

@@ -1,7 +1,7 @@
 import { type ComponentType, createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Appbar, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/json';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
@@ -11,7 +11,7 @@ import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { socketServiceProvider } from '@/core/services/socket_service';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { type ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
@@ -148,9 +148,8 @@ export function ShipmentMapPage() {
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
-                <Appbar.Action
+                <AppBarAction
                   icon="filter-variant"
-                  color={colors.onAppBar}
                   onPress={() => {
                     setMenuOpenings((n) => n + 1);
                     setMenuOpen(true);

@@ -9,7 +9,8 @@ import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { sessionScopeProvider } from '@/core/session/session_scope';
 import { LocationService, type StreamSubscription } from '@/core/services/location_service';
-import { cardSurface, readableOn } from '@/core/theme/app_theme';
+import { cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
+import { legibleOn, legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
@@ -109,17 +110,18 @@ export function TrackingPage() {
     [container],
   );
 
-  const tint = isTracking ? colors.success : colors.disabled;
+  const tint = isTracking ? colors.success : colors.textMuted;
+  const tintText = legibleOnTint(tint, colors.surface, 0.15);
   const trackButton = isTracking ? colors.error : colors.success;
   return (
     <View style={styles.page}>
       <TavoAppBar title="GPS 위치 추적" back />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.card, styles.statusCard]}>
-          <View style={[styles.badge, { backgroundColor: `${tint}26` }]}>
-            <MaterialIcons name={isTracking ? 'gps-fixed' : 'gps-off'} size={48} color={tint} />
+          <View style={[styles.badge, { backgroundColor: tinted(tint, 0.15) }]}>
+            <MaterialIcons name={isTracking ? 'gps-fixed' : 'gps-off'} size={48} color={tintText} />
           </View>
-          <Text style={[styles.statusTitle, { color: tint }]}>
+          <Text style={[styles.statusTitle, { color: legibleOn(tint, colors.surface) }]}>
             {isTracking ? '위치 추적 중' : '위치 추적 꺼짐'}
           </Text>
           <Text style={styles.statusSubtitle}>
@@ -160,7 +162,7 @@ export function TrackingPage() {
             <_InfoRow
               label="서버 전송"
               value={uploaded ? '성공' : '대기'}
-              color={uploaded ? colors.success : colors.disabled}
+              color={uploaded ? colors.successText : colors.textMuted}
             />
           </View>
         ) : null}
@@ -171,10 +173,13 @@ export function TrackingPage() {
 
 function _InfoRow({ label, value, color }: { label: string; value: string; color?: string }) {
   const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.row} accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, color ? { color } : null]}>{value}</Text>
+      <Text style={[styles.rowValue, color ? { color: legibleOn(color, colors.surface) } : null]}>
+        {value}
+      </Text>
     </View>
   );
 }

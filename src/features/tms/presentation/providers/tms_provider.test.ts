@@ -15,6 +15,11 @@ import {
 import { fakeImage } from '@/core/platform/testing/fake_image_picker';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { accessTokenKey } from '@/core/platform/secure_store';
+import { socketServiceProvider } from '@/core/services/socket_service';
+import {
+  startSocketServer,
+  until as socketUntil,
+} from '@/core/services/testing/test_socket_server';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
 import {
@@ -450,5 +455,109 @@ describe('proof of delivery upload', () => {
     expect(summary(second)).toEqual(summary(first));
     expect(second).toHaveLength(7);
     expect(await store.read(accessTokenKey)).toBe('access-2');
+  });
+});
+
+describe('shipment list pages', () => {
+  const pagedServer = (total: number, pages: number[] = []) =>
+    serve((request) => {
+      const page = Number(request.query.page);
+      pages.push(page);
+      const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * 20, page * 20);
+      return { json: { data: { shipments: ids.map((id) => shipmentJson(id)) } } };
+    });
+
+  it.each([
+    [45, [1, 2, 3]],
+    [40, [1, 2, 3]],
+    [7, [1]],
+  ])('with %d shipments reads pages %j, then stops at the short one', async (total, expected) => {
+    const pages: number[] = [];
+    const container = containerFor(await pagedServer(total, pages));
+    await until<ListState>(container, shipmentListProvider, listIdle);
+    const notifier = container.read(shipmentListProvider.notifier);
+    for (let i = 0; i < 4; i += 1) await notifier.loadMore();
+    const state = container.read(shipmentListProvider);
+    expect(pages).toEqual(expected);
+    expect(state.shipments.map((s) => s.id)).toEqual(
+      Array.from({ length: total }, (_, i) => i + 1),
+    );
+    expect(state.hasMore).toBe(false);
+    expect(state.isLoadingMore).toBe(false);
+  });
+
+  it('pull to refresh starts again at page 1 with the first page alone', async () => {
+    const pages: number[] = [];
+    const container = containerFor(await pagedServer(45, pages));
+    await until<ListState>(container, shipmentListProvider, listIdle);
+    const notifier = container.read(shipmentListProvider.notifier);
+    await notifier.loadMore();
+    await notifier.loadShipments();
+    const state = container.read(shipmentListProvider);
+    expect(pages).toEqual([1, 2, 1]);
+    expect(state.shipments).toHaveLength(20);
+    expect(state.hasMore).toBe(true);
+    await notifier.loadMore();
+    expect(pages).toEqual([1, 2, 1, 2]);
+  });
+
+  it('a failed page keeps the list, and the next call asks for it again', async () => {
+    const pages: number[] = [];
+    let refuse = true;
+    const server = await serve((request) => {
+      const page = Number(request.query.page);
+      pages.push(page);
+      if (page === 2 && refuse) return { status: 500, json: {} };
+      const start = (page - 1) * 20;
+      const ids = Array.from({ length: page === 1 ? 20 : 3 }, (_, i) => start + i + 1);
+      return { json: { data: { shipments: ids.map((id) => shipmentJson(id)) } } };
+    });
+    const container = containerFor(server);
+    await until<ListState>(container, shipmentListProvider, listIdle);
+    const notifier = container.read(shipmentListProvider.notifier);
+    await notifier.loadMore();
+    let state = container.read(shipmentListProvider);
+    expect(state.shipments).toHaveLength(20);
+    expect(state.error).toBeNull();
+    refuse = false;
+    await notifier.loadMore();
+    state = container.read(shipmentListProvider);
+    expect(pages).toEqual([1, 2, 2]);
+    expect(state.shipments).toHaveLength(23);
+    expect(state.hasMore).toBe(false);
+  });
+});
+
+describe('shipment status pushes', () => {
+  it('update the status of that shipment in the list and leave the others', async () => {
+    const server = await startSocketServer({
+      rest: () => ({
+        json: { data: { shipments: [shipmentJson(1), shipmentJson(2, 'pending')] } },
+      }),
+    });
+    try {
+      const container = containerFor(server.baseUrl);
+      await until<ListState>(container, shipmentListProvider, listIdle);
+      container.read(socketServiceProvider).connect('driver', 1);
+      await socketUntil(() => server.sockets().length === 1);
+      server.emit('shipment:status', {
+        shipmentId: 2,
+        status: 'delivered',
+        previousStatus: 'pending',
+      });
+      server.emit('shipment:status', { shipmentId: 99, status: 'failed' });
+      server.emit('shipment:status', { shipmentId: 'x', status: 'failed' });
+      await socketUntil(
+        () => container.read(shipmentListProvider).shipments[1].status === ShipmentStatus.delivered,
+      );
+      const state = container.read(shipmentListProvider);
+      expect(state.shipments.map((s) => [s.id, s.status])).toEqual([
+        [1, ShipmentStatus.inTransit],
+        [2, ShipmentStatus.delivered],
+      ]);
+      container.dispose();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -2,6 +2,13 @@
 // the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
+import * as json from '@/core/json';
+import type { JsonMap } from '@/core/json';
+import {
+  type SocketService,
+  socketServiceProvider,
+  type StreamSubscription,
+} from '@/core/services/socket_service';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { newActionKey } from '@/core/platform/outbox_action';
@@ -15,7 +22,11 @@ import {
   sendDriverLocation,
   uploadPod,
 } from '@/features/tms/data/api/tms_api';
-import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+import {
+  type ShipmentModel,
+  type ShipmentStatus,
+  shipmentStatusFromString,
+} from '@/features/tms/data/models/shipment_model';
 
 export type { PodSubmission } from '@/features/tms/data/api/tms_api';
 
@@ -27,48 +38,144 @@ export const podErrorMessage = 'POD 제출에 실패했습니다.';
 // ---------------------------------------------------------------------------------------------
 // List
 
+/** Shipments asked for per page; a shorter page is the last. */
+export const shipmentPageSize = 20;
+
 export class ShipmentListState {
   constructor(
     readonly shipments: readonly ShipmentModel[] = [],
     readonly isLoading: boolean = false,
     readonly error: string | null = null,
+    /** The last page read was full, so the server may hold more. */
+    readonly hasMore: boolean = false,
+    /** The page after those read. */
+    readonly nextPage: number = 1,
+    readonly isLoadingMore: boolean = false,
   ) {}
 
   /** Same shipments; `error` is replaced by what is given, and cleared when nothing is. */
-  copyWith(changes: { isLoading?: boolean; error?: string | null } = {}): ShipmentListState {
+  copyWith(
+    changes: {
+      shipments?: readonly ShipmentModel[];
+      isLoading?: boolean;
+      error?: string | null;
+      hasMore?: boolean;
+      nextPage?: number;
+      isLoadingMore?: boolean;
+    } = {},
+  ): ShipmentListState {
     return new ShipmentListState(
-      this.shipments,
+      changes.shipments ?? this.shipments,
       changes.isLoading ?? this.isLoading,
       changes.error ?? null,
+      changes.hasMore ?? this.hasMore,
+      changes.nextPage ?? this.nextPage,
+      changes.isLoadingMore ?? this.isLoadingMore,
     );
   }
 }
 
+/** `more` after `held`, without a shipment twice (one that moved between pages meanwhile). */
+function appendPage(
+  held: readonly ShipmentModel[],
+  more: readonly ShipmentModel[],
+): readonly ShipmentModel[] {
+  const ids = new Set(held.map((s) => s.id));
+  return [...held, ...more.filter((s) => !ids.has(s.id))];
+}
+
 export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
+  private statusPushes: StreamSubscription | null = null;
+
   /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
-  constructor(private readonly apiClient: ApiClient) {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly socketService: SocketService | null = null,
+  ) {
     super(new ShipmentListState([], true, null));
   }
 
   protected override onStart(): void {
+    this.statusPushes =
+      this.socketService?.shipmentStatusStream.listen((payload) => this.onStatusPush(payload)) ??
+      null;
     void this.loadShipments();
   }
 
-  /** Only the first page is asked for; the tabs filter on the client. The newest load decides. */
+  override dispose(): void {
+    this.statusPushes?.cancel();
+    super.dispose();
+  }
+
+  /** Page 1 again (pull to refresh, "다시 시도", the map): the list read so far is replaced. */
   async loadShipments(): Promise<void> {
-    await this.load(() => fetchShipments(this.apiClient, { page: 1, limit: 20 }), {
-      begin: (state) => state.copyWith({ isLoading: true, error: null }),
-      data: (_, shipments) => new ShipmentListState(shipments, false, null),
+    await this.load(() => fetchShipments(this.apiClient, { page: 1, limit: shipmentPageSize }), {
+      begin: (state) => state.copyWith({ isLoading: true, isLoadingMore: false, error: null }),
+      data: (_, shipments) =>
+        new ShipmentListState(shipments, false, null, shipments.length >= shipmentPageSize, 2),
       error: (state, failure) => {
         debugLog('Shipment list load failed:', failure);
-        return state.copyWith({ isLoading: false, error: shipmentListErrorMessage });
+        return state.copyWith({
+          isLoading: false,
+          isLoadingMore: false,
+          error: shipmentListErrorMessage,
+        });
       },
     });
+  }
+
+  /**
+   * The next page, added after the shipments held, while the last page was full. Nothing while a
+   * load runs; a reload started meanwhile wins. A failed page keeps the list; the next call tries it again.
+   */
+  async loadMore(): Promise<void> {
+    const { hasMore, isLoading, isLoadingMore, error, nextPage } = this.state;
+    if (!hasMore || isLoading || isLoadingMore || error !== null) return;
+    await this.load(
+      () => fetchShipments(this.apiClient, { page: nextPage, limit: shipmentPageSize }),
+      {
+        begin: (state) => state.copyWith({ isLoadingMore: true }),
+        data: (state, page) =>
+          state.copyWith({
+            shipments: appendPage(state.shipments, page),
+            hasMore: page.length >= shipmentPageSize,
+            nextPage: nextPage + 1,
+            isLoadingMore: false,
+          }),
+        error: (state, failure) => {
+          debugLog(`Shipment list page ${nextPage} failed:`, failure);
+          return state.copyWith({ isLoadingMore: false });
+        },
+      },
+    );
+  }
+
+  /** A status changed on the server: that shipment, if held, shows it at once. */
+  private onStatusPush(payload: JsonMap): void {
+    let id: number | null;
+    let status: string | null;
+    try {
+      id = json.intValue(json.pick(payload, ['shipmentId', 'shipment_id']), 'shipmentId');
+      status = json.textValue(payload.status, 'status');
+    } catch (failure) {
+      debugLog('Unreadable shipment:status push:', failure);
+      return;
+    }
+    if (id === null || status === null) return;
+    const at = this.state.shipments.findIndex((s) => s.id === id);
+    if (at < 0) return;
+    const shipments = [...this.state.shipments];
+    shipments[at] = shipments[at].copyWith({ status: shipmentStatusFromString(status) });
+    this.setState(this.state.copyWith({ shipments, error: this.state.error }));
   }
 }
 
 export const shipmentListProvider = stateNotifierProvider(
-  (ref) => userScoped(ref, () => new ShipmentListNotifier(ref.read(apiClientProvider))),
+  (ref) =>
+    userScoped(
+      ref,
+      () => new ShipmentListNotifier(ref.read(apiClientProvider), ref.read(socketServiceProvider)),
+    ),
   'shipmentListProvider',
 );
 

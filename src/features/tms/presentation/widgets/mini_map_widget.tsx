@@ -97,6 +97,7 @@ const useStyles = themedStyles((c) => ({
   },
   map: { height: 200, width: '100%' },
   bar: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, TimePatterns } from '@/core/time';
 import { cardSurface } from '@/core/theme/app_theme';
+import { legibleOnTint, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
@@ -28,8 +29,10 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
         <Text style={styles.reference} numberOfLines={1}>
           {shipment.reference}
         </Text>
-        <View style={[styles.chip, { backgroundColor: color + '1A' }]}>
-          <Text style={[styles.chipText, { color }]}>{shipment.displayStatusLabel}</Text>
+        <View style={[styles.chip, { backgroundColor: tinted(color, 0.1) }]}>
+          <Text style={[styles.chipText, { color: legibleOnTint(color, colors.surface, 0.1) }]}>
+            {shipment.displayStatusLabel}
+          </Text>
         </View>
       </View>
 
@@ -42,7 +45,7 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
       <View style={styles.connector} />
       <View style={styles.endRow}>
         <View style={styles.marker}>
-          <MaterialIcons name="location-on" size={16} color={colors.error} />
+          <MaterialIcons name="location-on" size={16} color={colors.errorText} />
         </View>
         <_Party name={shipment.receiverName} address={shipment.receiverAddress} />
       </View>

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PaperProvider } from 'react-native-paper';
+
 import { currentOverlays } from '@/core/navigation/navigation';
+import { AppTheme } from '@/core/theme/app_theme';
+import { OverlayHost } from '@/core/ui/overlay_host';
 import { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
 import { showStatusChangeSheet, StatusChangeSheet } from './status_change_sheet';
@@ -45,15 +49,46 @@ describe('StatusChangeSheet', () => {
     const shipment = ShipmentModel.fromJson({
       id: 1,
       status: 'in_transit',
-      nextStatuses: ['failed'],
+      nextStatuses: ['arrived', 'failed'],
     });
     let closed: Promise<ShipmentStatus | null> = Promise.resolve(null);
     await act(async () => {
       closed = showStatusChangeSheet(shipment);
     });
     await render(<StatusChangeSheet shipment={shipment} />);
-    await fireEvent.press(screen.getByRole('button', { name: '배송실패' }));
-    expect(await closed).toBe(ShipmentStatus.failed);
+    await fireEvent.press(screen.getByRole('button', { name: '도착' }));
+    expect(await closed).toBe(ShipmentStatus.arrived);
+    expect(currentOverlays()).toEqual([]);
+  });
+
+  it.each([
+    ['변경', ShipmentStatus.failed],
+    ['취소', null],
+  ])('asks before 배송실패; "%s" gives %s', async (answer, result) => {
+    const shipment = ShipmentModel.fromJson({
+      id: 1,
+      status: 'in_transit',
+      nextStatuses: ['arrived', 'failed'],
+    });
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <OverlayHost />
+      </PaperProvider>,
+    );
+    let closed: Promise<ShipmentStatus | null> = Promise.resolve(null);
+    await act(async () => {
+      closed = showStatusChangeSheet(shipment);
+    });
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '배송실패' }));
+    });
+    expect(screen.getByText('배송실패로 변경할까요?')).toBeTruthy();
+    // Nothing is decided while the question is open.
+    expect(currentOverlays().map((overlay) => overlay.kind)).toEqual(['dialog']);
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: answer }));
+    });
+    expect(await closed).toBe(result);
     expect(currentOverlays()).toEqual([]);
   });
 });

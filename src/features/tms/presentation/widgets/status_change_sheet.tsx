@@ -1,18 +1,47 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
-import { pop, showBottomSheet } from '@/core/navigation/navigation';
+import { pop, showBottomSheet, showDialog } from '@/core/navigation/navigation';
 import { readableOn } from '@/core/theme/app_theme';
 import { themedStyles } from '@/core/theme/use_app_theme';
-import type { ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+import { AppButton } from '@/core/ui/app_button';
+import { type ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { availableStatusOptions, type StatusOption } from '@/features/tms/data/status_options';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Opens the sheet of next statuses; resolves with the chosen one, or null when it was closed. */
-export function showStatusChangeSheet(shipment: ShipmentModel): Promise<ShipmentStatus | null> {
-  return showBottomSheet<ShipmentStatus>(() => <StatusChangeSheet shipment={shipment} />);
+export async function showStatusChangeSheet(
+  shipment: ShipmentModel,
+): Promise<ShipmentStatus | null> {
+  const status = await showBottomSheet<ShipmentStatus>(() => (
+    <StatusChangeSheet shipment={shipment} />
+  ));
+  if (status !== ShipmentStatus.failed) return status;
+  // A driver cannot undo a failed delivery, and its button sits right under "도착": asked once more.
+  const confirmed = await showDialog<boolean>(() => <_ConfirmFailed />);
+  return confirmed === true ? status : null;
+}
+
+function _ConfirmFailed() {
+  const styles = useStyles();
+  return (
+    <>
+      <Dialog.Content>
+        <Text style={styles.confirm}>배송실패로 변경할까요?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <AppButton onPress={() => pop(false)} accessibilityLabel="취소">
+          취소
+        </AppButton>
+        <AppButton onPress={() => pop(true)} accessibilityLabel="변경">
+          변경
+        </AppButton>
+      </Dialog.Actions>
+    </>
+  );
 }
 
 /** The bottom sheet of next statuses; a choice closes it with that status. */
@@ -63,6 +92,7 @@ function _OptionButton({
 }
 
 const useStyles = themedStyles((c) => ({
+  confirm: { fontSize: 16, color: c.textPrimary },
   sheet: {
     paddingHorizontal: 20,
     paddingTop: 12,

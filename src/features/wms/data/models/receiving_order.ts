@@ -1,6 +1,6 @@
 // One purchase order awaiting receipt.
 import { asMap, intValue, textValue } from '@/core/json';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 import { type ParsedTime, parseTime } from '@/core/time';
 
 export const unknownSupplierName = '알 수 없음';
@@ -20,21 +20,7 @@ export function receivingStatusLabel(status: number): string {
   return '처리 중';
 }
 
-export class ReceivingOrder implements ReceivingOrderFields {
-  readonly id: number;
-  readonly ref: string;
-  readonly supplierName: string;
-  readonly orderDate: ParsedTime | null;
-  readonly status: number;
-
-  constructor(f: ReceivingOrderFields) {
-    this.id = f.id;
-    this.ref = f.ref;
-    this.supplierName = f.supplierName;
-    this.orderDate = f.orderDate;
-    this.status = f.status;
-  }
-
+export class ReceivingOrder extends record<ReceivingOrderFields>() {
   static fromJson(json: unknown): ReceivingOrder {
     const map = asMap(json, 'order');
     return new ReceivingOrder({

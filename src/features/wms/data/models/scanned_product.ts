@@ -1,6 +1,6 @@
 // The answer to a barcode look-up: the product and its current stock as a whole number.
 import { asMap, intValue, textValue } from '@/core/json';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 
 import { defaultWarehouseName, lowStockLimit } from './stock_item';
 
@@ -13,23 +13,7 @@ export interface ScannedProductFields {
   readonly warehouseName: string;
 }
 
-export class ScannedProduct implements ScannedProductFields {
-  readonly id: number;
-  readonly productRef: string;
-  readonly productName: string;
-  readonly barcode: string;
-  readonly quantity: number;
-  readonly warehouseName: string;
-
-  constructor(f: ScannedProductFields) {
-    this.id = f.id;
-    this.productRef = f.productRef;
-    this.productName = f.productName;
-    this.barcode = f.barcode;
-    this.quantity = f.quantity;
-    this.warehouseName = f.warehouseName;
-  }
-
+export class ScannedProduct extends record<ScannedProductFields>() {
   static fromJson(json: unknown): ScannedProduct {
     const map = asMap(json, 'product');
     return new ScannedProduct({

@@ -1,6 +1,6 @@
 // One outbound delivery the server reports as pending.
 import { asMap, intValue, textValue } from '@/core/json';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 import { type ParsedTime, parseTime } from '@/core/time';
 
 export interface ShippingItemFields {
@@ -18,21 +18,7 @@ export function shippingStatusLabel(status: string): string {
   return status;
 }
 
-export class ShippingItem implements ShippingItemFields {
-  readonly id: number;
-  readonly ref: string;
-  readonly status: string;
-  readonly deliveryAddress: string;
-  readonly scheduledDeliveryTime: ParsedTime | null;
-
-  constructor(f: ShippingItemFields) {
-    this.id = f.id;
-    this.ref = f.ref;
-    this.status = f.status;
-    this.deliveryAddress = f.deliveryAddress;
-    this.scheduledDeliveryTime = f.scheduledDeliveryTime;
-  }
-
+export class ShippingItem extends record<ShippingItemFields>() {
   /** Here the snake-case keys come first. */
   static fromJson(json: unknown): ShippingItem {
     const map = asMap(json, 'delivery');

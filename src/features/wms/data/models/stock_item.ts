@@ -1,6 +1,6 @@
 // One stock row as the server lists it; read only, never sent back.
 import { asMap, intValue, numberValue, textValue } from '@/core/json';
-import { definedOnly } from '@/core/records';
+import { definedOnly, record } from '@/core/records';
 
 export const defaultWarehouseName = '기본창고';
 
@@ -17,25 +17,7 @@ export interface StockItemFields {
   readonly price: number | null;
 }
 
-export class StockItem implements StockItemFields {
-  readonly id: number;
-  readonly productRef: string;
-  readonly productName: string;
-  readonly barcode: string | null;
-  readonly quantity: number;
-  readonly warehouseName: string;
-  readonly price: number | null;
-
-  constructor(f: StockItemFields) {
-    this.id = f.id;
-    this.productRef = f.productRef;
-    this.productName = f.productName;
-    this.barcode = f.barcode;
-    this.quantity = f.quantity;
-    this.warehouseName = f.warehouseName;
-    this.price = f.price;
-  }
-
+export class StockItem extends record<StockItemFields>() {
   static fromJson(json: unknown): StockItem {
     const map = asMap(json, 'stock row');
     return new StockItem({

@@ -1,16 +1,16 @@
 // Receiving: purchase orders awaiting receipt, booked in from their cards or manually.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 
 import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { pop, push, showBottomSheet } from '@/core/navigation/navigation';
 import { cardSurface } from '@/core/theme/app_theme';
+import { tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime } from '@/core/time';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -26,10 +26,10 @@ import {
   type ReceivingDraft,
   type ReceivingSubmit,
 } from './receiving/receiving_sheets';
+import { AppButton } from '@/core/ui/app_button';
 
 export function ReceivingPage() {
   const styles = useStyles();
-  const colors = useAppColors();
   const state = useWatch(receivingProvider);
   const container = useProviderContainer();
   const mounted = useMounted();
@@ -102,7 +102,7 @@ export function ReceivingPage() {
     const product = await lookUp(code);
     if (product && mounted()) openSheet(null, withProduct(emptyReceivingDraft, product));
   };
-  useHardwareScanner('/receiving', (code) => void onHardwareScan(code));
+  const scanCatcher = useHardwareScanner('/receiving', (code) => void onHardwareScan(code));
 
   const _showProcessSheet = (order: ReceivingOrder) => openSheet(order);
   const _showManualReceivingSheet = () => openSheet(null);
@@ -130,20 +130,19 @@ export function ReceivingPage() {
 
   return (
     <View style={styles.screen}>
+      {scanCatcher}
       <TavoAppBar
         title="입고 처리"
         back
         actions={
           <>
-            <Appbar.Action
+            <AppBarAction
               icon="refresh"
-              color={colors.onAppBar}
               onPress={() => void notifier().loadOrders()}
               accessibilityLabel="새로고침"
             />
-            <Appbar.Action
+            <AppBarAction
               icon="plus-box"
-              color={colors.onAppBar}
               onPress={_showManualReceivingSheet}
               accessibilityLabel="수동 입고"
             />
@@ -174,16 +173,17 @@ function _ReceivingCard({ order, onProcess }: { order: ReceivingOrder; onProcess
           <Text style={styles.info}>{formatTime(order.orderDate, 'yyyy-MM-dd')}</Text>
         </View>
       ) : null}
-      <Button
+      <AppButton
         mode="contained"
         icon="import"
         buttonColor={colors.primary}
+        textColor={colors.onPrimary}
         style={styles.processButton}
         onPress={onProcess}
         accessibilityLabel="입고 처리"
       >
         입고 처리
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -207,8 +207,8 @@ const useStyles = themedStyles((c) => ({
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ref: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
   badge: {
-    color: c.warning,
-    backgroundColor: `${c.warning}1A`,
+    color: c.warningText,
+    backgroundColor: tinted(c.warning, 0.1),
     fontSize: 12,
     fontWeight: '600',
     paddingHorizontal: 8,

@@ -10,7 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 
 import { showActionOutcome } from '@/core/outbox/outbox_messages';
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
@@ -19,7 +18,7 @@ import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { TavoAppBar } from '@/core/ui/app_bar';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -28,6 +27,7 @@ import {
   type ShippingState,
 } from '@/features/wms/presentation/providers/shipping_provider';
 import { _ScannedProductCard, _ShippingCard } from './shipping/shipping_cards';
+import { AppButton } from '@/core/ui/app_button';
 
 const TABS = [
   { label: '출고 대기', icon: 'list' },
@@ -47,7 +47,7 @@ export function ShippingPage() {
     (code: string) => void container.read(shippingProvider.notifier).scanBarcode(code),
     [container],
   );
-  useHardwareScanner('/shipping', onHardwareScan, tab === 1);
+  const scanCatcher = useHardwareScanner('/shipping', onHardwareScan, tab === 1);
 
   const _openScanner = async () => {
     const code = await push<string>('/scanner?returnResult=true');
@@ -104,17 +104,18 @@ export function ShippingPage() {
         <MaterialIcons name="qr-code-scanner" size={48} color={colors.primary} />
         <Text style={styles.scanTitle}>바코드를 스캔하여 출고 처리</Text>
         <Text style={styles.scanHint}>출고할 제품의 바코드를 스캔해주세요</Text>
-        <Button
+        <AppButton
           mode="contained"
           icon="camera"
           buttonColor={colors.primary}
+          textColor={colors.onPrimary}
           style={styles.scanButton}
           disabled={state.isScanLoading}
           onPress={() => void _openScanner()}
           accessibilityLabel="바코드 스캔"
         >
           바코드 스캔
-        </Button>
+        </AppButton>
       </View>
       {state.isScanLoading ? (
         <ActivityIndicator
@@ -135,13 +136,13 @@ export function ShippingPage() {
 
   return (
     <View style={styles.screen}>
+      {scanCatcher}
       <TavoAppBar
         title="출고 처리"
         back
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="refresh"
-            color={colors.onAppBar}
             onPress={() => void notifier().loadItems()}
             accessibilityLabel="새로고침"
           />
@@ -175,6 +176,7 @@ const useStyles = themedStyles((c) => ({
   list: { paddingVertical: 8 },
   tabBar: { flexDirection: 'row', backgroundColor: c.appBar },
   tab: {
+    minHeight: 48,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,15 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
+import { legibleOnTint, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { TavoAppBar } from '@/core/ui/app_bar';
-import { decorativeIconProps } from '@/core/ui/decorative';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
+import { decorativeIconProps, fieldIconTarget } from '@/core/ui/decorative';
 import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
 
 import { formatStockQuantity, type StockItem } from '@/features/wms/data/models/stock_item';
@@ -42,7 +43,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
       void container.read(stockListProvider.notifier).loadStock({ search: requested });
     }
   }, [requested, container]);
-  useHardwareScanner('/stock', searchFor);
+  const scanCatcher = useHardwareScanner('/stock', searchFor);
 
   const body = () => {
     if (state.isLoading) return <LoadingView />;
@@ -69,12 +70,12 @@ export function StockListPage({ search: requested = null }: { search?: string | 
 
   return (
     <View style={styles.screen}>
+      {scanCatcher}
       <TavoAppBar
         title="재고 관리"
         actions={
-          <Appbar.Action
+          <AppBarAction
             icon="barcode-scan"
-            color={colors.onAppBar}
             onPress={() => void push('/scanner')}
             accessibilityLabel="바코드 스캔"
           />
@@ -84,13 +85,13 @@ export function StockListPage({ search: requested = null }: { search?: string | 
         <_QuickActionButton
           icon="input"
           label="입고 처리"
-          color={colors.success}
+          color={colors.successText}
           onTap={() => void push('/receiving')}
         />
         <_QuickActionButton
           icon="outbox"
           label="출고 처리"
-          color={colors.purple}
+          color={colors.purpleText}
           onTap={() => void push('/shipping')}
         />
       </View>
@@ -110,6 +111,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
               <TextInput.Icon
                 icon="close"
                 accessibilityLabel="검색어 지우기"
+                style={fieldIconTarget}
                 onPress={() => {
                   setSearch('');
                   void notifier().loadStock({ search: '' });
@@ -136,19 +138,21 @@ function _QuickActionButton({
   onTap: () => void;
 }) {
   const styles = useStyles();
+  const colors = useAppColors();
+  const shown = legibleOnTint(color, colors.background, 0.1);
   return (
     <Pressable
       style={({ pressed }) => [
         styles.quickAction,
-        { backgroundColor: `${color}1A` },
+        { backgroundColor: tinted(color, 0.1) },
         pressed && styles.pressed,
       ]}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={28} color={color} />
-      <Text style={[styles.quickLabel, { color }]}>{label}</Text>
+      <MaterialIcons name={icon} size={28} color={shown} />
+      <Text style={[styles.quickLabel, { color: shown }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -160,8 +164,12 @@ function _StockCard({ item }: { item: StockItem }) {
   const tint = low ? colors.warning : colors.primary;
   return (
     <View style={[cardSurface(colors), styles.card]}>
-      <View style={[styles.iconBox, { backgroundColor: `${tint}1A` }]}>
-        <MaterialIcons name="inventory" size={24} color={tint} />
+      <View style={[styles.iconBox, { backgroundColor: tinted(tint, 0.1) }]}>
+        <MaterialIcons
+          name="inventory"
+          size={24}
+          color={legibleOnTint(tint, colors.surface, 0.1, 3)}
+        />
       </View>
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -171,7 +179,7 @@ function _StockCard({ item }: { item: StockItem }) {
         {item.barcode ? <Text style={styles.sub}>{`BC: ${item.barcode}`}</Text> : null}
       </View>
       <View style={styles.quantityBox}>
-        <Text style={[styles.quantity, { color: low ? colors.warning : colors.textPrimary }]}>
+        <Text style={[styles.quantity, { color: low ? colors.warningText : colors.textPrimary }]}>
           {formatStockQuantity(item.quantity)}
         </Text>
         <Text style={styles.quantityLabel}>재고</Text>

@@ -6,7 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { go } from '@/core/navigation/navigation';
 import { AppShapes, cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
-import { legibleOn } from '@/core/theme/colors';
+import { legibleOn, legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import {
   averageDurationText,
@@ -30,13 +30,13 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="대기/배차"
           value={String(today.waiting)}
           icon="hourglass-empty"
-          color={colors.warning}
+          color={colors.warningText}
         />
         <_StatCard
           label="배송중"
           value={String(today.onTheWay)}
           icon="local-shipping"
-          color={colors.purple}
+          color={colors.purpleText}
         />
       </View>
       <View style={styles.cardRow}>
@@ -44,9 +44,14 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="완료"
           value={String(today.delivered)}
           icon="check-circle"
-          color={colors.success}
+          color={colors.successText}
         />
-        <_StatCard label="실패" value={String(today.failed)} icon="cancel" color={colors.error} />
+        <_StatCard
+          label="실패"
+          value={String(today.failed)}
+          icon="cancel"
+          color={colors.errorText}
+        />
       </View>
       {stats.lowStockCount > 0 ? (
         <Pressable style={styles.lowStock} onPress={() => go('/stock')} accessibilityRole="button">
@@ -65,7 +70,7 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
           label="완료율"
           value={completionRateText(overall)}
           icon="percent"
-          valueColor={colors.success}
+          valueColor={colors.successText}
         />
         {stats.avgDeliveryMinutes !== null ? (
           <>
@@ -116,7 +121,11 @@ export function _QuickAction(props: {
         accessibilityLabel={props.label}
       >
         <View style={[styles.quickIcon, { backgroundColor: tinted(color, 0.1) }]}>
-          <MaterialIcons name={props.icon} size={26} color={color} />
+          <MaterialIcons
+            name={props.icon}
+            size={26}
+            color={legibleOnTint(color, colors.surface, 0.1, 3)}
+          />
         </View>
         <Text style={styles.quickLabel}>{props.label}</Text>
       </Pressable>
@@ -150,6 +159,7 @@ const useStyles = themedStyles((c) => ({
   statValue: { fontSize: 26, fontWeight: '700' },
   statLabel: { fontSize: 14, color: c.unselected },
   lowStock: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -160,7 +170,7 @@ const useStyles = themedStyles((c) => ({
     borderRadius: AppShapes.card.radius,
     backgroundColor: c.warning,
   },
-  lowStockText: { flex: 1, fontWeight: '600', fontSize: 15 },
+  lowStockText: { flex: 1, fontWeight: '600', fontSize: 15, color: readableOn(c.warning) },
   summary: { paddingVertical: 4 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   summaryLabel: { flex: 1, fontSize: 15, color: c.textSecondary },

@@ -1,12 +1,13 @@
 // The settings screen's two dialogs: about the app, and the logout confirmation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { pop, showDialog } from '@/core/navigation/navigation';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { useWatch } from '@/core/providers/react';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { AppButton } from '@/core/ui/app_button';
 
 /** Asks first; "로그아웃" closes the dialog, then signs out without waiting for it. */
 export async function showLogoutConfirmation(logout: () => Promise<void>): Promise<void> {
@@ -52,16 +53,16 @@ function _LogoutConfirmation() {
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => pop(false)} accessibilityLabel="취소">
+        <AppButton onPress={() => pop(false)} accessibilityLabel="취소">
           취소
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           textColor={colors.errorText}
           onPress={() => pop(true)}
           accessibilityLabel="로그아웃 확인"
         >
           로그아웃
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -86,12 +87,12 @@ function _About() {
         <Text style={styles.body}>TMS (운송 관리) & WMS (창고 관리)</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => pop('licenses')} accessibilityLabel="라이선스 보기">
+        <AppButton onPress={() => pop('licenses')} accessibilityLabel="라이선스 보기">
           라이선스 보기
-        </Button>
-        <Button onPress={() => pop()} accessibilityLabel="닫기">
+        </AppButton>
+        <AppButton onPress={() => pop()} accessibilityLabel="닫기">
           닫기
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -111,9 +112,9 @@ function _Licenses() {
         ))}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => pop()} accessibilityLabel="닫기">
+        <AppButton onPress={() => pop()} accessibilityLabel="닫기">
           닫기
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );

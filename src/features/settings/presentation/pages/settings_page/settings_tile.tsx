@@ -28,7 +28,7 @@ export function _SettingsTile(props: {
 
 export function _Chevron() {
   const colors = useAppColors();
-  return <MaterialIcons name="chevron-right" size={22} color={colors.disabled} />;
+  return <MaterialIcons name="chevron-right" size={22} color={colors.textMuted} />;
 }
 
 /** The layout every tile shares; without `onTap` the row does not react to taps. */

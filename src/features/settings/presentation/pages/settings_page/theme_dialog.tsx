@@ -1,7 +1,7 @@
 // The choice of the screen theme: the phone's setting, light or dark; applied at once and kept.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { ProviderContainer } from '@/core/providers';
 import { useWatch } from '@/core/providers/react';
@@ -12,6 +12,7 @@ import {
   themeModeProvider,
 } from '@/core/preferences/theme_mode_provider';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { AppButton } from '@/core/ui/app_button';
 
 export async function showThemeDialog(container: ProviderContainer): Promise<void> {
   const mode = await showDialog<ThemeMode>(() => <_ThemeChoice />);
@@ -49,9 +50,9 @@ function _ThemeChoice() {
         })}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => pop()} accessibilityLabel="취소">
+        <AppButton onPress={() => pop()} accessibilityLabel="취소">
           취소
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );

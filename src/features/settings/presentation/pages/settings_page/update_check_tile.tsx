@@ -1,7 +1,7 @@
 // The settings row that asks the server for a newer version, and the dialog that tells about it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { urlLauncherProvider, type UrlLauncher } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
@@ -11,10 +11,12 @@ import {
   type VersionInfo,
   versionCheckProvider,
 } from '@/core/services/version_service';
+import { tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 
 import { _Chevron, _TileFrame } from './settings_tile';
+import { AppButton } from '@/core/ui/app_button';
 
 function useVersionCheck() {
   const container = useProviderContainer();
@@ -54,11 +56,11 @@ export function _UpdateCheckTile() {
       if (info.updateAvailable) {
         return (
           <_TileFrame
-            leading={<MaterialIcons name="system-update" size={22} color={colors.warning} />}
-            boxColor={`${colors.warning}1A`}
+            leading={<MaterialIcons name="system-update" size={22} color={colors.warningText} />}
+            boxColor={tinted(colors.warning, 0.1)}
             title="업데이트 확인"
             subtitle={`v${info.version} 업데이트 있음`}
-            subtitleColor={colors.warning}
+            subtitleColor={colors.warningText}
             trailing={<_Chevron />}
             onTap={onTap}
           />
@@ -66,7 +68,7 @@ export function _UpdateCheckTile() {
       }
       return (
         <_TileFrame
-          leading={<MaterialIcons name="check-circle" size={22} color={colors.success} />}
+          leading={<MaterialIcons name="check-circle" size={22} color={colors.successText} />}
           title="업데이트 확인"
           subtitle="최신 버전 사용 중"
           trailing={<_Chevron />}
@@ -122,11 +124,11 @@ function _UpdateDialog({ info }: { info: VersionInfo }) {
       </Dialog.Content>
       <Dialog.Actions>
         {info.forceUpdate ? null : (
-          <Button onPress={() => pop()} accessibilityLabel="나중에">
+          <AppButton onPress={() => pop()} accessibilityLabel="나중에">
             나중에
-          </Button>
+          </AppButton>
         )}
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={colors.primary}
           textColor={colors.onPrimary}
@@ -134,7 +136,7 @@ function _UpdateDialog({ info }: { info: VersionInfo }) {
           accessibilityLabel="업데이트"
         >
           업데이트
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );

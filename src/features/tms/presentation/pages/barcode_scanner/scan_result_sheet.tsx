@@ -1,10 +1,11 @@
 // The sheet of a scanned code: the code, what a GS1 code holds, its format and three actions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { tinted } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { AppButton } from '@/core/ui/app_button';
 
 export interface ScanResultSheetProps {
   code: string;
@@ -29,7 +30,7 @@ export function _ScanResultSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.badge}>
-        <MaterialIcons name="qr-code" size={36} color={colors.success} />
+        <MaterialIcons name="qr-code" size={36} color={colors.successText} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         스캔 완료
@@ -45,17 +46,18 @@ export function _ScanResultSheet({
         ))}
         <Text style={styles.format}>{`형식: ${formatName}`}</Text>
       </View>
-      <Button
+      <AppButton
         mode="contained"
         icon="truck-delivery"
         buttonColor={colors.primary}
+        textColor={colors.onPrimary}
         style={styles.button}
         onPress={onSearchShipment}
         accessibilityLabel="배송건 검색"
       >
         배송건 검색
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="outlined"
         icon="package-variant-closed"
         style={styles.button}
@@ -63,10 +65,10 @@ export function _ScanResultSheet({
         accessibilityLabel="제품/재고 검색"
       >
         제품/재고 검색
-      </Button>
-      <Button mode="text" icon="barcode-scan" onPress={onRescan} accessibilityLabel="다시 스캔">
+      </AppButton>
+      <AppButton mode="text" icon="barcode-scan" onPress={onRescan} accessibilityLabel="다시 스캔">
         다시 스캔
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { PickedImage } from '@/core/platform/image_picker';
+import { readableOn, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -26,7 +27,7 @@ export function _PhotoAddButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={26} color={colors.secondary} />
+      <MaterialIcons name={icon} size={26} color={colors.secondaryText} />
       <Text style={styles.addLabel}>{label}</Text>
     </Pressable>
   );
@@ -53,13 +54,14 @@ export function _PhotoThumbnail({
         accessibilityLabel={`사진 ${position}`}
       />
       <Pressable
-        style={styles.remove}
+        style={styles.removeTarget}
         onPress={onRemove}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={`사진 ${position} 삭제`}
       >
-        <MaterialIcons name="close" size={14} color={colors.onPrimary} />
+        <View style={styles.remove}>
+          <MaterialIcons name="close" size={14} color={readableOn(colors.error)} />
+        </View>
       </Pressable>
     </View>
   );
@@ -72,18 +74,24 @@ const useStyles = themedStyles((c) => ({
     width: TILE,
     height: TILE,
     borderRadius: 8,
-    backgroundColor: c.secondary + '1A',
+    backgroundColor: tinted(c.secondary, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
   },
-  addLabel: { fontSize: 12, color: c.secondary, fontWeight: '600' },
+  addLabel: { fontSize: 12, color: c.secondaryText, fontWeight: '600' },
   thumb: { width: TILE, height: TILE, borderRadius: 8, overflow: 'hidden' },
   thumbImage: { width: '100%', height: '100%' },
-  remove: {
+  removeTarget: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    padding: 4,
+    alignItems: 'flex-end',
+  },
+  remove: {
     width: 20,
     height: 20,
     borderRadius: 10,

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { appPackageId } from '@/core/config';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
+import { legibleOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { openAddressSearch, openCall } from '@/features/tms/data/navigation_links';
 
@@ -47,14 +48,14 @@ export function _ContactCard({
           <_OutlinedIconButton
             icon="phone"
             label={phone}
-            color={colors.success}
+            color={colors.successText}
             onPress={makeCall}
           />
         ) : null}
         <_OutlinedIconButton
           icon="navigation"
           label="길찾기"
-          color={colors.secondary}
+          color={colors.secondaryText}
           onPress={openNavigation}
         />
       </View>
@@ -74,15 +75,17 @@ function _OutlinedIconButton({
   onPress: () => void;
 }) {
   const styles = useStyles();
+  const colors = useAppColors();
+  const shown = legibleOn(color, colors.surface);
   return (
     <Pressable
-      style={[styles.contactButton, { borderColor: color }]}
+      style={[styles.contactButton, { borderColor: shown }]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={16} color={color} />
-      <Text style={[styles.contactButtonText, { color }]} numberOfLines={1}>
+      <MaterialIcons name={icon} size={16} color={shown} />
+      <Text style={[styles.contactButtonText, { color: shown }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -93,6 +96,7 @@ const useStyles = themedStyles((c) => ({
   name: { fontSize: 15, fontWeight: '700', color: c.textPrimary, marginBottom: 4 },
   buttonRow: { flexDirection: 'row', gap: 8, marginTop: 12 },
   contactButton: {
+    minHeight: 48,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

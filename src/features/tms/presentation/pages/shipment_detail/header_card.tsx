@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { useWatch } from '@/core/providers/react';
+import { legibleOn, legibleOnTint, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
@@ -22,8 +23,10 @@ export function _HeaderCard({ shipment }: { shipment: ShipmentModel }) {
           <Text style={cardStyles.caption}>운송장번호</Text>
           <Text style={styles.reference}>{shipment.reference}</Text>
         </View>
-        <View style={[styles.chip, { backgroundColor: color + '1A' }]}>
-          <Text style={[styles.chipText, { color }]}>{shipment.displayStatusLabel}</Text>
+        <View style={[styles.chip, { backgroundColor: tinted(color, 0.1) }]}>
+          <Text style={[styles.chipText, { color: legibleOnTint(color, colors.surface, 0.1) }]}>
+            {shipment.displayStatusLabel}
+          </Text>
         </View>
       </View>
       {shipment.driverName !== null ? (
@@ -38,8 +41,12 @@ export function _HeaderCard({ shipment }: { shipment: ShipmentModel }) {
       <WaitingLine shipmentId={shipment.id} />
       {shipment.priority !== 'normal' ? (
         <View style={[styles.inlineRow, styles.spaced]}>
-          <MaterialIcons name="priority-high" size={18} color={priorityColor} />
-          <Text style={[styles.priority, { color: priorityColor }]}>
+          <MaterialIcons
+            name="priority-high"
+            size={18}
+            color={legibleOn(priorityColor, colors.surface, 3)}
+          />
+          <Text style={[styles.priority, { color: legibleOn(priorityColor, colors.surface) }]}>
             {shipment.priority === 'urgent' ? '긴급 배송' : '우선 배송'}
           </Text>
         </View>

@@ -15,7 +15,7 @@ export function _PodCard({ shipment }: { shipment: ShipmentModel }) {
   return (
     <View style={cardStyles.card}>
       <View style={cardStyles.cardTitleRow}>
-        <MaterialIcons name="verified" size={18} color={colors.success} />
+        <MaterialIcons name="verified" size={18} color={colors.successText} />
         <Text style={cardStyles.cardTitle}>배송 증빙 (POD)</Text>
       </View>
       {shipment.recipientName !== '' ? (
@@ -101,7 +101,7 @@ function NetworkImage({
 const useStyles = themedStyles((c) => ({
   fill: { width: '100%', height: '100%' },
   podSection: { marginTop: 12, gap: 6 },
-  failure: { color: c.error },
+  failure: { color: c.errorText },
   signatureBox: {
     height: 80,
     backgroundColor: c.surface,

@@ -69,9 +69,9 @@ function _TimelineRow({
   return (
     <View style={styles.timelineRow} accessibilityLabel={`${label} ${time}`}>
       {isCompleted ? (
-        <MaterialIcons name="check-circle" size={18} color={colors.success} />
+        <MaterialIcons name="check-circle" size={18} color={colors.successText} />
       ) : (
-        <MaterialIcons name="radio-button-unchecked" size={18} color={colors.disabled} />
+        <MaterialIcons name="radio-button-unchecked" size={18} color={colors.textMuted} />
       )}
       <Text style={styles.timelineLabel}>{label}</Text>
       <Text style={isCompleted ? styles.timeDone : styles.timePending}>{time}</Text>
@@ -83,5 +83,5 @@ const useStyles = themedStyles((c) => ({
   timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   timelineLabel: { flex: 1, fontSize: 14, color: c.textSecondary },
   timeDone: { fontSize: 13, color: c.textPrimary },
-  timePending: { fontSize: 13, color: c.disabled },
+  timePending: { fontSize: 13, color: c.textMuted },
 }));

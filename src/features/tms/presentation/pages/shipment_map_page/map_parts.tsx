@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { cardSurface, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { StatusColors } from '@/core/theme/colors';
+import { legibleOnTint, StatusColors, tinted } from '@/core/theme/colors';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
 import { driverMarkerColor } from './map_markers';
@@ -70,14 +70,16 @@ export function _ShipmentInfoCard({
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="닫기"
-          hitSlop={8}
+          style={styles.close}
         >
           <MaterialIcons name="close" size={22} color={colors.textSecondary} />
         </Pressable>
       </View>
       <View style={styles.chipRow}>
-        <View style={[styles.chip, { backgroundColor: `${color}1F` }]}>
-          <Text style={[styles.chipText, { color }]}>{shipment.statusLabel}</Text>
+        <View style={[styles.chip, { backgroundColor: tinted(color, 0.12) }]}>
+          <Text style={[styles.chipText, { color: legibleOnTint(color, colors.surface, 0.12) }]}>
+            {shipment.statusLabel}
+          </Text>
         </View>
         {shipment.driverName ? <Text style={styles.driver}>{shipment.driverName}</Text> : null}
       </View>
@@ -127,6 +129,7 @@ const useStyles = themedStyles((c) => ({
   legendDot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { fontSize: 12, color: c.textPrimary },
   card: { ...cardSurface(c), position: 'absolute', left: 0, right: 0, bottom: 16 },
+  close: { width: 48, height: 48, margin: -12, alignItems: 'center', justifyContent: 'center' },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   reference: { fontSize: 16, fontWeight: '700', color: c.textPrimary },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },
@@ -135,6 +138,8 @@ const useStyles = themedStyles((c) => ({
   driver: { fontSize: 13, color: c.textSecondary },
   addresses: { fontSize: 13, color: c.textSecondary, marginBottom: 12 },
   detailButton: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: c.primary,
     borderRadius: 8,
     paddingVertical: 12,

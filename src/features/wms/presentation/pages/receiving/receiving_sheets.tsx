@@ -2,13 +2,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
 import { outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
+import { AppButton } from '@/core/ui/app_button';
 
 import { checkReceivingInput } from '@/features/wms/data/booking_rules';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
@@ -86,7 +87,7 @@ export function _ManualReceivingSheet({
       onScan={onScan}
       kind="manual"
       icon="add-box"
-      iconColor={colors.success}
+      iconColor={colors.successText}
       title="수동 입고 처리"
       productLabel="제품 ID *"
       quantityLabel="입고 수량 *"
@@ -187,7 +188,7 @@ function ReceivingForm(props: {
         value={note}
         onChangeText={setNote}
       />
-      <Button
+      <AppButton
         mode="contained"
         buttonColor={colors.success}
         // White on this green is too faint to read.
@@ -198,11 +199,11 @@ function ReceivingForm(props: {
         accessibilityLabel={props.submitLabel}
       >
         {isSubmitting ? (
-          <ActivityIndicator size={16} color={colors.onPrimary} />
+          <ActivityIndicator size={16} color={readableOn(colors.success)} />
         ) : (
           props.submitLabel
         )}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -2,13 +2,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
+import { legibleOnTint, readableOn, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime } from '@/core/time';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
+import { AppButton } from '@/core/ui/app_button';
+import { fieldIconTarget } from '@/core/ui/decorative';
 
 import { checkShippingInput, shippingAboveStockMessage } from '@/features/wms/data/booking_rules';
 import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
@@ -26,7 +29,7 @@ export function _ShippingCard({ item, onTap }: { item: ShippingItem; onTap: () =
       accessibilityLabel={item.ref}
     >
       <View style={styles.iconBox}>
-        <MaterialIcons name="outbox" size={24} color={colors.purple} />
+        <MaterialIcons name="outbox" size={24} color={colors.purpleText} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.ref}>{item.ref}</Text>
@@ -85,24 +88,35 @@ function ScannedProductCard({
   return (
     <View style={cardSurface(colors)}>
       <View style={styles.headRow}>
-        <MaterialIcons name="check-circle" size={22} color={colors.success} />
+        <MaterialIcons name="check-circle" size={22} color={colors.successText} />
         <Text style={styles.done}>스캔 완료</Text>
         <View style={styles.grow} />
-        <IconButton icon="close" size={20} onPress={onCancel} accessibilityLabel="닫기" />
+        <IconButton
+          icon="close"
+          size={20}
+          onPress={onCancel}
+          accessibilityLabel="닫기"
+          style={fieldIconTarget}
+        />
       </View>
       <View style={styles.divider} />
       <Text style={styles.productName}>{product.productName}</Text>
       <Text style={styles.sub}>{`코드: ${product.productRef}`}</Text>
       <Text style={styles.sub}>{`바코드: ${product.barcode}`}</Text>
       <View style={styles.stockRow}>
-        <Text style={[styles.stockPill, { color: tone, backgroundColor: `${tone}1A` }]}>
+        <Text
+          style={[
+            styles.stockPill,
+            { color: legibleOnTint(tone, colors.surface, 0.1), backgroundColor: tinted(tone, 0.1) },
+          ]}
+        >
           {`현재 재고: ${product.quantity}`}
         </Text>
         <Text style={styles.sub}>{product.warehouseName}</Text>
       </View>
       {low ? (
         <View style={styles.warnRow}>
-          <MaterialIcons name="warning" size={18} color={colors.warning} />
+          <MaterialIcons name="warning" size={18} color={colors.warningText} />
           <Text style={styles.warn}>재고 부족 주의</Text>
         </View>
       ) : null}
@@ -123,17 +137,18 @@ function ScannedProductCard({
         onChangeText={setNote}
         style={[outlinedFieldLook(colors).style, styles.field]}
       />
-      <Button
+      <AppButton
         mode="contained"
         icon="package-variant"
         buttonColor={colors.purple}
+        textColor={readableOn(colors.purple)}
         style={styles.submit}
         disabled={isSubmitting}
         onPress={() => void _submit()}
         accessibilityLabel="출고 처리"
       >
         출고 처리
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -149,13 +164,13 @@ const useStyles = themedStyles((c) => ({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: `${c.purple}1A`,
+    backgroundColor: tinted(c.purple, 0.1),
   },
   middle: { flex: 1, gap: 2 },
   ref: { fontSize: 15, fontWeight: '700', color: c.textPrimary },
   sub: { fontSize: 13, color: c.textSecondary },
   statusBadge: {
-    color: c.onPrimary,
+    color: readableOn(c.secondary),
     backgroundColor: c.secondary,
     fontSize: 12,
     paddingHorizontal: 8,
@@ -164,7 +179,7 @@ const useStyles = themedStyles((c) => ({
     overflow: 'hidden',
   },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  done: { color: c.success, fontWeight: '700', fontSize: 15 },
+  done: { color: c.successText, fontWeight: '700', fontSize: 15 },
   grow: { flex: 1 },
   divider: { height: 1, backgroundColor: c.divider, marginVertical: 8 },
   productName: { fontSize: 17, fontWeight: '700', color: c.textPrimary, marginBottom: 4 },
@@ -178,7 +193,7 @@ const useStyles = themedStyles((c) => ({
     overflow: 'hidden',
   },
   warnRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
-  warn: { color: c.warning, fontSize: 13, fontWeight: '600' },
+  warn: { color: c.warningText, fontSize: 13, fontWeight: '600' },
   field: { marginTop: 12 },
   submit: { marginTop: 16, borderRadius: 8 },
 }));

@@ -1,4 +1,4 @@
-// The NAVER map on Android. The native package breaks a web bundle, so the web has map_view.web.tsx.
+// Android: the NAVER map view. The native package breaks a web bundle, so the web has its own body.
 import {
   NaverMapMarkerOverlay,
   NaverMapView,
@@ -117,6 +117,7 @@ const _Marker = memo(function _Marker({ marker }: { marker: MapMarker }) {
       caption={{
         text: marker.caption,
         textSize: 12,
+        // The map itself is drawn light in both themes, so its captions stay dark on a light halo.
         color: lightColors.mapCaption,
         haloColor: lightColors.mapCaptionHalo,
       }}
