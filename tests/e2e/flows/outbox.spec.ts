@@ -4,6 +4,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { button, expect, field, tab, test, text, waitForLocation } from '../fixtures';
 import { drawStroke, imageFile, shipmentsOf, statusOf } from '../lib/delivery';
+import { mostStockedBarcode } from '../lib/labelled_product';
 
 /** The one on screen: the screens under it in the stack draw theirs too. */
 function shown(locator: Locator): Locator {
@@ -133,6 +134,56 @@ test('a status change and a proof of delivery made offline wait on the phone, th
   expect(JSON.stringify(pod)).toContain('김수령');
 });
 
+test('the demo server killed during a proof-of-delivery upload and started again: the delivery is recorded once', async ({
+  page,
+  app,
+  api,
+  demoServer,
+}) => {
+  test.setTimeout(120_000);
+  const shipment = (await shipmentsOf(api, 'driver1')).find((s) => s.status === 'arrived')!;
+  expect(shipment !== undefined).toBeTruthy();
+  const sent = watchActions(page);
+
+  await app.signInToDashboard();
+  await app.open(`/shipments/${shipment.id}`);
+  await button(page, '배송 완료').click();
+  await text(page, `배송완료 - ${shipment.reference}`).waitFor();
+  await drawStroke(page, page.getByLabel('수령인 서명', { exact: true }), [0.2, 0.2], [0.8, 0.8]);
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '갤러리').click();
+  await (
+    await chooser
+  ).setFiles([
+    await imageFile(page, {
+      name: 'a.jpg',
+      type: 'image/jpeg',
+      width: 90,
+      height: 90,
+      color: '#43A047',
+    }),
+  ]);
+  await text(page, '1/5장').waitFor({ timeout: 15_000 });
+
+  // The server goes down as the upload leaves the browser.
+  const pod = `**/api/v1/tms/shipments/${shipment.id}/pod`;
+  await page.route(pod, async (route) => {
+    await demoServer.stop();
+    await route.continue();
+  });
+  await button(page, '배송 완료 처리').click();
+  await text(page, '연결되면 자동으로 전송됩니다.').waitFor({ timeout: 20_000 });
+  await waitForLocation(page, `/shipments/${shipment.id}`);
+  await page.unroute(pod);
+
+  await demoServer.start();
+  await text(page, '대기 중이던 작업 1건을 전송했습니다.').waitFor({ timeout: 60_000 });
+  expect(await statusOf(api, 'driver1', shipment.id)).toBe('delivered');
+  const pods = sent.filter((r) => r.url().endsWith('/pod'));
+  expect(pods.length >= 2).toBeTruthy();
+  expect(keysAndTimes(pods).size).toBe(1);
+});
+
 test.describe('warehouse', () => {
   test.use({ account: 'warehouse' });
 
@@ -184,5 +235,43 @@ test.describe('warehouse', () => {
     await text(page, '이 작업을 삭제할까요?').waitFor();
     await button(page, '삭제').last().click();
     await text(page, '전송 대기 중인 작업이 없습니다.').waitFor();
+  });
+
+  test('an answer lost after the server booked: the booking kept and sent again is made once', async ({
+    signedInPage: page,
+    api,
+    demoServer,
+    _secretWatch,
+  }) => {
+    test.setTimeout(90_000);
+    const rest = await api.as('warehouse');
+    const barcode = await mostStockedBarcode(demoServer, _secretWatch);
+    const stockOf = async () => (await rest.post('/wms/stock/scan', { barcode })).body.data;
+    const before = await stockOf();
+    const sent = watchActions(page);
+
+    await tab(page, '재고').click();
+    await waitForLocation(page, '/stock');
+    await button(page, '입고 처리').click();
+    await waitForLocation(page, '/receiving');
+
+    // The server books the first attempt, and its answer never reaches the app.
+    const movement = '**/api/v1/wms/stock/movement';
+    await page.route(movement, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await button(page, '수동 입고').click();
+    await field(page, '제품 ID *').fill(String(before.id));
+    await field(page, '입고 수량 *').fill('3');
+    await button(page, '입고 처리').last().click();
+    await text(page, '연결되면 자동으로 전송됩니다.').waitFor();
+    expect((await stockOf()).quantity).toBe(before.quantity + 3);
+
+    await page.unroute(movement);
+    await text(page, '대기 중이던 작업 1건을 전송했습니다.').waitFor({ timeout: 30_000 });
+    expect(sent.length).toBe(2);
+    expect(keysAndTimes(sent).size).toBe(1);
+    expect((await stockOf()).quantity).toBe(before.quantity + 3);
   });
 });
