@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
 
+const paperImports = require('./scripts/paper_imports');
+
 // The frame (router and shell) ties the features together; the rest of core must not know them.
 // Cycles must stay visible to import/no-cycle: no require() and no `typeof import()` types in the
 // app (tests may require inside jest.isolateModules).
@@ -18,6 +20,11 @@ const visibleImports = {
         selector: "CallExpression[callee.name='require'][arguments.0.value=/^(\\.|@\\/)/]",
         message: 'Import project modules with import, not require().',
       },
+      {
+        selector: 'CatchClause[param=null]',
+        message:
+          'Name the failure and say what becomes of it: log it (debugLog), map it or rethrow it.',
+      },
     ],
   },
 };
@@ -30,6 +37,12 @@ const restrictedPaths = [
   {
     name: '@expo/vector-icons',
     message: "Import the icon family itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+  {
+    name: 'react-native-paper',
+    allowImportNames: Object.keys(paperImports.mappings),
+    message:
+      'Its babel plugin maps no such name: it would keep the whole index (scripts/paper_imports.js).',
   },
   {
     name: 'react-native-paper',

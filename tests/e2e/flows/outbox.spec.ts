@@ -4,6 +4,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { button, expect, field, tab, test, text, waitForLocation } from '../fixtures';
 import { drawStroke, imageFile, shipmentsOf, statusOf } from '../lib/delivery';
+import { mostStockedBarcode } from '../lib/labelled_product';
 
 /** The one on screen: the screens under it in the stack draw theirs too. */
 function shown(locator: Locator): Locator {
@@ -133,6 +134,56 @@ test('a status change and a proof of delivery made offline wait on the phone, th
   expect(JSON.stringify(pod)).toContain('김수령');
 });
 
+test('the demo server killed during a proof-of-delivery upload and started again: the delivery is recorded once', async ({
+  page,
+  app,
+  api,
+  demoServer,
+}) => {
+  test.setTimeout(120_000);
+  const shipment = (await shipmentsOf(api, 'driver1')).find((s) => s.status === 'arrived')!;
+  expect(shipment !== undefined).toBeTruthy();
+  const sent = watchActions(page);
+
+  await app.signInToDashboard();
+  await app.open(`/shipments/${shipment.id}`);
+  await button(page, '배송 완료').click();
+  await text(page, `배송완료 - ${shipment.reference}`).waitFor();
+  await drawStroke(page, page.getByLabel('수령인 서명', { exact: true }), [0.2, 0.2], [0.8, 0.8]);
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '갤러리').click();
+  await (
+    await chooser
+  ).setFiles([
+    await imageFile(page, {
+      name: 'a.jpg',
+      type: 'image/jpeg',
+      width: 90,
+      height: 90,
+      color: '#43A047',
+    }),
+  ]);
+  await text(page, '1/5장').waitFor({ timeout: 15_000 });
+
+  // The server goes down as the upload leaves the browser.
+  const pod = `**/api/v1/tms/shipments/${shipment.id}/pod`;
+  await page.route(pod, async (route) => {
+    await demoServer.stop();
+    await route.continue();
+  });
+  await button(page, '배송 완료 처리').click();
+  await text(page, '연결되면 자동으로 전송됩니다.').waitFor({ timeout: 20_000 });
+  await waitForLocation(page, `/shipments/${shipment.id}`);
+  await page.unroute(pod);
+
+  await demoServer.start();
+  await text(page, '대기 중이던 작업 1건을 전송했습니다.').waitFor({ timeout: 60_000 });
+  expect(await statusOf(api, 'driver1', shipment.id)).toBe('delivered');
+  const pods = sent.filter((r) => r.url().endsWith('/pod'));
+  expect(pods.length >= 2).toBeTruthy();
+  expect(keysAndTimes(pods).size).toBe(1);
+});
+
 test.describe('warehouse', () => {
   test.use({ account: 'warehouse' });
 
@@ -185,4 +236,85 @@ test.describe('warehouse', () => {
     await button(page, '삭제').last().click();
     await text(page, '전송 대기 중인 작업이 없습니다.').waitFor();
   });
+
+  test('an answer lost after the server booked: the booking kept and sent again is made once', async ({
+    signedInPage: page,
+    api,
+    demoServer,
+    _secretWatch,
+  }) => {
+    test.setTimeout(90_000);
+    const rest = await api.as('warehouse');
+    const barcode = await mostStockedBarcode(demoServer, _secretWatch);
+    const stockOf = async () => (await rest.post('/wms/stock/scan', { barcode })).body.data;
+    const before = await stockOf();
+    const sent = watchActions(page);
+
+    await tab(page, '재고').click();
+    await waitForLocation(page, '/stock');
+    await button(page, '입고 처리').click();
+    await waitForLocation(page, '/receiving');
+
+    // The server books the first attempt, and its answer never reaches the app.
+    const movement = '**/api/v1/wms/stock/movement';
+    await page.route(movement, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await button(page, '수동 입고').click();
+    await field(page, '제품 ID *').fill(String(before.id));
+    await field(page, '입고 수량 *').fill('3');
+    await button(page, '입고 처리').last().click();
+    await text(page, '연결되면 자동으로 전송됩니다.').waitFor();
+    expect((await stockOf()).quantity).toBe(before.quantity + 3);
+
+    await page.unroute(movement);
+    await text(page, '대기 중이던 작업 1건을 전송했습니다.').waitFor({ timeout: 30_000 });
+    expect(sent.length).toBe(2);
+    expect(keysAndTimes(sent).size).toBe(1);
+    expect((await stockOf()).quantity).toBe(before.quantity + 3);
+  });
+});
+
+test('positions while tracking without a connection are kept; back online the newest goes first, then the rest oldest first', async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const locationPath = '/tms/drivers/me/location';
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(locationPath)) uploads.push(request);
+  });
+  await app.signInToDashboard();
+  await context.grantPermissions(['geolocation'], { origin: app.url });
+  await context.setGeolocation({ latitude: 37.5, longitude: 127.0, accuracy: 5 });
+  await app.open('/tracking');
+  await button(page, '추적 시작').click();
+  await page.getByLabel('서버 전송 성공', { exact: true }).waitFor();
+
+  await context.setOffline(true);
+  await offlineBar(page).waitFor();
+  const moves = [
+    { latitude: 37.5015, longitude: 127.0018 },
+    { latitude: 37.503, longitude: 127.0036 },
+    { latitude: 37.5045, longitude: 127.0054 },
+  ];
+  for (const [i, move] of moves.entries()) {
+    await context.setGeolocation({ ...move, accuracy: 5 });
+    await page.getByLabel(`위도 ${move.latitude.toFixed(6)}`, { exact: true }).waitFor();
+    await page.getByLabel(`전송 횟수 ${i + 2} 회`, { exact: true }).waitFor();
+  }
+  await page.getByLabel('서버 전송 대기', { exact: true }).waitFor();
+  await shown(button(page, '뒤로')).click();
+  await button(page, '전송 대기 3건').waitFor();
+
+  const offline = uploads.length;
+  await context.setOffline(false);
+  await text(page, '대기 중이던 작업 3건을 전송했습니다.').waitFor({ timeout: 30_000 });
+  const resent = uploads.slice(offline).map((r) => r.postDataJSON().latitude);
+  expect(resent).toEqual([37.5045, 37.5015, 37.503]);
+  const kept = uploads.filter((r) => moves.some((m) => m.latitude === r.postDataJSON().latitude));
+  expect(keysAndTimes(kept).size).toBe(3);
 });

@@ -57,6 +57,9 @@ test('a pushed screen whose code fails to load keeps its way back, and "다시 �
   await button(page, '알림').click();
   await waitForLocation(page, '/notifications');
   await button(page, '다시 시도').click();
-  await expect(button(page, '모두 읽음').or(text(page, '알림이 없습니다'))).toBeVisible();
+  await expect(
+    page.getByLabel('알림 목록', { exact: true }).or(text(page, '알림이 없습니다')),
+  ).toBeVisible();
+  await expect(text(page, LOAD_FAILED)).toHaveCount(0);
   expect(fetches()).toBe(2);
 });

@@ -1,0 +1,191 @@
+// Benchmark: after sign-in on a slow phone (Chromium's CPU throttled 4×). Prints, per run and as
+// medians: the tap on "로그인" to the dashboard's figures, with where that time goes (the sign-in
+// answer, the screens' code, the figures' answer, drawing), and a tab tap to the list's first row.
+//
+//   npx tsx bench/slow_phone.ts [--runs 5] [--throttle 4]
+//   TAVO_BENCH_WEB_DIR=<folder> (or TAVO_E2E_WEB_DIR) reuses a web build there; without one the app
+//   is built into a temporary folder first. CHROMIUM_PATH as for the browser flows.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+import { field, showsLogin, tab, waitForLocation } from '../tests/e2e/lib/app';
+import { CHROMIUM_FLAGS, CHROMIUM_MISSING, findChromium } from '../tests/e2e/lib/chromium';
+import { DemoServer, freePort } from '../tests/e2e/lib/demo_server';
+import { serveWebBuild } from '../tests/e2e/lib/static_server';
+import { buildWeb } from '../tests/e2e/lib/web_build';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const RUNS = option('--runs', 5);
+const THROTTLE = option('--throttle', 4);
+const LOGIN = 'driver1';
+const LOCAL = /^(http:\/\/127\.0\.0\.1[:/]|http:\/\/localhost[:/]|data:|blob:)/;
+
+// In-page code goes as source text: tsx wraps functions with a naming helper the page lacks.
+const NOW = 'performance.now()';
+/** Resolves with the time of the first frame drawn after `text` is in the page. */
+const drawnWhenShown = (shown: string) => `new Promise((resolve) => {
+  const look = () => {
+    if (!document.body.innerText.includes(${JSON.stringify(shown)})) return false;
+    requestAnimationFrame(() => resolve(performance.now()));
+    return true;
+  };
+  if (look()) return;
+  const observer = new MutationObserver(() => look() && observer.disconnect());
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})`;
+
+/** When each request of interest ended (responseEnd), from the navigation's start. */
+const REQUESTS_ENDED = `Object.fromEntries(performance.getEntriesByType('resource').map((entry) => [
+  new URL(entry.name).pathname.split('/').pop().replace(/-[0-9a-f]{32}\\.js$/, '.js'),
+  [entry.startTime, entry.responseEnd],
+]))`;
+
+interface Run {
+  tapToFigures: number;
+  steps: [string, number][];
+  tabs: [string, number][];
+}
+
+async function throttled(browser: Browser, appUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'ko-KR',
+  });
+  await context.route(
+    (url) => !LOCAL.test(url.href),
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(`${appUrl}/login`);
+  return page;
+}
+
+async function oneRun(
+  browser: Browser,
+  appUrl: string,
+  password: string,
+  firstRows: Record<string, string>,
+): Promise<Run> {
+  const page = await throttled(browser, appUrl);
+  await showsLogin(page);
+  await field(page, '아이디').fill(LOGIN);
+  await field(page, '비밀번호').fill(password);
+  const figures = page.evaluate(drawnWhenShown('완료율')) as Promise<number>;
+  const tapped = (await page.evaluate(NOW)) as number;
+  await page.getByRole('button', { name: '로그인', exact: true }).click();
+  const shown = await figures;
+  const ended = (await page.evaluate(REQUESTS_ENDED)) as Record<string, [number, number]>;
+  const at = (name: string) => (ended[name] ? ended[name][1] - tapped : NaN);
+  const steps: [string, number][] = [
+    ['sign-in answered', at('login')],
+    ['shell code in', at('main_shell.js')],
+    ['dashboard code in', at('dashboard_page.js')],
+    ['figures answered', at('stats')],
+    ['figures drawn', shown - tapped],
+  ];
+  const tabs: [string, number][] = [];
+  for (const [label, location] of [
+    ['배송', '/shipments'],
+    ['재고', '/stock'],
+  ] as const) {
+    const row = page.evaluate(drawnWhenShown(firstRows[label])) as Promise<number>;
+    const start = (await page.evaluate(NOW)) as number;
+    await tab(page, label).click();
+    await waitForLocation(page, location, 60_000);
+    tabs.push([label, (await row) - start]);
+  }
+  await page.context().close();
+  return { tapToFigures: shown - tapped, steps, tabs };
+}
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
+const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const cleanups: (() => Promise<unknown>)[] = [];
+  try {
+    let webDir = process.env.TAVO_BENCH_WEB_DIR ?? process.env.TAVO_E2E_WEB_DIR;
+    if (!webDir || !existsSync(path.join(webDir, 'index.html'))) {
+      const built = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-web-'));
+      cleanups.push(() => rm(built, { recursive: true, force: true }));
+      console.log('building the web app');
+      await buildWeb(built);
+      webDir = built;
+    }
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const server = new DemoServer(await freePort(), dataDir);
+    await server.start();
+    cleanups.unshift(() => server.stop());
+    const web = await serveWebBuild(webDir, server.apiBaseUrl);
+    cleanups.unshift(() => web.stop());
+
+    // The first rows each tab shows, as the server lists them for the driver.
+    const session = await (
+      await fetch(`${server.apiBaseUrl}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login: LOGIN, password: server.password }),
+      })
+    ).json();
+    const get = async (p: string) =>
+      (
+        await fetch(`${server.apiBaseUrl}${p}`, {
+          headers: { Authorization: `Bearer ${session.data.access_token}` },
+        })
+      ).json();
+    const shipment = (await get('/tms/shipments?page=1&limit=20')).data.shipments[0];
+    const stock = (await get('/wms/stock?page=1&limit=20')).data.items[0];
+    const firstRows = {
+      배송: shipment.reference ?? shipment.ref,
+      재고: stock.productName ?? stock.product_name,
+    };
+
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+    cleanups.unshift(() => browser.close());
+    console.log(`after sign-in, Chromium ${browser.version()} with the CPU throttled ${THROTTLE}×`);
+    const runs: Run[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      const result = await oneRun(browser, web.url, server.password, firstRows);
+      // The first run only warms the caches.
+      if (run === 0) continue;
+      runs.push(result);
+      console.log(
+        `run ${run}: tap to figures ${ms(result.tapToFigures)} (` +
+          result.steps.map(([name, t]) => `${name} ${t.toFixed(0)}`).join(', ') +
+          `); tab to first row: ` +
+          result.tabs.map(([name, t]) => `${name} ${t.toFixed(0)} ms`).join(', '),
+      );
+    }
+    console.log(`median of ${runs.length} runs, from the tap:`);
+    for (let i = 0; i < runs[0].steps.length; i += 1) {
+      console.log(
+        `  ${runs[0].steps[i][0].padEnd(20)} ${ms(median(runs.map((r) => r.steps[i][1])))}`,
+      );
+    }
+    for (let i = 0; i < runs[0].tabs.length; i += 1) {
+      console.log(
+        `  tab ${runs[0].tabs[i][0]} to first row ${ms(median(runs.map((r) => r.tabs[i][1])))}`,
+      );
+    }
+  } finally {
+    for (const cleanup of cleanups) await cleanup().catch(() => undefined);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
