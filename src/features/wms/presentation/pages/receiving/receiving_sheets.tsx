@@ -11,7 +11,6 @@ import { fieldIconTarget } from '@/core/ui/decorative';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppButton } from '@/core/ui/app_button';
-import { fieldIconTarget } from '@/core/ui/decorative';
 
 import { checkReceivingInput } from '@/features/wms/data/booking_rules';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
