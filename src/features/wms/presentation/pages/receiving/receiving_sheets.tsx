@@ -7,10 +7,10 @@ import { TextInput } from 'react-native-paper';
 import { pop } from '@/core/navigation/navigation';
 import { outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { fieldIconTarget } from '@/core/ui/decorative';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppButton } from '@/core/ui/app_button';
-import { fieldIconTarget } from '@/core/ui/decorative';
 
 import { checkReceivingInput } from '@/features/wms/data/booking_rules';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
