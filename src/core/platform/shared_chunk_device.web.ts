@@ -1,7 +1,7 @@
 // Web: the page does not load the chunk that screens loaded on demand share before the login (the
 // export's index.html names it in a meta tag instead, scripts/defer_common_chunk.mjs). It is
-// fetched once the first screen is painted, and every chunk load waits for it, so no screen's code
-// runs before the modules it shares with others are there.
+// fetched when the page is first idle, and every chunk load waits for it, so no screen's code runs
+// before the modules it shares with others are there.
 
 const META = 'meta[name="tavo-shared-chunk"]';
 
@@ -23,7 +23,7 @@ function loadScript(src: string): Promise<void> {
   });
 }
 
-/** Makes every later chunk load bring the shared chunk first; fetches it once the app is idle. */
+/** Makes every later chunk load bring the shared chunk too; fetches it once the page is idle. */
 export function deferSharedChunk(): void {
   if (typeof document === 'undefined') return;
   const src = document.querySelector(META)?.getAttribute('content');
@@ -45,5 +45,8 @@ export function deferSharedChunk(): void {
   host[key] = ((path: string) =>
     Promise.all([loadShared(), loadBundle(path)]).then(() => undefined)) as LoadBundle;
 
-  requestAnimationFrame(() => setTimeout(() => void loadShared().catch(() => undefined), 0));
+  // The first request (the sign-in, or the stored session's profile) fetches it at the latest.
+  const fetchSoon = () => void loadShared().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchSoon, { timeout: 5000 });
+  else setTimeout(fetchSoon, 2000);
 }
