@@ -20,6 +20,11 @@ const visibleImports = {
         selector: "CallExpression[callee.name='require'][arguments.0.value=/^(\\.|@\\/)/]",
         message: 'Import project modules with import, not require().',
       },
+      {
+        selector: 'CatchClause[param=null]',
+        message:
+          'Name the failure and say what becomes of it: log it (debugLog), map it or rethrow it.',
+      },
     ],
   },
 };

@@ -107,6 +107,24 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
             T.String({ maxLength: 12, pattern: '^\\d{1,9}$', errorMessage: '정수가 필요합니다.' }),
           ),
         }),
+        response: {
+          200: T.Object({
+            updateAvailable: T.Boolean(),
+            forceUpdate: T.Boolean(),
+            message: T.String(),
+            latest: T.Object({
+              version: T.String(),
+              versionCode: T.Integer(),
+              downloadUrl: T.Union([T.String(), T.Null()]),
+              releaseNotes: T.Array(T.String()),
+            }),
+            current: T.Object({
+              platform: T.String(),
+              version: T.Union([T.String(), T.Null()]),
+              versionCode: T.Union([T.Integer(), T.Null()]),
+            }),
+          }),
+        },
       },
     },
     async (request) => {

@@ -80,6 +80,20 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: T.Object({ barcode: T.String({ maxLength: 64 }), type: OptionalText(20) }),
+        response: {
+          200: T.Object({
+            success: T.Literal(true),
+            data: T.Object({
+              id: T.Integer(),
+              product_ref: T.String(),
+              product_name: T.String(),
+              barcode: T.String(),
+              quantity: T.Integer(),
+              warehouse_id: T.Integer(),
+              warehouse_name: T.String(),
+            }),
+          }),
+        },
       },
     },
     async (request) => {
@@ -89,7 +103,7 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!product) throw notFound('등록되지 않은 바코드입니다.');
       const stock = stockInWarehouse(app.db, product.id, MAIN_WAREHOUSE)!;
       return {
-        success: true,
+        success: true as const,
         data: {
           id: product.id,
           product_ref: product.ref,

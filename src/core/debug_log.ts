@@ -60,8 +60,9 @@ export function redactSecrets(value: unknown, seen = new WeakSet<object>()): unk
     if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
       try {
         return JSON.stringify(redactSecrets(JSON.parse(trimmed), seen));
-      } catch {
+      } catch (notJson) {
         // Not JSON after all; fall through to the text rules.
+        if (!(notJson instanceof SyntaxError)) throw notJson;
       }
     }
     return redactText(value);
@@ -119,8 +120,9 @@ function render(part: unknown): string {
   if (typeof safe === 'string') return safe;
   try {
     return JSON.stringify(safe) ?? String(safe);
-  } catch {
-    return String(safe);
+  } catch (unprintable) {
+    // A cycle or a bigint: the plain text form, with why it is not JSON.
+    return `${String(safe)} (${String(unprintable)})`;
   }
 }
 

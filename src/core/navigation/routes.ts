@@ -141,7 +141,9 @@ export function locationOf<N extends Row['name']>(name: N, ...[params]: Location
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
-  } catch {
+  } catch (malformed) {
+    // A broken escape stays as it was typed; anything but a URIError is a fault of its own.
+    if (!(malformed instanceof URIError)) throw malformed;
     return text;
   }
 }

@@ -1,5 +1,6 @@
 // The one REST client of the app. Its HTTP client (axios, the token hook, the logging hook) is loaded
 // on the first request, so it stays off the app's start path: the login form needs none of it.
+import { debugLog } from '@/core/debug_log';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { apiBaseUrl } from '@/core/config';
@@ -136,8 +137,9 @@ export class ApiClient {
     for (const listener of [...listeners]) {
       try {
         listener();
-      } catch {
+      } catch (error) {
         // One listener's fault must not keep the others, or the caller's own failure, from them.
+        debugLog('Session-ended listener failed:', error);
       }
     }
   }

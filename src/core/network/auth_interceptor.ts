@@ -1,6 +1,7 @@
 // Puts the stored bearer token on every request; on a 401 renews it once and repeats the request.
 // When the renewal fails the stored session is wiped and the session-ended listeners are told; when
 // the repetition fails, that failure is the caller's and the session stays.
+import { debugLog } from '@/core/debug_log';
 import {
   AxiosHeaders,
   type AxiosInstance,
@@ -55,8 +56,9 @@ export class AuthInterceptor {
     let token: string;
     try {
       token = await this.currentToken(bearerOf(config), refreshToken);
-    } catch {
+    } catch (renewalFailure) {
       // The renewal has wiped the store already; every caller gets its own first 401.
+      debugLog('Token renewal failed:', renewalFailure);
       throw error;
     }
     // The session stands: only a refused renewal ends it. A failed repetition is this request's own
@@ -122,8 +124,9 @@ export class AuthInterceptor {
   private async endSession(): Promise<void> {
     try {
       await this.storage.wipeAll();
-    } catch {
+    } catch (error) {
       // Callers see the first failure either way.
+      debugLog('Session end: the store was not wiped:', error);
     }
     this.sessionEnded();
   }

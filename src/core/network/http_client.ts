@@ -48,8 +48,9 @@ function decodeBody(
   if (typeof data !== 'string' || data === '' || !isJsonType(headers)) return data;
   try {
     return JSON.parse(data);
-  } catch {
+  } catch (notJson) {
     // Not JSON after all: the text goes on, and the reader of a record rejects it.
+    if (!(notJson instanceof SyntaxError)) throw notJson;
     return data;
   }
 }

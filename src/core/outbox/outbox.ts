@@ -1,5 +1,6 @@
 // The outbox: actions whose request met no answer, kept on the phone per user and sent again, one at
 // a time in the order made, with the same Idempotency-Key and X-Action-Time on every attempt.
+import { debugLog } from '@/core/debug_log';
 import { base64Encode } from '@/core/encoding/base64';
 import type { ApiClient } from '@/core/network/api_client';
 import { HttpError, isNoAnswer } from '@/core/network/http_error';
@@ -232,7 +233,9 @@ export class Outbox extends StateNotifier<OutboxState> {
     let actions: StoredAction[];
     try {
       actions = await this.options.storage.list(userId);
-    } catch {
+    } catch (error) {
+      // Nothing is shown or sent for this user until the next sign-in reads them.
+      debugLog('Outbox: the stored actions do not read:', error);
       return;
     }
     if (generation !== this.generation) return;
@@ -311,8 +314,9 @@ export class Outbox extends StateNotifier<OutboxState> {
   ): Promise<SubmitResult> {
     try {
       await this.options.storage.add(action, sources);
-    } catch {
+    } catch (error) {
       // A StorageFullError, or whatever else stopped the copy: nothing of it was kept.
+      debugLog('Outbox: an action was not kept:', error);
       return { outcome: 'storageFull' };
     }
     if (generation !== this.generation) return { outcome: 'kept' };

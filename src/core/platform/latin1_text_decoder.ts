@@ -7,7 +7,9 @@ function acceptsLatin1(): boolean {
   try {
     new Native('latin1');
     return true;
-  } catch {
+  } catch (unsupported) {
+    // An unknown label is a RangeError; anything else is not the answer to this question.
+    if (!(unsupported instanceof RangeError)) throw unsupported;
     return false;
   }
 }

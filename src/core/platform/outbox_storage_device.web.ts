@@ -1,5 +1,6 @@
 // Web: the outbox in IndexedDB, every record sealed with AES-GCM under the secure store's key
 // (recipients' signatures and photos). An action and its files go in one transaction: all or nothing.
+import { debugLog } from '@/core/debug_log';
 import {
   isSafeActionId,
   type OutboxSources,
@@ -99,8 +100,9 @@ class SealedIndexedDbOutbox implements OutboxStorage {
       try {
         const plain = await this.open_(String(keys[i]), record);
         actions.push(JSON.parse(decoder.decode(plain)) as StoredAction);
-      } catch {
+      } catch (error) {
         // A record that no longer opens (its key is gone) cannot be sent; it is left alone.
+        debugLog('Outbox record does not open:', error);
       }
     }
     return actions.sort((a, b) => a.seq - b.seq);

@@ -1,6 +1,7 @@
 // The outbox kept as files: a folder per action with copies of its files, and one index of all
 // actions that is replaced whole (written beside it, then moved over it), so a crash leaves the old
 // index or the new one, never half of one. Shared by Android and the Node double.
+import { debugLog } from '@/core/debug_log';
 import {
   isSafeActionId,
   isSafeFileKey,
@@ -63,8 +64,9 @@ export class FileOutboxStorage implements OutboxStorage {
         try {
           const parsed = JSON.parse(text) as Partial<IndexFile>;
           if (Array.isArray(parsed.actions)) actions = parsed.actions;
-        } catch {
+        } catch (error) {
           // An index that does not read keeps nothing; its folders are swept below.
+          debugLog('Outbox index does not read:', error);
         }
       }
       // Folders of an action whose index write never happened (a crash while keeping it).

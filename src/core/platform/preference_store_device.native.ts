@@ -1,4 +1,5 @@
 // Android: SQLite's key-value store in the app's own storage, read synchronously (a few bytes).
+import { debugLog } from '@/core/debug_log';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { PreferenceStore } from './preference_store';
@@ -9,8 +10,9 @@ class SqlitePreferenceStore implements PreferenceStore {
   read(key: string): string | null {
     try {
       return this.storage.getItemSync(key);
-    } catch {
+    } catch (error) {
       // An unreadable store counts as no preference: the defaults apply.
+      debugLog('Preference store: read refused:', error);
       return null;
     }
   }

@@ -1,4 +1,5 @@
 // Web: the page's localStorage; a browser that refuses it (private modes) keeps them for the visit.
+import { debugLog } from '@/core/debug_log';
 import { MemoryPreferenceStore, type PreferenceStore } from './preference_store';
 
 class LocalStoragePreferenceStore implements PreferenceStore {
@@ -7,7 +8,8 @@ class LocalStoragePreferenceStore implements PreferenceStore {
   read(key: string): string | null {
     try {
       return window.localStorage.getItem(key) ?? this.fallback.read(key);
-    } catch {
+    } catch (error) {
+      debugLog('Preference store: read refused:', error);
       return this.fallback.read(key);
     }
   }
@@ -17,8 +19,9 @@ class LocalStoragePreferenceStore implements PreferenceStore {
     try {
       if (value === null) window.localStorage.removeItem(key);
       else window.localStorage.setItem(key, value);
-    } catch {
+    } catch (error) {
       // Refused (storage off or full): the value stays for this visit only.
+      debugLog('Preference store: write refused:', error);
     }
   }
 }

@@ -1,4 +1,5 @@
 // Values sealed with AES-GCM under a key that cannot be exported; where they rest is the backend's affair.
+import { debugLog } from '@/core/debug_log';
 import { secureStoreKeys, type SecureStore } from './secure_store';
 
 export interface SealedValue {
@@ -64,8 +65,9 @@ export class SealedSecureStore implements SecureStore {
         sealed.data,
       );
       return decoder.decode(plain);
-    } catch {
+    } catch (error) {
       // A value that no longer opens (key lost, bytes changed) reads as absent; it is not removed.
+      debugLog('Secure store: a value does not open:', error);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 // Which theme the app shows: the phone's setting (the default), or always light or dark, as the
 // user chose on the settings screen. The choice is kept as an ordinary preference on the phone.
+import { debugLog } from '@/core/debug_log';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import type { PreferenceStore } from '@/core/platform/preference_store';
 import { StateNotifier, stateNotifierProvider } from '@/core/providers';
@@ -36,8 +37,9 @@ export class ThemeModeNotifier extends StateNotifier<ThemeMode> {
     this.setState(mode);
     try {
       this.store.write(themeModeKey, mode === 'system' ? null : mode);
-    } catch {
+    } catch (error) {
       // Not kept (storage refused): the choice holds for this run.
+      debugLog('Theme choice not kept:', error);
     }
   }
 }

@@ -233,6 +233,8 @@ describe('refused handshakes', () => {
     accepting = true;
     resume();
     await until(() => service.isConnected);
+    // The join leaves once the socket is connected; the server sees it a moment later.
+    await until(() => server.joins.length > 0);
     expect(server.joins.map((join) => join.payload)).toEqual([{ rooms: ['user:5', 'driver'] }]);
     expect(server.sockets()).toHaveLength(1);
   });

@@ -177,12 +177,46 @@ test('the status filter narrows the shipment markers and keeps the drivers', asy
   const driverCaptions = async () =>
     (await markerCaptions(page)).filter((c) => c.startsWith('기사 #')).sort();
 
+  /** How opaque the entry is drawn, its menu's fade included: 1 once the menu is shown. */
+  const drawnOpacity = (entry: Locator) =>
+    entry.evaluate((element) => {
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    });
   const choose = async (label: string) => {
     await button(page, '필터').click();
     const entry = page.getByRole('menuitem', { name: label, exact: true });
+    // Every tap on the button opens the menu, however fast the one before was closed.
+    await expect.poll(() => drawnOpacity(entry)).toBe(1);
     await entry.click();
     // The menu is gone before the map is read or the menu opened again.
     await expect(entry).toHaveCount(0);
+  };
+  /** Opens the menu and takes the entry the moment it is in the page, before it has faded in. */
+  const chooseAtOnce = async (label: string) => {
+    await page.evaluate(
+      (name) =>
+        new Promise<void>((resolve) => {
+          const entry = () =>
+            Array.from(document.querySelectorAll<HTMLElement>('[role="menuitem"]')).find(
+              (element) => element.getAttribute('aria-label') === name,
+            );
+          const observer = new MutationObserver(() => {
+            const found = entry();
+            if (!found) return;
+            observer.disconnect();
+            found.click();
+            resolve();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          document.querySelector<HTMLElement>('[aria-label="필터"]')!.click();
+        }),
+      label,
+    );
+    await expect(page.getByRole('menuitem', { name: label, exact: true })).toHaveCount(0);
   };
 
   await openMap(page, app);
@@ -195,6 +229,8 @@ test('the status filter narrows the shipment markers and keeps the drivers', asy
     ['배송중', 'in_transit'],
     ['대기', 'pending'],
   ]) {
+    // A quick choice first: a menu closed before it had faded in must open on the next tap.
+    await chooseAtOnce(label);
     await choose(label);
     const expected = onMap(shipments.filter((s) => s.status === status));
     await expect.poll(shipmentCaptions).toEqual(expected);

@@ -275,3 +275,46 @@ test.describe('warehouse', () => {
     expect((await stockOf()).quantity).toBe(before.quantity + 3);
   });
 });
+
+test('positions while tracking without a connection are kept; back online the newest goes first, then the rest oldest first', async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const locationPath = '/tms/drivers/me/location';
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(locationPath)) uploads.push(request);
+  });
+  await app.signInToDashboard();
+  await context.grantPermissions(['geolocation'], { origin: app.url });
+  await context.setGeolocation({ latitude: 37.5, longitude: 127.0, accuracy: 5 });
+  await app.open('/tracking');
+  await button(page, '추적 시작').click();
+  await page.getByLabel('서버 전송 성공', { exact: true }).waitFor();
+
+  await context.setOffline(true);
+  await offlineBar(page).waitFor();
+  const moves = [
+    { latitude: 37.5015, longitude: 127.0018 },
+    { latitude: 37.503, longitude: 127.0036 },
+    { latitude: 37.5045, longitude: 127.0054 },
+  ];
+  for (const [i, move] of moves.entries()) {
+    await context.setGeolocation({ ...move, accuracy: 5 });
+    await page.getByLabel(`위도 ${move.latitude.toFixed(6)}`, { exact: true }).waitFor();
+    await page.getByLabel(`전송 횟수 ${i + 2} 회`, { exact: true }).waitFor();
+  }
+  await page.getByLabel('서버 전송 대기', { exact: true }).waitFor();
+  await shown(button(page, '뒤로')).click();
+  await button(page, '전송 대기 3건').waitFor();
+
+  const offline = uploads.length;
+  await context.setOffline(false);
+  await text(page, '대기 중이던 작업 3건을 전송했습니다.').waitFor({ timeout: 30_000 });
+  const resent = uploads.slice(offline).map((r) => r.postDataJSON().latitude);
+  expect(resent).toEqual([37.5045, 37.5015, 37.503]);
+  const kept = uploads.filter((r) => moves.some((m) => m.latitude === r.postDataJSON().latitude));
+  expect(keysAndTimes(kept).size).toBe(3);
+});

@@ -67,7 +67,9 @@ function shut(server: net.Server, sockets: Set<net.Socket>): Promise<void> {
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch {
+  } catch (notJson) {
+    // The request's body is not JSON: `json` stays undefined and the test reads `body`.
+    if (!(notJson instanceof SyntaxError)) throw notJson;
     return undefined;
   }
 }

@@ -47,7 +47,9 @@ export class NodeOutboxFiles implements OutboxFileSystem {
     try {
       const entries = await fsp.readdir(this.at(relative), { withFileTypes: true });
       return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
-    } catch {
+    } catch (missing) {
+      // No folder yet holds no folders; any other failure is the caller's to see.
+      if ((missing as NodeJS.ErrnoException).code !== 'ENOENT') throw missing;
       return [];
     }
   }

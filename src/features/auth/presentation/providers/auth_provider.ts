@@ -1,4 +1,5 @@
 // Who is signed in: restoring a stored session at start, login and logout.
+import { debugLog } from '@/core/debug_log';
 import { asMap } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { HttpError } from '@/core/network/http_error';
@@ -82,7 +83,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     let token: string | null;
     try {
       token = await this.storage.read(accessTokenKey);
-    } catch {
+    } catch (error) {
+      // Counted as no session: the login screen shows.
+      debugLog('Start-up check: the stored token does not read:', error);
       token = null;
     }
     if (token === null) {
@@ -97,17 +100,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
           new AuthState('authenticated', UserModel.fromJson(asMap(JSON.parse(stored)))),
         );
       }
-    } catch {
+    } catch (error) {
       // An unreadable record is as good as none; the profile decides.
+      debugLog('Start-up check: the stored user does not read:', error);
     }
 
     try {
       const user = await authApi.fetchProfile(this.apiClient);
       await this.storage.write(userDataKey, JSON.stringify(user.toJson()));
       this.setState(new AuthState('authenticated', user));
-    } catch {
+    } catch (error) {
       // With a restored user the app stays signed in; without one the stored session is dropped.
       // A session ended by a failed renewal has already been dropped.
+      debugLog('Start-up check: the profile did not come:', error);
       if (this.state.user === null && this.state.status !== 'unauthenticated') {
         await this.wipe();
         this.setState(new AuthState('unauthenticated'));
@@ -132,8 +137,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async logout(): Promise<void> {
     try {
       await authApi.logout(this.apiClient);
-    } catch {
+    } catch (error) {
       // Signing out never depends on the server.
+      debugLog('Logout: the server was not told:', error);
     }
     await this.wipe();
     this.setState(new AuthState('unauthenticated'));
@@ -142,8 +148,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async wipe(): Promise<void> {
     try {
       await this.storage.wipeAll();
-    } catch {
+    } catch (error) {
       // The signed-out state follows all the same.
+      debugLog('Logout: the store was not wiped:', error);
     }
   }
 }

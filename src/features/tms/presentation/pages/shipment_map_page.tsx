@@ -57,6 +57,7 @@ export function ShipmentMapPage() {
   const [selectedShipmentId, setSelectedShipmentId] = useState<number | null>(null);
   const [driverCount, setDriverCount] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuOpenings, setMenuOpenings] = useState(0);
   const mapController = useRef<MapViewController | null>(null);
   // Kept outside React state: hundreds of drivers report every second, and only the badge's
   // count needs a render.
@@ -141,12 +142,18 @@ export function ShipmentMapPage() {
           <>
             {driverCount > 0 ? <_LiveBadge count={driverCount} /> : null}
             <Menu
+              // A fresh menu for every opening: Paper's menu keeps an opening that was closed
+              // before its fade-in began as shown, and then ignores the next tap on the anchor.
+              key={menuOpenings}
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
                 <AppBarAction
                   icon="filter-variant"
-                  onPress={() => setMenuOpen(true)}
+                  onPress={() => {
+                    setMenuOpenings((n) => n + 1);
+                    setMenuOpen(true);
+                  }}
                   accessibilityLabel="필터"
                 />
               }

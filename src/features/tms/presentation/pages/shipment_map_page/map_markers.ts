@@ -1,6 +1,6 @@
 // What the shipment map draws: markers for the shipments and the drivers, and the reading of a
 // driver's position event.
-import { intValue, type JsonMap, numberValue } from '@/core/json';
+import { intValue, type JsonMap, JsonTypeError, numberValue } from '@/core/json';
 import type { MapMarker } from '@/core/platform/map_view_types';
 import { Accents } from '@/core/theme/colors';
 import {
@@ -25,7 +25,9 @@ export function readDriverPosition(payload: JsonMap): DriverPosition | null {
     const longitude = numberValue(payload.longitude, 'longitude');
     if (driverId === null || latitude === null || longitude === null) return null;
     return { driverId, latitude, longitude };
-  } catch {
+  } catch (wrongType) {
+    // A member of another JSON type drops the event, as a missing one does.
+    if (!(wrongType instanceof JsonTypeError)) throw wrongType;
     return null;
   }
 }
