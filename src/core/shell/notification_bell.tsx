@@ -35,7 +35,10 @@ export function _NotificationBell({ count }: { count: number }) {
         <MaterialIcons name="notifications-none" size={22} color={colors.primary} />
         {badge === null ? null : (
           <View style={styles.badge} testID="notification-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
+            {/* The badge keeps its size: a bigger count would not fit the circle. */}
+            <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
+              {badge}
+            </Text>
           </View>
         )}
       </View>

@@ -56,6 +56,26 @@ for (const account of ['driver1', 'admin'] as const) {
   });
 }
 
+test("the bell leaves the dashboard's own icons free to tap", async ({ signedInPage: page }) => {
+  const bell = await button(page, '알림').boundingBox();
+  for (const label of ['새로고침', '설정']) {
+    // The app bar's icon comes before the quick action of the same name.
+    const action = await page
+      .getByRole('button', { name: label, exact: true })
+      .first()
+      .boundingBox();
+    expect(bell && action).toBeTruthy();
+    const apart =
+      bell!.x >= action!.x + action!.width ||
+      action!.x >= bell!.x + bell!.width ||
+      bell!.y >= action!.y + action!.height ||
+      action!.y >= bell!.y + bell!.height;
+    expect(apart, `the bell and ${label}`).toBe(true);
+  }
+  await page.getByRole('button', { name: '설정', exact: true }).first().click();
+  await waitForLocation(page, '/settings');
+});
+
 test('each quick action opens its screen', async ({ signedInPage: page }) => {
   const actions: [string, string, boolean][] = [
     // label, location, opened above the dashboard

@@ -14,13 +14,13 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
+import { scannerTypes } from '../lib/handheld_scanner';
 
 test.use({ account: 'warehouse' });
 
-/** The scanner's burst: the code as fast as the keyboard goes, then the end key. */
+/** The scanner's burst: the code a key every 5 ms, then the end key. */
 async function burst(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter') {
-  await page.keyboard.type(code);
-  await page.keyboard.press(end);
+  await scannerTypes(page, code, { end });
 }
 
 /** The searches the page asks the server for, in order. */

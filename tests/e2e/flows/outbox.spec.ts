@@ -2,7 +2,16 @@
 // "전송 대기", survive a restart while the API cannot be reached, and arrive once when it can.
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { button, expect, field, tab, test, text, waitForLocation } from '../fixtures';
+import {
+  button,
+  expect,
+  expectAccessible,
+  field,
+  tab,
+  test,
+  text,
+  waitForLocation,
+} from '../fixtures';
 import { drawStroke, imageFile, shipmentsOf, statusOf } from '../lib/delivery';
 import { mostStockedBarcode } from '../lib/labelled_product';
 
@@ -100,13 +109,17 @@ test('a status change and a proof of delivery made offline wait on the phone, th
   await text(page, '연결되면 자동으로 전송됩니다.').waitFor();
   await waitForLocation(page, `/shipments/${shipment.id}`);
   await text(page, '전송 대기: 상태 변경 → 도착, 배송 완료').waitFor();
+  await expectAccessible(page, '배송 상세 (전송 대기)');
 
   await shown(button(page, '뒤로')).click();
+  await button(page, '전송 대기 2건').waitFor();
+  await expectAccessible(page, '배송 목록 (전송 대기 칩)');
   await button(page, '전송 대기 2건').click();
   await waitForLocation(page, '/outbox');
   await text(page, `상태 변경 · ${shipment.reference} → 도착`).waitFor();
   await text(page, `배송 완료 · ${shipment.reference} · 사진 1장`).waitFor();
   expect(await text(page, '대기 중').count()).toBe(2);
+  await expectAccessible(page, '전송 대기');
   expect(await statusOf(api, 'driver1', shipment.id)).toBe('in_transit');
 
   // Started again while its files load but the API cannot be reached: what waits is still there.
@@ -222,6 +235,7 @@ test.describe('warehouse', () => {
     await refused.waitFor({ timeout: 30_000 });
     const attempts = sent.length;
     await button(page, '다시 보내기').waitFor();
+    await expectAccessible(page, '전송 대기 (실패)');
 
     // Not sent again on its own: the connection coming back once more sends nothing.
     await context.setOffline(true);
@@ -274,4 +288,47 @@ test.describe('warehouse', () => {
     expect(keysAndTimes(sent).size).toBe(1);
     expect((await stockOf()).quantity).toBe(before.quantity + 3);
   });
+});
+
+test('positions while tracking without a connection are kept; back online the newest goes first, then the rest oldest first', async ({
+  page,
+  context,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const locationPath = '/tms/drivers/me/location';
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(locationPath)) uploads.push(request);
+  });
+  await app.signInToDashboard();
+  await context.grantPermissions(['geolocation'], { origin: app.url });
+  await context.setGeolocation({ latitude: 37.5, longitude: 127.0, accuracy: 5 });
+  await app.open('/tracking');
+  await button(page, '추적 시작').click();
+  await page.getByLabel('서버 전송 성공', { exact: true }).waitFor();
+
+  await context.setOffline(true);
+  await offlineBar(page).waitFor();
+  const moves = [
+    { latitude: 37.5015, longitude: 127.0018 },
+    { latitude: 37.503, longitude: 127.0036 },
+    { latitude: 37.5045, longitude: 127.0054 },
+  ];
+  for (const [i, move] of moves.entries()) {
+    await context.setGeolocation({ ...move, accuracy: 5 });
+    await page.getByLabel(`위도 ${move.latitude.toFixed(6)}`, { exact: true }).waitFor();
+    await page.getByLabel(`전송 횟수 ${i + 2} 회`, { exact: true }).waitFor();
+  }
+  await page.getByLabel('서버 전송 대기', { exact: true }).waitFor();
+  await shown(button(page, '뒤로')).click();
+  await button(page, '전송 대기 3건').waitFor();
+
+  const offline = uploads.length;
+  await context.setOffline(false);
+  await text(page, '대기 중이던 작업 3건을 전송했습니다.').waitFor({ timeout: 30_000 });
+  const resent = uploads.slice(offline).map((r) => r.postDataJSON().latitude);
+  expect(resent).toEqual([37.5045, 37.5015, 37.503]);
+  const kept = uploads.filter((r) => moves.some((m) => m.latitude === r.postDataJSON().latitude));
+  expect(keysAndTimes(kept).size).toBe(3);
 });

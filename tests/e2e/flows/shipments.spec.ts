@@ -72,6 +72,36 @@ test('each list tab shows exactly the shipments of its status', async ({ page, a
   await text(page, shipments[1].reference).waitFor();
 });
 
+test.describe('as admin', () => {
+  test.use({ account: 'admin' });
+
+  test('the list reads on past the first 20 as it is scrolled, and the map draws them all', async ({
+    signedInPage: page,
+    api,
+  }) => {
+    const all = await (await api.as('admin')).get('/tms/shipments?page=1&limit=100');
+    const references: string[] = all.body.data.shipments.map((s: any) => s.reference ?? s.ref);
+    expect(references.length).toBeGreaterThan(20);
+    await tab(page, '배송').click();
+    await waitForLocation(page, '/shipments');
+    await text(page, references[0]).waitFor();
+    const last = references[references.length - 1];
+    // Scrolled to the end again and again, as a thumb would, until the last shipment shows.
+    await expect(async () => {
+      await text(page, references[0]).hover();
+      await page.mouse.wheel(0, 20_000);
+      await expect(text(page, last)).toBeVisible({ timeout: 1_000 });
+    }).toPass();
+    for (const reference of references) expect(await text(page, reference).count()).toBe(1);
+
+    await button(page, '지도 보기').click();
+    await waitForLocation(page, '/map');
+    for (const reference of references) {
+      await expect(page.getByRole('button', { name: reference, exact: true })).toHaveCount(1);
+    }
+  });
+});
+
 test('a driver changes the status in the sheet, then completes the delivery with a signature and photos', async ({
   page,
   app,

@@ -119,7 +119,9 @@ function _GreetingCard({ user }: { user: UserModel | null }) {
   return (
     <View style={[cardSurface(colors), styles.greeting]}>
       <View style={styles.avatar} accessibilityLabel="프로필 이니셜">
-        <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+        <Text style={styles.avatarLetter} maxFontSizeMultiplier={1.5}>
+          {avatarLetter(user)}
+        </Text>
       </View>
       <View style={styles.greetingText}>
         <Text style={styles.greetingName}>{`안녕하세요, ${name}님`}</Text>

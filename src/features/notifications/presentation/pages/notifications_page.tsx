@@ -161,7 +161,7 @@ function _NotificationTile({
         <MaterialIcons
           name={icon}
           size={22}
-          color={legibleOnTint(color, colors.surface, 0.1, 3)}
+          color={legibleOnTint(color, unread ? colors.unreadTint : colors.surface, 0.1, 3)}
           testID="notification-icon"
         />
       </View>

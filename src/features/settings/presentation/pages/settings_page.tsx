@@ -124,7 +124,9 @@ function _ProfileCard({ user }: { user: UserModel | null }) {
   return (
     <View style={[cardSurface(colors), styles.profile]}>
       <View style={styles.avatar} accessibilityLabel="프로필 이니셜">
-        <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+        <Text style={styles.avatarLetter} maxFontSizeMultiplier={1.5}>
+          {avatarLetter(user)}
+        </Text>
       </View>
       <View style={styles.profileText}>
         <Text style={styles.name}>{user ? user.fullName : '사용자'}</Text>

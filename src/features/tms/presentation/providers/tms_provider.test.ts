@@ -12,7 +12,10 @@ import {
   testServers,
   until,
 } from '@/core/network/testing/provider_harness';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
 import { fakeImage } from '@/core/platform/testing/fake_image_picker';
+import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { socketServiceProvider } from '@/core/services/socket_service';
@@ -20,6 +23,7 @@ import {
   startSocketServer,
   until as socketUntil,
 } from '@/core/services/testing/test_socket_server';
+import { overrideWithValue } from '@/core/providers';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 
 import {
@@ -260,6 +264,39 @@ describe('shipment detail', () => {
 });
 
 describe('status change', () => {
+  it.each([
+    ['kept', false],
+    ['storageFull', true],
+  ] as const)(
+    'with no answer it is %s, the state left as it was and nothing reloaded',
+    async (outcome, full) => {
+      const server = await serve((request) =>
+        request.method === 'PATCH'
+          ? { status: 503, json: {} }
+          : { json: { data: shipmentJson(3, 'in_transit', { reference: 'WB-3' }) } },
+      );
+      const storage = new MemoryOutboxStorage();
+      storage.full = full;
+      const container = containerFor(
+        server,
+        undefined,
+        overrideWithValue(outboxStorageProvider, storage),
+      );
+      await container.read(outboxProvider.notifier).setUser(3);
+      const before = await until<DetailState>(container, shipmentDetailProvider(3), detailIdle);
+      expect(
+        await container
+          .read(shipmentDetailProvider(3).notifier)
+          .updateStatus(ShipmentStatus.failed),
+      ).toBe(outcome);
+      expect(container.read(shipmentDetailProvider(3))).toBe(before);
+      expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);
+      const kept = (await storage.list(3)).map((a) => [a.title, a.shipmentText]);
+      expect(kept).toEqual(full ? [] : [['상태 변경 · WB-3 → 배송실패', '상태 변경 → 배송실패']]);
+      container.dispose();
+    },
+  );
+
   it('sends only the wire string, then reloads', async () => {
     let status = 'in_transit';
     const server = await serve((request) => {

@@ -67,7 +67,7 @@ function WaitingLine({ shipmentId }: { shipmentId: number }) {
   if (texts.length === 0) return null;
   return (
     <View style={[styles.inlineRow, styles.spaced]}>
-      <MaterialIcons name="schedule-send" size={18} color={colors.warning} />
+      <MaterialIcons name="schedule-send" size={18} color={colors.warningText} />
       <Text style={[styles.waiting, { color: colors.textPrimary }]}>
         전송 대기: {texts.join(', ')}
       </Text>

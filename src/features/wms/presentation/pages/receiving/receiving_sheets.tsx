@@ -7,6 +7,7 @@ import { TextInput } from 'react-native-paper';
 import { pop } from '@/core/navigation/navigation';
 import { outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { fieldIconTarget } from '@/core/ui/decorative';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppButton } from '@/core/ui/app_button';
@@ -168,6 +169,7 @@ function ReceivingForm(props: {
           <TextInput.Icon
             icon="barcode-scan"
             accessibilityLabel="바코드 스캔"
+            style={fieldIconTarget}
             onPress={() => props.onScan({ productId, quantity, note, productName })}
           />
         }
