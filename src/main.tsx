@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { naverMapClientId } from '@/core/config';
@@ -102,11 +102,10 @@ export function TavoApp() {
               <RootNavigator signedIn={router.signedIn} />
             </NavigationContainer>
           </BehindOverlays>
-          <OverlayHost />
-          {/* Mounted after the overlays' portal, so a message is drawn above sheets and dialogs. */}
-          <Portal>
+          {/* The messages after the overlays, in the same portal: drawn above sheets and dialogs. */}
+          <OverlayHost>
             <_AppSnackBarHost />
-          </Portal>
+          </OverlayHost>
         </View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -12,7 +12,8 @@ import {
 } from '@/core/navigation/navigation';
 import { themedStyles } from '@/core/theme/use_app_theme';
 
-export function OverlayHost() {
+/** `children` (the app's snack bar) are drawn after the overlays, so above them. */
+export function OverlayHost({ children }: { children?: ReactNode }) {
   const overlays = useSyncExternalStore(subscribeOverlays, currentOverlays);
   const open = overlays.length > 0;
 
@@ -35,6 +36,7 @@ export function OverlayHost() {
           <_SheetOverlay key={entry.id} entry={entry} />
         ),
       )}
+      {children}
     </Portal>
   );
 }
