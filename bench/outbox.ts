@@ -19,6 +19,7 @@ import { nodeOutboxStorage } from '../src/core/platform/testing/node_outbox_file
 import { podFormParts, podSources } from '../src/features/tms/data/api/tms_api';
 import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
+import { DEFAULT_SETTINGS } from '../server/settings';
 
 const ROOT = path.join(__dirname, '..');
 const PODS = Number(process.env.BENCH_PODS ?? 100);
@@ -37,7 +38,7 @@ const PNG = Buffer.from(
 async function prepareData(dir: string): Promise<number[]> {
   const { db } = openDatabase(dir, true);
   try {
-    await seed(db, PASSWORD);
+    await seed(db, PASSWORD, DEFAULT_SETTINGS.passwordHashCost);
     const driver = (
       db.prepare("SELECT id FROM users WHERE login = 'driver1'").get() as { id: number }
     ).id;

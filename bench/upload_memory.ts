@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
+import { DEFAULT_SETTINGS } from '../server/settings';
 
 const ROOT = path.join(__dirname, '..');
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 20);
@@ -52,7 +53,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function prepareData(dir: string): Promise<number[]> {
   const { db } = openDatabase(dir, true);
   try {
-    await seed(db, PASSWORD);
+    await seed(db, PASSWORD, DEFAULT_SETTINGS.passwordHashCost);
     const ids = (
       db.prepare('SELECT id FROM shipments ORDER BY id LIMIT ?').all(UPLOADS) as {
         id: number;

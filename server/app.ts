@@ -239,8 +239,8 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
   try {
     const files = new FileStore(path.join(settings.dataDir, 'uploads'));
     if (settings.reset) files.clear();
-    if (fresh) await seed(db, settings.demoPassword);
-    else await syncDemoPasswords(db, settings.demoPassword);
+    if (fresh) await seed(db, settings.demoPassword, settings.passwordHashCost);
+    else await syncDemoPasswords(db, settings.demoPassword, settings.passwordHashCost);
 
     const tokens = new TokenService(
       db,

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
-import { SettingsError } from './settings';
+import { DEFAULT_SETTINGS, SettingsError } from './settings';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+const SCRYPT = { r: 8, p: 1, keyLength: 32 };
 
 function scrypt(
   password: string,
@@ -17,24 +17,35 @@ function scrypt(
   p: number,
 ) {
   return new Promise<Buffer>((resolve, reject) => {
-    crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    // scrypt needs 128·N·r bytes; the headroom keeps the largest allowed cost within bounds.
+    const maxmem = Math.max(64 * 1024 * 1024, 256 * N * r);
+    crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
 }
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url; `cost` is scrypt's N. */
+export async function hashPassword(
+  password: string,
+  cost = DEFAULT_SETTINGS.passwordHashCost,
+): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keyLength, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  const key = await scrypt(password, salt, SCRYPT.keyLength, cost, SCRYPT.r, SCRYPT.p);
   return [
     'scrypt',
-    SCRYPT.N,
+    cost,
     SCRYPT.r,
     SCRYPT.p,
     salt.toString('base64url'),
     key.toString('base64url'),
   ].join('$');
+}
+
+/** The cost (scrypt's N) a stored hash was made with; 0 for one that is not a hash of ours. */
+export function passwordHashCost(stored: string): number {
+  const parts = stored.split('$');
+  return parts.length === 6 && parts[0] === 'scrypt' ? Number(parts[1]) || 0 : 0;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 // Demo data: four accounts, shipments around Seoul in every status, stock, orders, notifications.
-import { hashPassword, verifyPassword } from './auth';
+import { hashPassword, passwordHashCost, verifyPassword } from './auth';
 import { kstAt, kstDate } from './clock';
 import type { Db } from './db';
 
@@ -189,8 +189,8 @@ function yymmdd(d: Date): string {
   return kstDate(d).slice(2).replaceAll('-', '');
 }
 
-export async function seed(db: Db, demoPassword: string): Promise<void> {
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
+export async function seed(db: Db, demoPassword: string, hashCost: number): Promise<void> {
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, hashCost)));
   const now = new Date();
   // Times are laid out within today's working hours, so the day's figures are never empty.
   const anchor = new Date(
@@ -411,8 +411,15 @@ export async function seed(db: Db, demoPassword: string): Promise<void> {
   })();
 }
 
-/** Keeps the demo accounts' passwords in line with the configured one. */
-export async function syncDemoPasswords(db: Db, demoPassword: string): Promise<void> {
+/**
+ * Keeps the demo accounts' passwords in line with the configured one, and hashes made with a lower
+ * cost than the configured one are made anew.
+ */
+export async function syncDemoPasswords(
+  db: Db,
+  demoPassword: string,
+  hashCost: number,
+): Promise<void> {
   const rows = db
     .prepare(
       `SELECT id, password_hash FROM users WHERE login IN (${DEMO_ACCOUNTS.map(() => '?').join(',')})`,
@@ -422,11 +429,14 @@ export async function syncDemoPasswords(db: Db, demoPassword: string): Promise<v
   const stale = (
     await Promise.all(
       rows.map(async (row) =>
-        (await verifyPassword(demoPassword, row.password_hash)) ? null : row,
+        passwordHashCost(row.password_hash) >= hashCost &&
+        (await verifyPassword(demoPassword, row.password_hash))
+          ? null
+          : row,
       ),
     )
   ).filter((row) => row !== null);
-  const hashes = await Promise.all(stale.map(() => hashPassword(demoPassword)));
+  const hashes = await Promise.all(stale.map(() => hashPassword(demoPassword, hashCost)));
   const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   stale.forEach((row, i) => update.run(hashes[i], row.id));
 }

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { loadSettings, SettingsError } from './settings';
-import { call, signIn, startTestServer } from './test_support';
+import { passwordHashCost } from './auth';
+import { loadSettings, resolveSettings, SettingsError } from './settings';
+import { call, signIn, startTestServer, TEST_HASH_COST } from './test_support';
 
 describe('settings', () => {
   test('defaults', () => {
@@ -68,6 +69,15 @@ describe('settings', () => {
   ])('%s=%s is refused', (name, value) => {
     expect(() => loadSettings({ [name]: value }, [])).toThrow(SettingsError);
   });
+
+  test('passwords are hashed at full cost unless the code asks otherwise', () => {
+    expect(loadSettings({}, []).passwordHashCost).toBe(16384);
+    expect(loadSettings({ TAVO_PASSWORD_HASH_COST: '1024' }, []).passwordHashCost).toBe(16384);
+    expect(resolveSettings({ passwordHashCost: 1024 }).passwordHashCost).toBe(1024);
+    for (const cost of [0, 512, 1000, 131072, 1.5]) {
+      expect(() => resolveSettings({ passwordHashCost: cost })).toThrow(SettingsError);
+    }
+  });
 });
 
 describe('data folder', () => {
@@ -108,6 +118,23 @@ describe('data folder', () => {
     try {
       await expect(signIn(second.server, 'admin')).rejects.toThrow('401');
       await expect(signIn(second.server, 'admin', 'changed-pw')).resolves.toBeDefined();
+    } finally {
+      await second.stop();
+    }
+  });
+
+  test('passwords hashed at a lower cost than the configured one are hashed again at start', async () => {
+    const costs = (server: Parameters<typeof signIn>[0]) =>
+      (
+        server.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]
+      ).map((row) => passwordHashCost(row.password_hash));
+    const first = await startTestServer({ dataDir });
+    expect(new Set(costs(first.server))).toEqual(new Set([TEST_HASH_COST]));
+    await first.stop();
+    const second = await startTestServer({ dataDir, passwordHashCost: 2 * TEST_HASH_COST });
+    try {
+      expect(new Set(costs(second.server))).toEqual(new Set([2 * TEST_HASH_COST]));
+      await expect(signIn(second.server, 'admin')).resolves.toBeDefined();
     } finally {
       await second.stop();
     }

@@ -19,6 +19,11 @@ export interface ServerSettings {
   /** Drivers the simulation moves: the demo drivers first, then made-up ones. */
   simulatedDrivers: number;
   demoPassword: string;
+  /**
+   * scrypt's cost (N, a power of two) for stored passwords. Not read from the environment: only
+   * the tests lower it, since every sign-in and every start pays for it.
+   */
+  passwordHashCost: number;
   /** null: generate one and keep it in the data folder. */
   tokenSecret: string | null;
   accessTtlSeconds: number;
@@ -49,6 +54,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   simulationIntervalMs: 3000,
   simulatedDrivers: 2,
   demoPassword: 'tavo1234',
+  passwordHashCost: 16384,
   tokenSecret: null,
   accessTtlSeconds: 900,
   refreshTtlSeconds: 30 * 24 * 3600,
@@ -118,6 +124,10 @@ export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSe
   };
   s.latestRelease = { ...DEFAULT_SETTINGS.latestRelease, ...(partial.latestRelease ?? {}) };
   if (s.demoPassword.length < 4) throw new SettingsError('TAVO_DEMO_PASSWORD is too short');
+  const cost = s.passwordHashCost;
+  if (!Number.isInteger(cost) || cost < 1024 || cost > 65536 || (cost & (cost - 1)) !== 0) {
+    throw new SettingsError('the password hash cost must be a power of two from 1024 to 65536');
+  }
   if (s.tokenSecret !== null && s.tokenSecret.length < 32) {
     throw new SettingsError('TAVO_TOKEN_SECRET must be at least 32 characters');
   }

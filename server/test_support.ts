@@ -11,6 +11,12 @@ import type { ServerSettings } from './settings';
 
 export const PASSWORD = 'tavo1234';
 
+/**
+ * scrypt's lowest allowed cost: the default makes each hash take a tenth of a second or more of a
+ * busy machine, and the tests hash at every start and sign-in.
+ */
+export const TEST_HASH_COST = 1024;
+
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
@@ -19,7 +25,13 @@ export interface TestServer {
 
 export async function startTestServer(options: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-server-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', ...options, dataDir });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    passwordHashCost: TEST_HASH_COST,
+    ...options,
+    dataDir,
+  });
   return {
     server,
     dataDir,

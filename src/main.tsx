@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { naverMapClientId } from '@/core/config';
 import { loadAppFonts } from '@/core/platform/app_fonts_device';
+import { deferSharedChunk } from '@/core/platform/shared_chunk_device';
 import { initializeMapSdk } from '@/core/platform/map_sdk_device';
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import {
@@ -180,6 +181,7 @@ function AppFailure({ onRetry }: { onRetry: () => void }) {
 
 /** Start-up: the platform binding and the map SDK, then `TavoApp` inside the one provider scope. */
 export function main(): void {
+  deferSharedChunk();
   registerRootComponent(StartupGate);
 }
 

@@ -73,7 +73,7 @@ const unauthorized = () =>
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Unknown logins still pay for one hash, so timing does not tell which logins exist.
-  const dummyHash = hashPassword('not-a-password');
+  const dummyHash = hashPassword('not-a-password', app.settings.passwordHashCost);
 
   const throttle = new LoginThrottle({
     perAccount: app.settings.loginMaxFailures,

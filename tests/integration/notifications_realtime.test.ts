@@ -14,6 +14,8 @@ import {
   notificationProvider,
   socketConnectionProvider,
 } from '@/features/notifications/presentation/providers/notification_provider';
+import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
 import {
   call,
@@ -59,6 +61,31 @@ async function shipmentOf(t: TestServer, s: Session, status: string): Promise<nu
 }
 
 describe('against the demo server', () => {
+  test("an office status change reaches the driver's shipment list at once", async () => {
+    const t = await demoServer();
+    const app = appFor(t.server.apiUrl);
+    await app.auth.startupCheck;
+    await app.auth.login('driver1', 'tavo1234');
+    await until(() => app.service.isConnected);
+    // Watched as the list screen does: read again on every change.
+    app.container.listen(shipmentListProvider, () => app.container.read(shipmentListProvider));
+    app.container.read(shipmentListProvider);
+    await until(() => !app.container.read(shipmentListProvider).isLoading);
+    const admin = await signIn(t.server, 'admin');
+    const listed = app.container.read(shipmentListProvider).shipments;
+    const shipment = listed.find((s) => s.status === ShipmentStatus.inTransit)!;
+    await call(t.server, `/api/v1/tms/shipments/${shipment.id}/status`, {
+      method: 'PATCH',
+      headers: admin.headers,
+      payload: { status: 'arrived' },
+    });
+    await until(
+      () =>
+        app.container.read(shipmentListProvider).shipments.find((s) => s.id === shipment.id)
+          ?.status === ShipmentStatus.arrived,
+    );
+  });
+
   test("sign-in connects and joins the user's and the role's rooms; pushes reach the store", async () => {
     const t = await demoServer();
     const app = appFor(t.server.apiUrl);

@@ -513,7 +513,11 @@ describe('time limits of an upload', () => {
   }
 
   it('has no total limit while the body keeps moving, and the answer has its time from the end of it', async () => {
-    const { outcome, reader } = await upload({ everyMs: 4, answer: { delayMs: limitMs / 2 } });
+    const { outcome, reader } = await upload({
+      everyMs: 4,
+      slowForMs: limitMs,
+      answer: { delayMs: limitMs / 2 },
+    });
     expect(outcome).toEqual({ ok: reader.received() });
     expect(reader.received()).toBeGreaterThan(size);
     // The case holds only if the upload outlasted the limit.

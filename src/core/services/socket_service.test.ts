@@ -194,7 +194,8 @@ describe('refused handshakes', () => {
       },
     });
     service.connect('driver', 3);
-    await until(() => service.isConnected);
+    // The join reaches the server after the client hears it is connected.
+    await until(() => service.isConnected && server.joins.length > 0);
 
     expect(renewed).toEqual(['expired']);
     expect(server.handshakes.map((handshake) => handshake.token)).toEqual(['expired', 'fresh']);

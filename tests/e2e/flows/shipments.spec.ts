@@ -132,6 +132,17 @@ test('a driver changes the status in the sheet, then completes the delivery with
   await text(page, '현재 상태: 배송 중').waitFor();
   for (const label of ['도착', '배송실패']) await button(page, label).waitFor();
   await expectAccessible(page, '배송 상태 변경');
+
+  // 배송실패 cannot be undone by a driver: it asks first, and 취소 changes nothing.
+  await button(page, '배송실패').click();
+  await text(page, '배송실패로 변경할까요?').waitFor();
+  await expectAccessible(page, '배송실패 확인');
+  await button(page, '취소').click();
+  await text(page, '배송실패로 변경할까요?').waitFor({ state: 'detached' });
+  expect(await statusOf(api, 'driver1', shipment.id)).toBe('in_transit');
+  await text(page, '현재 상태: 배송 중').waitFor({ state: 'detached' });
+  await button(page, '상태 변경').click();
+  await text(page, '배송 상태 변경').waitFor();
   await button(page, '도착').click();
   await text(page, '상태가 변경되었습니다.').waitFor();
   await text(page, '배송 상태 변경').waitFor({ state: 'detached' });

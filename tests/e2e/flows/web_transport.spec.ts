@@ -80,7 +80,11 @@ async function slowReader(options: SlowReaderOptions) {
 }
 
 test('an upload that keeps moving has no total limit, and its answer has the time from its end', async () => {
-  const reader = await slowReader({ everyMs: 4, answer: { delayMs: limitMs / 2 } });
+  const reader = await slowReader({
+    everyMs: 4,
+    slowForMs: limitMs,
+    answer: { delayMs: limitMs / 2 },
+  });
   const outcome = await call({
     baseUrl: reader.baseUrl,
     method: 'post',

@@ -29,8 +29,21 @@ export function buildWeb(outputDir: string): Promise<void> {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (${code}):\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`web build failed (${code}):\n${output}`));
+      // As `npm run build:web` does: the screens' shared chunk is fetched after the first paint.
+      const defer = spawn(process.execPath, ['scripts/defer_common_chunk.mjs', outputDir], {
+        cwd: ROOT,
+        stdio: 'pipe',
+      });
+      let deferOutput = '';
+      defer.stderr.on('data', (chunk) => (deferOutput += chunk));
+      defer.on('error', reject);
+      defer.on('exit', (deferCode) =>
+        deferCode === 0
+          ? resolve()
+          : reject(new Error(`deferring the shared chunk failed:\n${deferOutput}`)),
+      );
+    });
   });
 }

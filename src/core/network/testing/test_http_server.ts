@@ -190,6 +190,12 @@ export interface SlowReaderOptions {
   readonly everyMs: number;
   /** Stop reading (and never answer) once this many bytes have come. */
   readonly stallAfterBytes?: number;
+  /**
+   * Read at that pace only this long from the body's first byte, then the rest at once. The
+   * sender's upload ends when the socket buffers have taken its last byte, which may be megabytes
+   * before a slow reader gets to them; read at once, the body ends here as it ends there.
+   */
+  readonly slowForMs?: number;
   /** After the whole body: answer this much later, or never (`hang`). */
   readonly answer: { readonly delayMs: number } | 'hang';
 }
@@ -238,6 +244,15 @@ export async function startSlowReader(options: SlowReaderOptions): Promise<SlowR
     };
     const readSome = () => {
       if (options.stallAfterBytes !== undefined && received >= options.stallAfterBytes) return;
+      if (
+        first !== null &&
+        options.slowForMs !== undefined &&
+        Date.now() - first >= options.slowForMs
+      ) {
+        req.on('data', (chunk: Buffer) => (received += chunk.length));
+        req.resume();
+        return;
+      }
       const chunk = req.read(64 * 1024) as Buffer | null;
       if (chunk) {
         first ??= Date.now();

@@ -6,7 +6,11 @@ import {
   testServers,
   until,
 } from '@/core/network/testing/provider_harness';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
 import { accessTokenKey } from '@/core/platform/secure_store';
+import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
+import { overrideWithValue } from '@/core/providers';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 
 import {
@@ -266,6 +270,28 @@ describe('shipping', () => {
     );
     expect(container.read(shippingProvider).scannedProduct).toBeNull();
     expect(container.read(shippingProvider).items.map((i) => i.id)).toEqual([4]);
+  });
+
+  it('a booking that gets no answer is kept and goes on as booked: the product card goes', async () => {
+    const server = await movementServer(() => ({ status: 503, json: {} }));
+    const storage = new MemoryOutboxStorage();
+    const container = containerFor(
+      server,
+      undefined,
+      overrideWithValue(outboxStorageProvider, storage),
+    );
+    await container.read(outboxProvider.notifier).setUser(3);
+    await until<ShippingState>(container, shippingProvider, idle);
+    const notifier = container.read(shippingProvider.notifier);
+    await notifier.scanBarcode('8801234000012');
+    expect(await notifier.processShipping(12, 2, '8801234000012', null, 'key-0000-kept')).toBe(
+      'kept',
+    );
+    expect(container.read(shippingProvider).scannedProduct).toBeNull();
+    expect((await storage.list(3)).map((a) => [a.id, a.title])).toEqual([
+      ['key-0000-kept', '출고 · 제품 12 × 2'],
+    ]);
+    container.dispose();
   });
 
   it('keeps the product and state when the booking fails', async () => {
