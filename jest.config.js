@@ -27,6 +27,7 @@ module.exports = {
       ...shared,
       displayName: 'components',
       preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/jest.preload_ui.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       moduleNameMapper: {
         // React Native's XMLHttpRequest has no native side under Jest: the REST client talks to the
