@@ -36,6 +36,8 @@ module.exports = {
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@mj-studio/.*|fast-png|iobuffer|fflate|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*)',
+        // These ship CommonJS builds already: running Babel over them again only slows a cold cache.
+        '/node_modules/(react-native-paper|react-native-gesture-handler|react-native-safe-area-context|react-native-svg|react-native-screens)/lib/commonjs/.*\\.js$',
       ],
     },
   ],

@@ -257,6 +257,8 @@ const loads: LoadRow[] = [
               (body) => UserModel.fromJson(unwrapData(body)),
               refused,
             );
+            // Subscribed as the router is: that starts the start-up check.
+            container.listen(authProvider, () => {});
             const notifier = container.read(authProvider.notifier);
             await notifier.startupCheck;
             const state = notifier.state;
@@ -292,6 +294,8 @@ const loads: LoadRow[] = [
       );
       const store = new MemorySecureStore();
       const container = containerFor(server, store);
+      // Subscribed as the router is: that starts the start-up check.
+      container.listen(authProvider, () => {});
       const notifier = container.read(authProvider.notifier);
       await notifier.startupCheck;
       return fuzzed(

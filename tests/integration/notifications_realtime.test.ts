@@ -48,6 +48,8 @@ function appFor(apiUrl: string, store = new MemorySecureStore()) {
     stopWatching();
     container.dispose();
   });
+  // Subscribed as the router is: that starts the start-up check.
+  container.listen(authProvider, () => {});
   const auth = container.read(authProvider.notifier);
   const service: SocketService = container.read(socketServiceProvider);
   return { container, auth, service, store };

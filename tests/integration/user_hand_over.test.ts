@@ -107,6 +107,8 @@ describe('signing one user out and another in', () => {
       return { status: 401, json: { message: 'no token' } };
     });
     const container = containerFor(server, new MemorySecureStore());
+    // Subscribed as the router is: that starts the start-up check.
+    container.listen(authProvider, () => {});
     const auth = container.read(authProvider.notifier);
     await auth.startupCheck;
     await auth.login('kim', 'pw');

@@ -59,7 +59,10 @@ test("the receiving sheet's scan button fills in the product and keeps what was 
   await waitForLocation(page, '/receiving', 15_000);
   await text(page, '수동 입고 처리').waitFor();
   await expect(field(page, '제품 ID *')).toHaveValue(String(product.id));
-  await text(page, product.productName ?? product.product_name).waitFor();
+  // The receiving cards behind the sheet may name the same product; only the sheet is read.
+  await text(page, product.productName ?? product.product_name)
+    .and(page.locator(':not([aria-hidden="true"] *)'))
+    .waitFor();
   await expect(field(page, '입고 수량 *')).toHaveValue('2');
   await expect(field(page, '메모 (선택)')).toHaveValue('라벨 스캔');
   await cameraReleased(page);

@@ -83,6 +83,33 @@ function session(baseUrl: string, stored: Record<string, string> = {}) {
 const storedSession = signedIn(storedUser);
 
 describe('checkAuthStatus', () => {
+  it('reads nothing while the notifier is made (as during a render); the first subscriber starts the check', async () => {
+    const server = await serve(() => ({ json: { success: true, data: freshUser } }));
+    const store = new MemorySecureStore(storedSession);
+    const reads: string[] = [];
+    const read = store.read.bind(store);
+    store.read = (key) => {
+      reads.push(key);
+      return read(key);
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(apiBaseUrlProvider, server.baseUrl),
+        overrideWithValue(secureStoreProvider, store),
+      ],
+    });
+    cleanups.push(() => container.dispose());
+    const notifier = container.read(authProvider.notifier);
+    expect(container.read(authProvider).status).toBe('initial');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reads).toEqual([]);
+    expect(server.requests).toEqual([]);
+    container.listen(authProvider, () => {});
+    await notifier.startupCheck;
+    expect(container.read(authProvider).user?.toJson()).toEqual(freshJson);
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/profile']);
+  });
+
   it('signs nobody in on a first start, without any server call', async () => {
     const server = await serve(() => ({ json: {} }));
     const s = session(server.baseUrl);

@@ -9,7 +9,7 @@ import {
   type SecureStore,
   userDataKey,
 } from '@/core/platform/secure_store';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
 import { type SessionScopeNotifier, sessionScopeProvider } from '@/core/session/session_scope';
 import * as authApi from '@/features/auth/data/api/auth_api';
 import { LoginRequest } from '@/features/auth/data/models/login_models';
@@ -52,9 +52,13 @@ export function loginErrorMessage(error: unknown): string {
   return LOGIN_MESSAGES.find(([needle]) => text.includes(needle))?.[1] ?? LOGIN_FAILED;
 }
 
-export class AuthNotifier extends StateNotifier<AuthState> {
-  /** The start-up check begun by the constructor; it never fails. */
+export class AuthNotifier extends LoadNotifier<AuthState> {
+  /**
+   * Settles when the start-up check has ended; it never fails. The check begins with the first
+   * subscriber (the router, at the root), never while the notifier is made during a render.
+   */
   readonly startupCheck: Promise<void>;
+  private checked!: () => void;
   private readonly stopListening: () => void;
 
   constructor(
@@ -64,7 +68,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     super(new AuthState());
     // A failed token renewal has wiped the store; the screens must not go on showing the user.
     this.stopListening = apiClient.onSessionEnded(() => this.sessionEnded());
-    this.startupCheck = this.checkAuthStatus();
+    this.startupCheck = new Promise((resolve) => (this.checked = resolve));
+  }
+
+  protected override onStart(): void {
+    void this.checkAuthStatus().finally(this.checked);
   }
 
   override dispose(): void {
