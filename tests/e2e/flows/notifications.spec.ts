@@ -1,6 +1,6 @@
 // Notifications as a driver gets them: pushed live onto the bell by the office's status changes,
 // opened from the list, all marked read, and still arriving after the server has been restarted.
-import type { Page, WebSocket } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   button,
@@ -13,8 +13,7 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
-
-const SOCKET_PATH = '/api/v1/socket.io/';
+import { socketJoined } from '../lib/live';
 
 // Forward moves only, earliest first, so the shipments other flows look for stay on the server.
 const FORWARD = ['picked_up', 'in_transit', 'arrived'];
@@ -87,34 +86,6 @@ async function expectBadge(page: Page, shown: string) {
       timeout: 30_000,
     })
     .toBe(shown);
-}
-
-/**
- * Resolves once the app's real-time socket (a new one, from now on) has asked to join its rooms,
- * the point from which the server's pushes reach it.
- */
-function socketJoined(page: Page, timeoutMs = 40_000): Promise<WebSocket> {
-  const joined = new Promise<WebSocket>((resolve, reject) => {
-    // Longer than the socket's own reconnection attempts take.
-    const timer = setTimeout(() => {
-      page.off('websocket', onSocket);
-      reject(new Error(`the real-time channel did not (re)connect within ${timeoutMs} ms`));
-    }, timeoutMs);
-    const onSocket = (socket: WebSocket) => {
-      if (!new URL(socket.url()).pathname.startsWith(SOCKET_PATH)) return;
-      socket.on('framesent', ({ payload }) => {
-        if (typeof payload === 'string' && payload.startsWith('42') && payload.includes('"join"')) {
-          clearTimeout(timer);
-          page.off('websocket', onSocket);
-          resolve(socket);
-        }
-      });
-    };
-    page.on('websocket', onSocket);
-  });
-  // A flow that fails before it waits for this leaves no stray rejection behind.
-  joined.catch(() => undefined);
-  return joined;
 }
 
 /** Signs in with nothing unread, so the bell starts bare and every push shows on it. */

@@ -1,6 +1,9 @@
-// The demo server's live channel as the dispatch desk sees it: every `driver:location` it sends to
-// the admin room, kept in order of arrival.
+// The demo server's live channel: as the dispatch desk sees it (every `driver:location` it sends to
+// the admin room, kept in order of arrival), and the point at which the app's own socket joins.
+import type { Page, WebSocket } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
+
+const SOCKET_PATH = '/api/v1/socket.io/';
 
 export interface DriverLocationEvent {
   driverId: number | null;
@@ -71,4 +74,32 @@ export class LiveWatch {
   close(): void {
     this.socket.close();
   }
+}
+
+/**
+ * Resolves once the app's real-time socket (a new one, from now on) has asked to join its rooms,
+ * the point from which the server's pushes reach it.
+ */
+export function socketJoined(page: Page, timeoutMs = 40_000): Promise<WebSocket> {
+  const joined = new Promise<WebSocket>((resolve, reject) => {
+    // Longer than the socket's own reconnection attempts take.
+    const timer = setTimeout(() => {
+      page.off('websocket', onSocket);
+      reject(new Error(`the real-time channel did not (re)connect within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onSocket = (socket: WebSocket) => {
+      if (!new URL(socket.url()).pathname.startsWith(SOCKET_PATH)) return;
+      socket.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string' && payload.startsWith('42') && payload.includes('"join"')) {
+          clearTimeout(timer);
+          page.off('websocket', onSocket);
+          resolve(socket);
+        }
+      });
+    };
+    page.on('websocket', onSocket);
+  });
+  // A flow that fails before it waits for this leaves no stray rejection behind.
+  joined.catch(() => undefined);
+  return joined;
 }

@@ -597,4 +597,30 @@ describe('shipment status pushes', () => {
       await server.close();
     }
   });
+
+  // The list came with the server's label of the old status; the card must not keep showing it.
+  it.each([
+    ['the built-in label of the new status', { status: 'arrived' }, '도착'],
+    ['the label the push carries', { status: 'arrived', statusLabel: '현장 도착' }, '현장 도착'],
+  ])('a pushed status shows %s on the card', async (_, push, shown) => {
+    const server = await startSocketServer({
+      rest: () => ({
+        json: { data: { shipments: [shipmentJson(1, 'in_transit', { statusLabel: '배송 중' })] } },
+      }),
+    });
+    try {
+      const container = containerFor(server.baseUrl);
+      await until<ListState>(container, shipmentListProvider, listIdle);
+      container.read(socketServiceProvider).connect('driver', 1);
+      await socketUntil(() => server.sockets().length === 1);
+      server.emit('shipment:status', { shipmentId: 1, ...push });
+      await socketUntil(
+        () => container.read(shipmentListProvider).shipments[0].status === ShipmentStatus.arrived,
+      );
+      expect(container.read(shipmentListProvider).shipments[0].displayStatusLabel).toBe(shown);
+      container.dispose();
+    } finally {
+      await server.close();
+    }
+  });
 });

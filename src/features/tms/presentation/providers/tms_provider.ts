@@ -26,6 +26,7 @@ import {
   type ShipmentModel,
   type ShipmentStatus,
   shipmentStatusFromString,
+  shipmentStatusLabels,
 } from '@/features/tms/data/models/shipment_model';
 
 export type { PodSubmission } from '@/features/tms/data/api/tms_api';
@@ -154,9 +155,11 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
   private onStatusPush(payload: JsonMap): void {
     let id: number | null;
     let status: string | null;
+    let label: string | null;
     try {
       id = json.intValue(json.pick(payload, ['shipmentId', 'shipment_id']), 'shipmentId');
       status = json.textValue(payload.status, 'status');
+      label = json.textValue(json.pick(payload, ['statusLabel', 'status_label']), 'statusLabel');
     } catch (failure) {
       debugLog('Unreadable shipment:status push:', failure);
       return;
@@ -164,8 +167,13 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
     if (id === null || status === null) return;
     const at = this.state.shipments.findIndex((s) => s.id === id);
     if (at < 0) return;
+    const next = shipmentStatusFromString(status);
     const shipments = [...this.state.shipments];
-    shipments[at] = shipments[at].copyWith({ status: shipmentStatusFromString(status) });
+    // The card shows the server's label first: the one read with the list names the old status.
+    shipments[at] = shipments[at].copyWith({
+      status: next,
+      statusLabel: label ?? shipmentStatusLabels[next],
+    });
     this.setState(this.state.copyWith({ shipments, error: this.state.error }));
   }
 }
