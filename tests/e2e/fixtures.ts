@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, errors, expect, type Page } from '@playwright/test';
 
 import { accessibilityFindings, type Finding } from './lib/a11y';
 import { isKnown } from './lib/a11y_known';
@@ -340,11 +340,17 @@ async function showTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
 
 /** Waits until the page stops changing (sheets and fades done), for at most a few seconds. */
 async function settled(page: Page): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 30; i += 1) {
-    const now = await page.evaluate(() => document.body.innerHTML);
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(100);
-  }
+  const still = () => {
+    const holder = window as unknown as { __lastMarkup?: string };
+    const now = document.body.innerHTML;
+    const same = holder.__lastMarkup === now;
+    holder.__lastMarkup = now;
+    return same;
+  };
+  // A screen that never rests (a live map) is measured as it is after the few seconds.
+  await page
+    .waitForFunction(still, null, { polling: 100, timeout: 3_000 })
+    .catch((error: unknown) => {
+      if (!(error instanceof errors.TimeoutError)) throw error;
+    });
 }

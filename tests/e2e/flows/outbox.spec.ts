@@ -61,7 +61,6 @@ test('a status change and a proof of delivery made offline wait on the phone, th
   app,
   api,
 }) => {
-  test.setTimeout(120_000);
   const shipment = (await shipmentsOf(api, 'driver1')).find(
     (s) => s.status === 'in_transit' && s.nextStatuses.includes('arrived'),
   )!;
@@ -153,7 +152,6 @@ test('the demo server killed during a proof-of-delivery upload and started again
   api,
   demoServer,
 }) => {
-  test.setTimeout(120_000);
   const shipment = (await shipmentsOf(api, 'driver1')).find((s) => s.status === 'arrived')!;
   expect(shipment !== undefined).toBeTruthy();
   const sent = watchActions(page);
