@@ -12,13 +12,20 @@ function Screen({ onScan, enabled = true }: { onScan: (code: string) => void; en
 
 const catcher = () => screen.getByLabelText('바코드 스캐너', { includeHiddenElements: true });
 
+// The handheld's own pace, 10 ms a key, whatever time the test machine takes to render between keys.
+let clock = 1_000_000;
+beforeEach(() => jest.spyOn(Date, 'now').mockImplementation(() => clock));
+afterEach(() => jest.restoreAllMocks());
+
 /** What a handheld does to a focused field: the text grows key by key, then Enter. */
 async function scan(code: string) {
   for (let i = 1; i <= code.length; i += 1) {
+    clock += 10;
     await act(async () => {
       fireEvent.changeText(catcher(), code.slice(0, i));
     });
   }
+  clock += 10;
   await act(async () => {
     fireEvent(catcher(), 'submitEditing');
   });

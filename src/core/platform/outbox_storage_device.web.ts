@@ -14,6 +14,7 @@ import {
   StorageFullError,
 } from './outbox_storage';
 import { webSealingKey } from './secure_store_device.web';
+import { committed, databaseOpener, requestDone } from './web_indexed_db';
 
 const DB_NAME = 'tavo_outbox';
 const ACTIONS = 'actions';
@@ -28,44 +29,13 @@ interface SealedRecord {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
-  });
-}
-
 async function fetchBytes(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);
   return new Uint8Array(await response.arrayBuffer());
 }
 
 class SealedIndexedDbOutbox implements OutboxStorage {
-  private db: Promise<IDBDatabase> | null = null;
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(ACTIONS);
-        request.result.createObjectStore(FILES);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      this.db = null;
-      throw error;
-    });
-    return this.db;
-  }
+  private readonly open = databaseOpener(DB_NAME, [ACTIONS, FILES]);
 
   private async seal(name: string, userId: number, plain: Uint8Array): Promise<SealedRecord> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -90,8 +60,8 @@ class SealedIndexedDbOutbox implements OutboxStorage {
     const db = await this.open();
     const store = db.transaction(ACTIONS).objectStore(ACTIONS);
     const [keys, records] = await Promise.all([
-      done(store.getAllKeys()),
-      done(store.getAll() as IDBRequest<SealedRecord[]>),
+      requestDone(store.getAllKeys()),
+      requestDone(store.getAll() as IDBRequest<SealedRecord[]>),
     ]);
     const actions: StoredAction[] = [];
     for (let i = 0; i < records.length; i += 1) {
@@ -144,7 +114,7 @@ class SealedIndexedDbOutbox implements OutboxStorage {
     const db = await this.open();
     const transaction = db.transaction(ACTIONS, 'readwrite');
     const store = transaction.objectStore(ACTIONS);
-    const existing = await done(store.getKey(action.id));
+    const existing = await requestDone(store.getKey(action.id));
     if (existing !== undefined) store.put(sealed, action.id);
     await committed(transaction);
   }
@@ -163,7 +133,7 @@ class SealedIndexedDbOutbox implements OutboxStorage {
   private async file(actionId: string, file: string): Promise<ArrayBuffer> {
     const name = `${actionId}/${file}`;
     const db = await this.open();
-    const record = (await done(db.transaction(FILES).objectStore(FILES).get(name))) as
+    const record = (await requestDone(db.transaction(FILES).objectStore(FILES).get(name))) as
       SealedRecord | undefined;
     if (!record) throw new Error('no such kept file');
     return this.open_(name, record);

@@ -1,5 +1,6 @@
 // Web: sealed values and their non-extractable key both live in IndexedDB.
 import type { SecureStore } from './secure_store';
+import { committed, databaseOpener, requestDone } from './web_indexed_db';
 import {
   loadOrCreateSealingKey,
   SealedSecureStore,
@@ -12,43 +13,12 @@ const KEY_STORE = 'key';
 const VALUE_STORE = 'values';
 const KEY_ID = 'main';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
-  });
-}
-
 class IndexedDbBackend implements SealedStoreBackend {
-  private db: Promise<IDBDatabase> | null = null;
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEY_STORE);
-        request.result.createObjectStore(VALUE_STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      this.db = null;
-      throw error;
-    });
-    return this.db;
-  }
+  private readonly open = databaseOpener(DB_NAME, [KEY_STORE, VALUE_STORE]);
 
   async loadKey(): Promise<CryptoKey | null> {
     const db = await this.open();
-    const key = await done(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
+    const key = await requestDone(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
     return (key as CryptoKey | undefined) ?? null;
   }
 
@@ -57,7 +27,7 @@ class IndexedDbBackend implements SealedStoreBackend {
     const transaction = db.transaction(KEY_STORE, 'readwrite');
     const store = transaction.objectStore(KEY_STORE);
     // One read-write transaction: another tab's key, if it came first, is the one kept.
-    const existing = (await done(store.get(KEY_ID))) as CryptoKey | undefined;
+    const existing = (await requestDone(store.get(KEY_ID))) as CryptoKey | undefined;
     if (!existing) store.put(key, KEY_ID);
     await committed(transaction);
     return existing ?? key;
@@ -65,7 +35,7 @@ class IndexedDbBackend implements SealedStoreBackend {
 
   async get(name: string): Promise<SealedValue | null> {
     const db = await this.open();
-    const value = await done(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name));
+    const value = await requestDone(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name));
     return (value as SealedValue | undefined) ?? null;
   }
 

@@ -20,6 +20,13 @@ export class ScreenLoadError extends Error {
   }
 }
 
+const screenLoads: (() => Promise<unknown>)[] = [];
+
+/** Fetches the code of every screen declared so far, ahead of its first showing. */
+export function loadAllScreens(): Promise<unknown[]> {
+  return Promise.all(screenLoads.map((load) => load()));
+}
+
 /**
  * A component that loads `load`'s screen the first time it renders, showing a spinner meanwhile.
  * A failed load, or a screen that throws while rendering, shows its message and "다시 시도" in the
@@ -29,6 +36,7 @@ export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
+  screenLoads.push(load);
   const fresh = () =>
     lazy(() =>
       load().then(
