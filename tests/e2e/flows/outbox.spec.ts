@@ -202,7 +202,6 @@ test.describe('warehouse', () => {
     signedInPage: page,
     context,
   }) => {
-    test.setTimeout(90_000);
     const sent = watchActions(page);
     await tab(page, '재고').click();
     await waitForLocation(page, '/stock');
@@ -255,7 +254,6 @@ test.describe('warehouse', () => {
     demoServer,
     _secretWatch,
   }) => {
-    test.setTimeout(90_000);
     const rest = await api.as('warehouse');
     const barcode = await mostStockedBarcode(demoServer, _secretWatch);
     const stockOf = async () => (await rest.post('/wms/stock/scan', { barcode })).body.data;
@@ -293,7 +291,6 @@ test('positions while tracking without a connection are kept; back online the ne
   context,
   app,
 }) => {
-  test.setTimeout(90_000);
   const locationPath = '/tms/drivers/me/location';
   const uploads: Request[] = [];
   page.on('request', (request) => {
