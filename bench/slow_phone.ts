@@ -5,7 +5,6 @@
 //   npx tsx bench/slow_phone.ts [--runs 5] [--throttle 4]
 //   TAVO_BENCH_WEB_DIR=<folder> (or TAVO_E2E_WEB_DIR) reuses a web build there; without one the app
 //   is built into a temporary folder first. CHROMIUM_PATH as for the browser flows.
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +15,8 @@ import { field, showsLogin, tab, waitForLocation } from '../tests/e2e/lib/app';
 import { CHROMIUM_FLAGS, CHROMIUM_MISSING, findChromium } from '../tests/e2e/lib/chromium';
 import { DemoServer, freePort } from '../tests/e2e/lib/demo_server';
 import { serveWebBuild } from '../tests/e2e/lib/static_server';
-import { buildWeb } from '../tests/e2e/lib/web_build';
+
+import { benchWebDir } from './bench_web';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -116,14 +116,7 @@ async function main() {
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const cleanups: (() => Promise<unknown>)[] = [];
   try {
-    let webDir = process.env.TAVO_BENCH_WEB_DIR ?? process.env.TAVO_E2E_WEB_DIR;
-    if (!webDir || !existsSync(path.join(webDir, 'index.html'))) {
-      const built = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-web-'));
-      cleanups.push(() => rm(built, { recursive: true, force: true }));
-      console.log('building the web app');
-      await buildWeb(built);
-      webDir = built;
-    }
+    const webDir = await benchWebDir(cleanups);
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-data-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     const server = new DemoServer(await freePort(), dataDir);
