@@ -6,18 +6,13 @@
 //   TAVO_BENCH_WEB_DIR=/tmp/web npx tsx ...   reuses (or keeps) a web build there
 //   TAVO_BENCH_SECONDS=20                     measuring time per rate [15]
 //   TAVO_BENCH_RATES=500x1000,5000x500        drivers x interval (ms) to run instead
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
 import { chromium, type Page } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, CHROMIUM_MISSING, findChromium } from '../tests/e2e/lib/chromium';
-import { DemoServer, freePort } from '../tests/e2e/lib/demo_server';
+import { signIn, waitForLocation } from '../tests/e2e/lib/app';
+import { CHROMIUM_FLAGS } from '../tests/e2e/lib/chromium';
 import { LiveWatch } from '../tests/e2e/lib/live';
-import { serveWebBuild } from '../tests/e2e/lib/static_server';
-import { buildWeb } from '../tests/e2e/lib/web_build';
+
+import { type BenchRun, benchChromium, withBenchRun } from './bench_web';
 
 interface Rate {
   drivers: number;
@@ -98,133 +93,111 @@ function quantile(values: number[], q: number): number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function webBuild(): Promise<{ dir: string; done: () => Promise<void> }> {
-  const kept = process.env.TAVO_BENCH_WEB_DIR;
-  if (kept && existsSync(path.join(kept, 'index.html'))) return { dir: kept, done: async () => {} };
-  const dir = kept ?? (await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-web-')));
-  const started = Date.now();
-  await buildWeb(dir);
-  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { dir, done: kept ? async () => {} : () => rm(dir, { recursive: true, force: true }) };
-}
-
-async function measure(webDir: string, executablePath: string, rate: Rate): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-data-'));
-  const server = new DemoServer(await freePort(), dataDir, {
-    TAVO_SIMULATE: '1',
-    TAVO_SIMULATE_DRIVERS: String(rate.drivers),
-    TAVO_SIMULATE_INTERVAL_MS: String(rate.intervalMs),
+/** One rate on a demo server of its own, stopped before the next rate starts. */
+async function measure(bench: BenchRun, webDir: string, executablePath: string, rate: Rate) {
+  const server = await bench.demoServer({
+    env: {
+      TAVO_SIMULATE: '1',
+      TAVO_SIMULATE_DRIVERS: String(rate.drivers),
+      TAVO_SIMULATE_INTERVAL_MS: String(rate.intervalMs),
+    },
   });
-  await server.start();
-  const web = await serveWebBuild(webDir, server.apiBaseUrl);
+  const appUrl = await bench.serve(webDir, server.apiBaseUrl);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
-  let watch: LiveWatch | null = null;
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'ko-KR',
-    });
-    await context.route(
-      (url) => !/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(url.href),
-      (route) => route.abort(),
-    );
-    await context.addInitScript({ content: PAGE_COUNTERS });
-    const page = await context.newPage();
-    await page.goto(`${web.url}/login`);
-    await page.getByRole('textbox', { name: '아이디', exact: true }).fill('admin');
-    await page.getByRole('textbox', { name: '비밀번호', exact: true }).fill(server.password);
-    await page.getByRole('button', { name: '로그인', exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/dashboard');
-    await page.goto(`${web.url}/map`);
-    await page.getByText('배송 지도', { exact: true }).first().waitFor();
-    await page.getByText(/^LIVE \d+명$/).waitFor({ timeout: 20_000 });
+  bench.defer(() => browser.close());
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'ko-KR',
+  });
+  await context.route(
+    (url) => !/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(url.href),
+    (route) => route.abort(),
+  );
+  await context.addInitScript({ content: PAGE_COUNTERS });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/login`);
+  await signIn(page, 'admin', server.password);
+  await waitForLocation(page, '/dashboard');
+  await page.goto(`${appUrl}/map`);
+  await page.getByText('배송 지도', { exact: true }).first().waitFor();
+  await page.getByText(/^LIVE \d+명$/).waitFor({ timeout: 20_000 });
 
-    // What the server sends, as a second listener beside the page sees it.
-    const login = await fetch(`${server.apiBaseUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login: 'admin', password: server.password }),
-    });
-    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-    watch = await LiveWatch.connect(server.origin, token);
+  // What the server sends, as a second listener beside the page sees it.
+  const watch = await LiveWatch.connect(
+    server.origin,
+    (await server.session('admin')).access_token,
+  );
+  bench.defer(async () => watch.close());
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const metrics = async () => {
-      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
-      return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
     };
+    return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  };
 
-    await sleep(WARM_UP_MS);
-    await takeFrames(page);
-    const startMetrics = await metrics();
-    const startSent = watch.events.length;
-    const start = await counts(page);
-    const startAt = Date.now();
-    const lag: number[] = [];
-    while (Date.now() - startAt < MEASURE_MS) {
-      await sleep(SAMPLE_MS);
-      const now = await counts(page);
-      // Positions sent since the start that the page has not taken in yet.
-      lag.push(watch.events.length - startSent - (now.received - start.received));
-    }
-    const end = await counts(page);
-    const frames = await takeFrames(page);
-    const endMetrics = await metrics();
-    // Main-thread seconds per second of wall time, by kind.
-    const busy = (name: string) =>
-      (endMetrics[name] - startMetrics[name]) / ((Date.now() - startAt) / 1000);
-    const seconds = (Date.now() - startAt) / 1000;
-    const badge = await page.getByText(/^LIVE \d+명$/).textContent();
-    const sent = (watch.events.length - startSent) / seconds;
-    const received = (end.received - start.received) / seconds;
-    const drawn = (end.drawn - start.drawn) / seconds;
-    const longFrames = frames.filter((f) => f > 50).length;
-    const half = Math.floor(lag.length / 2);
-    const firstHalf = lag.slice(0, half);
-    const secondHalf = lag.slice(half);
-    const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
-    console.log(
-      `${rate.drivers} drivers every ${rate.intervalMs} ms (${badge}), ${seconds.toFixed(1)} s:`,
-    );
-    console.log(
-      `  positions/s  sent ${sent.toFixed(0)}, taken in by the page ${received.toFixed(0)}, ` +
-        `marker moves drawn ${drawn.toFixed(0)}`,
-    );
-    console.log(
-      `  backlog      ${mean(firstHalf).toFixed(0)} positions in the first half, ` +
-        `${mean(secondHalf).toFixed(0)} in the second (last ${lag[lag.length - 1]})`,
-    );
-    console.log(
-      `  frame time   median ${quantile(frames, 0.5).toFixed(1)} ms, p95 ` +
-        `${quantile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ` +
-        `${frames.length} frames, ${longFrames} over 50 ms`,
-    );
-    const task = busy('TaskDuration');
-    const script = busy('ScriptDuration');
-    const style = busy('RecalcStyleDuration');
-    const layout = busy('LayoutDuration');
-    const pct = (v: number) => `${(v * 100).toFixed(0)}%`;
-    console.log(
-      `  main thread  busy ${pct(task)}: script ${pct(script)}, style ${pct(style)}, ` +
-        `layout ${pct(layout)}, other (paint, GC, ...) ${pct(task - script - style - layout)}`,
-    );
-  } finally {
-    watch?.close();
-    await browser.close();
-    await web.stop();
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
+  await sleep(WARM_UP_MS);
+  await takeFrames(page);
+  const startMetrics = await metrics();
+  const startSent = watch.events.length;
+  const start = await counts(page);
+  const startAt = Date.now();
+  const lag: number[] = [];
+  while (Date.now() - startAt < MEASURE_MS) {
+    await sleep(SAMPLE_MS);
+    const now = await counts(page);
+    // Positions sent since the start that the page has not taken in yet.
+    lag.push(watch.events.length - startSent - (now.received - start.received));
   }
+  const end = await counts(page);
+  const frames = await takeFrames(page);
+  const endMetrics = await metrics();
+  // Main-thread seconds per second of wall time, by kind.
+  const busy = (name: string) =>
+    (endMetrics[name] - startMetrics[name]) / ((Date.now() - startAt) / 1000);
+  const seconds = (Date.now() - startAt) / 1000;
+  const badge = await page.getByText(/^LIVE \d+명$/).textContent();
+  const sent = (watch.events.length - startSent) / seconds;
+  const received = (end.received - start.received) / seconds;
+  const drawn = (end.drawn - start.drawn) / seconds;
+  const longFrames = frames.filter((f) => f > 50).length;
+  const half = Math.floor(lag.length / 2);
+  const firstHalf = lag.slice(0, half);
+  const secondHalf = lag.slice(half);
+  const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
+  console.log(
+    `${rate.drivers} drivers every ${rate.intervalMs} ms (${badge}), ${seconds.toFixed(1)} s:`,
+  );
+  console.log(
+    `  positions/s  sent ${sent.toFixed(0)}, taken in by the page ${received.toFixed(0)}, ` +
+      `marker moves drawn ${drawn.toFixed(0)}`,
+  );
+  console.log(
+    `  backlog      ${mean(firstHalf).toFixed(0)} positions in the first half, ` +
+      `${mean(secondHalf).toFixed(0)} in the second (last ${lag[lag.length - 1]})`,
+  );
+  console.log(
+    `  frame time   median ${quantile(frames, 0.5).toFixed(1)} ms, p95 ` +
+      `${quantile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ` +
+      `${frames.length} frames, ${longFrames} over 50 ms`,
+  );
+  const task = busy('TaskDuration');
+  const script = busy('ScriptDuration');
+  const style = busy('RecalcStyleDuration');
+  const layout = busy('LayoutDuration');
+  const pct = (v: number) => `${(v * 100).toFixed(0)}%`;
+  console.log(
+    `  main thread  busy ${pct(task)}: script ${pct(script)}, style ${pct(style)}, ` +
+      `layout ${pct(layout)}, other (paint, GC, ...) ${pct(task - script - style - layout)}`,
+  );
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const build = await webBuild();
-  try {
+  const executablePath = benchChromium();
+  await withBenchRun(async (bench) => {
+    const webDir = await bench.webDir();
     const only = process.env.TAVO_BENCH_RATES; // e.g. "500x1000,5000x500"
     const rates: Rate[] = only
       ? only.split(',').map((r: string) => {
@@ -232,10 +205,10 @@ async function main(): Promise<void> {
           return { drivers, intervalMs };
         })
       : RATES;
-    for (const rate of rates) await measure(build.dir, executablePath, rate);
-  } finally {
-    await build.done();
-  }
+    for (const rate of rates) {
+      await withBenchRun((forRate) => measure(forRate, webDir, executablePath, rate));
+    }
+  });
 }
 
 main().catch((error: unknown) => {

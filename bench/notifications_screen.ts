@@ -4,8 +4,6 @@
 //   npx tsx bench/notifications_screen.ts
 //   TAVO_BENCH_WEB_DIR=<folder> (or TAVO_E2E_WEB_DIR) reuses a web build there; without one the app
 //   is built into a temporary folder first. CHROMIUM_PATH as for the browser flows.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
@@ -13,11 +11,9 @@ import Database from 'better-sqlite3';
 
 import { DB_FILE } from '../server/db';
 import { signIn, waitForLocation } from '../tests/e2e/lib/app';
-import { CHROMIUM_FLAGS, CHROMIUM_MISSING, findChromium } from '../tests/e2e/lib/chromium';
-import { DemoServer, freePort } from '../tests/e2e/lib/demo_server';
-import { serveWebBuild } from '../tests/e2e/lib/static_server';
+import { CHROMIUM_FLAGS } from '../tests/e2e/lib/chromium';
 
-import { benchWebDir } from './bench_web';
+import { benchChromium, withBenchRun } from './bench_web';
 
 const STORED = 10_000;
 const LOGIN = 'driver1';
@@ -120,26 +116,16 @@ async function rowsAfterScrollingToTheEnd(page: Page): Promise<number> {
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const webDir = await benchWebDir(cleanups);
-
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-data-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const server = new DemoServer(await freePort(), dataDir);
-    // The first start seeds the database; the notifications go in while it is down.
-    await server.start();
-    await server.stop();
-    storeNotifications(dataDir, LOGIN, STORED);
-    await server.start();
-    cleanups.unshift(() => server.stop());
-
-    const web = await serveWebBuild(webDir, server.apiBaseUrl);
-    cleanups.unshift(() => web.stop());
+  const executablePath = benchChromium();
+  await withBenchRun(async (bench) => {
+    const webDir = await bench.webDir();
+    // The notifications go in while the seeded server is down.
+    const server = await bench.demoServer({
+      seed: (dataDir) => storeNotifications(dataDir, LOGIN, STORED),
+    });
+    const appUrl = await bench.serve(webDir, server.apiBaseUrl);
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
-    cleanups.unshift(() => browser.close());
+    bench.defer(() => browser.close());
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'ko-KR',
@@ -151,7 +137,7 @@ async function main() {
     await context.addInitScript({ content: WATCH_FIRST_ROW });
 
     const page = await context.newPage();
-    await page.goto(`${web.url}/login`);
+    await page.goto(`${appUrl}/login`);
     await signIn(page, LOGIN, server.password);
     await waitForLocation(page, '/dashboard');
 
@@ -174,7 +160,7 @@ async function main() {
     const loads: { inDom: number; drawn: number; answered: number }[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       const fresh = await context.newPage();
-      await fresh.goto(`${web.url}/notifications`);
+      await fresh.goto(`${appUrl}/notifications`);
       const times = await firstRowTimes(fresh);
       const answered = (await fresh.evaluate(LIST_ANSWERED)) as number;
       const mounted = await mountedRows(fresh);
@@ -193,9 +179,7 @@ async function main() {
         `${ms(median(loads.map((l) => l.answered)))}, ` +
         `first row drawn ${ms(median(loads.map((l) => l.drawn)))}`,
     );
-  } finally {
-    for (const cleanup of cleanups) await cleanup().catch(() => undefined);
-  }
+  });
 }
 
 main().then(

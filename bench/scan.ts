@@ -6,23 +6,19 @@
 //   npx tsx bench/scan.ts
 //   TAVO_BENCH_WEB_DIR=<folder> (or TAVO_E2E_WEB_DIR) reuses a web build there; without one the app
 //   is built into a temporary folder first. CHROMIUM_PATH as for the browser flows.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { signIn, waitForLocation } from '../tests/e2e/lib/app';
-import { CHROMIUM_MISSING, findChromium } from '../tests/e2e/lib/chromium';
-import { DemoServer, freePort } from '../tests/e2e/lib/demo_server';
+import type { DemoServer } from '../tests/e2e/lib/demo_server';
 import {
   type FakeCameraCode,
   fakeCameraFlags,
   writeBarcodeVideo,
 } from '../tests/e2e/lib/fake_camera';
-import { serveWebBuild } from '../tests/e2e/lib/static_server';
 
-import { benchWebDir } from './bench_web';
+import { benchChromium, withBenchRun } from './bench_web';
 
 const SCANS = 6;
 const LOCAL = /^(http:\/\/127\.0\.0\.1[:/]|http:\/\/localhost[:/]|data:|blob:)/;
@@ -106,17 +102,8 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
 async function productBarcode(server: DemoServer): Promise<string> {
-  const base = server.apiBaseUrl;
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'warehouse', password: server.password }),
-  });
-  const token = (await login.json()).data.access_token as string;
-  const listed = await fetch(`${base}/wms/stock?page=1&limit=50`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const rows: { barcode?: string | null }[] = (await listed.json()).data.items;
+  const listed = await server.get(await server.session('warehouse'), '/wms/stock?page=1&limit=50');
+  const rows: { barcode?: string | null }[] = listed.data.items;
   const labelled = rows.find((row) => /^\d{13}$/.test(row.barcode ?? ''));
   if (!labelled) throw new Error('no product with an EAN-13');
   return labelled.barcode!;
@@ -177,20 +164,12 @@ async function benchSymbol(
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const webDir = await benchWebDir(cleanups);
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-data-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const server = new DemoServer(await freePort(), dataDir);
-    await server.start();
-    cleanups.unshift(() => server.stop());
-    const web = await serveWebBuild(webDir, server.apiBaseUrl);
-    cleanups.unshift(() => web.stop());
-    const videoDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-camera-'));
-    cleanups.push(() => rm(videoDir, { recursive: true, force: true }));
+  const executablePath = benchChromium();
+  await withBenchRun(async (bench) => {
+    const webDir = await bench.webDir();
+    const server = await bench.demoServer();
+    const appUrl = await bench.serve(webDir, server.apiBaseUrl);
+    const videoDir = await bench.tempDir('tavo-bench-camera-');
 
     const ean = await productBarcode(server);
     const symbols: [string, FakeCameraCode][] = [
@@ -217,7 +196,7 @@ async function main() {
         for (const all of [false, true]) {
           const { toProduct, decodes, formats, frames } = await benchSymbol(
             browser,
-            web.url,
+            appUrl,
             server.password,
             ean,
             all,
@@ -241,9 +220,7 @@ async function main() {
         await browser.close();
       }
     }
-  } finally {
-    for (const cleanup of cleanups) await cleanup().catch(() => undefined);
-  }
+  });
 }
 
 main().then(

@@ -5,18 +5,12 @@
 //   npx tsx bench/slow_phone.ts [--runs 5] [--throttle 4]
 //   TAVO_BENCH_WEB_DIR=<folder> (or TAVO_E2E_WEB_DIR) reuses a web build there; without one the app
 //   is built into a temporary folder first. CHROMIUM_PATH as for the browser flows.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { field, showsLogin, tab, waitForLocation } from '../tests/e2e/lib/app';
-import { CHROMIUM_FLAGS, CHROMIUM_MISSING, findChromium } from '../tests/e2e/lib/chromium';
-import { DemoServer, freePort } from '../tests/e2e/lib/demo_server';
-import { serveWebBuild } from '../tests/e2e/lib/static_server';
+import { CHROMIUM_FLAGS } from '../tests/e2e/lib/chromium';
 
-import { benchWebDir } from './bench_web';
+import { benchChromium, withBenchRun } from './bench_web';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -112,46 +106,28 @@ const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.le
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const webDir = await benchWebDir(cleanups);
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-bench-data-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const server = new DemoServer(await freePort(), dataDir);
-    await server.start();
-    cleanups.unshift(() => server.stop());
-    const web = await serveWebBuild(webDir, server.apiBaseUrl);
-    cleanups.unshift(() => web.stop());
+  const executablePath = benchChromium();
+  await withBenchRun(async (bench) => {
+    const webDir = await bench.webDir();
+    const server = await bench.demoServer();
+    const appUrl = await bench.serve(webDir, server.apiBaseUrl);
 
     // The first rows each tab shows, as the server lists them for the driver.
-    const session = await (
-      await fetch(`${server.apiBaseUrl}/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login: LOGIN, password: server.password }),
-      })
-    ).json();
-    const get = async (p: string) =>
-      (
-        await fetch(`${server.apiBaseUrl}${p}`, {
-          headers: { Authorization: `Bearer ${session.data.access_token}` },
-        })
-      ).json();
-    const shipment = (await get('/tms/shipments?page=1&limit=20')).data.shipments[0];
-    const stock = (await get('/wms/stock?page=1&limit=20')).data.items[0];
+    const session = await server.session(LOGIN);
+    const shipment = (await server.get(session, '/tms/shipments?page=1&limit=20')).data
+      .shipments[0];
+    const stock = (await server.get(session, '/wms/stock?page=1&limit=20')).data.items[0];
     const firstRows = {
       배송: shipment.reference ?? shipment.ref,
       재고: stock.productName ?? stock.product_name,
     };
 
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
-    cleanups.unshift(() => browser.close());
+    bench.defer(() => browser.close());
     console.log(`after sign-in, Chromium ${browser.version()} with the CPU throttled ${THROTTLE}×`);
     const runs: Run[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
-      const result = await oneRun(browser, web.url, server.password, firstRows);
+      const result = await oneRun(browser, appUrl, server.password, firstRows);
       // The first run only warms the caches.
       if (run === 0) continue;
       runs.push(result);
@@ -173,9 +149,7 @@ async function main() {
         `  tab ${runs[0].tabs[i][0]} to first row ${ms(median(runs.map((r) => r.tabs[i][1])))}`,
       );
     }
-  } finally {
-    for (const cleanup of cleanups) await cleanup().catch(() => undefined);
-  }
+  });
 }
 
 main().catch((error) => {

@@ -13,19 +13,11 @@ interface Shipment {
 const test = cameraTest.extend<object, { shipment: Shipment }>({
   shipment: [
     async ({ demoServer, _secretWatch }, provide) => {
-      const base = demoServer.apiBaseUrl;
-      const login = await fetch(`${base}/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login: 'driver1', password: demoServer.password }),
-      });
-      const session = await login.json();
+      const session = await demoServer.session('driver1');
       _secretWatch.add(tokensIn(session));
-      const listed = await fetch(`${base}/tms/shipments?page=1&limit=20`, {
-        headers: { Authorization: `Bearer ${session.data.access_token}` },
-      });
+      const listed = await demoServer.get(session, '/tms/shipments?page=1&limit=20');
       // Odd ids come flat, with `ref`.
-      const [first] = (await listed.json()).data.shipments as {
+      const [first] = listed.data.shipments as {
         id: number;
         reference?: string;
         ref?: string;

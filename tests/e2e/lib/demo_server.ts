@@ -7,6 +7,12 @@ import path from 'node:path';
 
 import { BIN, ROOT } from './paths';
 
+export interface DemoSession {
+  access_token: string;
+  refresh_token: string;
+  user: { id: number; login: string };
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -100,5 +106,25 @@ export class DemoServer {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
     clearTimeout(timer);
+  }
+
+  /** Signs in over REST with this server's password; the answer's `data` (tokens and user). */
+  async session(login: string): Promise<DemoSession> {
+    const answer = await fetch(`${this.apiBaseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login, password: this.password }),
+    });
+    if (answer.status !== 200) throw new Error(`REST sign-in as ${login}: ${answer.status}`);
+    return ((await answer.json()) as { data: DemoSession }).data;
+  }
+
+  /** GETs `path` under the API with `session`'s token; the answer's parsed body. */
+  async get(session: DemoSession, path: string): Promise<any> {
+    const answer = await fetch(`${this.apiBaseUrl}${path}`, {
+      headers: { Authorization: `Bearer ${session.access_token}` },
+    });
+    if (answer.status !== 200) throw new Error(`GET ${path}: ${answer.status}`);
+    return answer.json();
   }
 }

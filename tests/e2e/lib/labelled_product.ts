@@ -7,18 +7,10 @@ export async function mostStockedBarcode(
   demoServer: DemoServer,
   watch: { add(secrets: Secret[]): void },
 ): Promise<string> {
-  const base = demoServer.apiBaseUrl;
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'warehouse', password: demoServer.password }),
-  });
-  const session = await login.json();
+  const session = await demoServer.session('warehouse');
   watch.add(tokensIn(session));
-  const listed = await fetch(`${base}/wms/stock?page=1&limit=100`, {
-    headers: { Authorization: `Bearer ${session.data.access_token}` },
-  });
-  const rows: { barcode?: string | null; quantity: number }[] = (await listed.json()).data.items;
+  const listed = await demoServer.get(session, '/wms/stock?page=1&limit=100');
+  const rows: { barcode?: string | null; quantity: number }[] = listed.data.items;
   const labelled = rows.filter((row) => /^\d{13}$/.test(row.barcode ?? ''));
   labelled.sort((a, b) => b.quantity - a.quantity);
   if (labelled.length === 0) throw new Error('no product with an EAN-13 in the stock list');
