@@ -2,7 +2,6 @@
 // the demo server, against sending the same forms directly; and the peak JS heap meanwhile (the
 // photos stream from their files, never all held). Prints figures only.
 //   npx tsx bench/outbox.ts      (BENCH_PODS and BENCH_PHOTO_MB change the load)
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,12 +20,12 @@ import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
 import { DEFAULT_SETTINGS } from '../server/settings';
 
-const ROOT = path.join(__dirname, '..');
+import { type ServerProcess, signInOverRest, startServerProcess } from './server_process';
+
 const PODS = Number(process.env.BENCH_PODS ?? 100);
 const PHOTOS = 5;
 const ROUND = 10;
 const PHOTO_MB = Number(process.env.BENCH_PHOTO_MB ?? 1);
-const PASSWORD = 'tavo1234';
 const MB = 1024 * 1024;
 
 const PNG = Buffer.from(
@@ -38,7 +37,7 @@ const PNG = Buffer.from(
 async function prepareData(dir: string): Promise<number[]> {
   const { db } = openDatabase(dir, true);
   try {
-    await seed(db, PASSWORD, DEFAULT_SETTINGS.passwordHashCost);
+    await seed(db, DEFAULT_SETTINGS.demoPassword, DEFAULT_SETTINGS.passwordHashCost);
     const driver = (
       db.prepare("SELECT id FROM users WHERE login = 'driver1'").get() as { id: number }
     ).id;
@@ -59,45 +58,6 @@ async function prepareData(dir: string): Promise<number[]> {
   } finally {
     db.close();
   }
-}
-
-let stopping = false;
-
-function startServer(dir: string): Promise<{ child: ChildProcess; apiUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TAVO_DATA_DIR: dir,
-      TAVO_SIMULATE: '0',
-      TAVO_UPLOAD_LIMIT_MB: '10',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString('utf8');
-      const m = /TAVO demo ERP server: (\S+)/.exec(out);
-      if (m) resolve({ child, apiUrl: m[1] });
-    });
-    child.once('exit', (code, signal) => {
-      if (!stopping) console.error(`server exited (${signal ?? code})`);
-      reject(new Error('server exited'));
-    });
-  });
-}
-
-async function signIn(apiUrl: string): Promise<{ access: string; refresh: string; id: number }> {
-  const res = await fetch(`${apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'driver1', password: PASSWORD }),
-  });
-  const data = ((await res.json()) as { data: Record<string, any> }).data;
-  return { access: data.access_token, refresh: data.refresh_token, id: data.user.id };
 }
 
 /** Five photo files on disk, as a picker leaves them: JPEG markers around random bytes. */
@@ -149,17 +109,16 @@ const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 async function main() {
   setDebugLogSink(() => {});
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-bench-outbox-'));
-  let child: ChildProcess | null = null;
+  let server: ServerProcess | null = null;
   try {
     const ids = await prepareData(path.join(dir, 'server'));
-    const started = await startServer(path.join(dir, 'server'));
-    child = started.child;
-    const session = await signIn(started.apiUrl);
+    server = await startServerProcess(path.join(dir, 'server'), { TAVO_UPLOAD_LIMIT_MB: '10' });
+    const session = await signInOverRest(server.apiUrl, 'driver1');
     const api = new ApiClient({
-      baseUrl: started.apiUrl,
+      baseUrl: server.apiUrl,
       storage: new MemorySecureStore({
-        [accessTokenKey]: session.access,
-        [refreshTokenKey]: session.refresh,
+        [accessTokenKey]: session.access_token,
+        [refreshTokenKey]: session.refresh_token,
       }),
     });
     const direct = ids.slice(0, PODS);
@@ -211,7 +170,7 @@ async function main() {
         const submission = submissionWith(photoFiles(dir, `k${n}`));
         const action: StoredAction = {
           id: newActionKey(),
-          userId: session.id,
+          userId: session.user.id,
           kind: 'pod',
           seq: seq++,
           actionTime: new Date().toISOString().replace('Z', '+00:00'),
@@ -232,7 +191,7 @@ async function main() {
       // The app started again with them waiting: it loads its index and drains.
       await outbox.setUser(null);
       const emptied = await withHeapPeak(async () => {
-        await outbox.setUser(session.id);
+        await outbox.setUser(session.user.id);
         await outbox.idle();
       });
       drain.ms += emptied.ms;
@@ -259,8 +218,7 @@ async function main() {
     console.log(`  drain / direct: ${(drain.ms / straight.ms).toFixed(2)}× (goal: at most 1.2×)`);
     console.log(`  peak JS heap while draining: ${mb(drain.peak)} (goal: under 150 MB)`);
   } finally {
-    stopping = true;
-    child?.kill('SIGTERM');
+    server?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

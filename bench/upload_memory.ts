@@ -1,7 +1,6 @@
 // Server memory under proof-of-delivery uploads: 20 concurrent forms of the largest accepted size,
 // sent over loopback to a demo server in a child process whose RSS is sampled. Prints figures only.
 //   npx tsx bench/upload_memory.ts      (TAVO_UPLOAD_LIMIT_MB and BENCH_UPLOADS change the load)
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -11,10 +10,10 @@ import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
 import { DEFAULT_SETTINGS } from '../server/settings';
 
-const ROOT = path.join(__dirname, '..');
+import { type ServerProcess, signInOverRest, startServerProcess } from './server_process';
+
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 20);
 const LIMIT_MB = Number(process.env.TAVO_UPLOAD_LIMIT_MB ?? 10);
-const PASSWORD = 'tavo1234';
 const BOUNDARY = 'bench-upload-boundary';
 const CHUNK = Buffer.alloc(256 * 1024, 0x5a);
 const MB = 1024 * 1024;
@@ -53,7 +52,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function prepareData(dir: string): Promise<number[]> {
   const { db } = openDatabase(dir, true);
   try {
-    await seed(db, PASSWORD, DEFAULT_SETTINGS.passwordHashCost);
+    await seed(db, DEFAULT_SETTINGS.demoPassword, DEFAULT_SETTINGS.passwordHashCost);
     const ids = (
       db.prepare('SELECT id FROM shipments ORDER BY id LIMIT ?').all(UPLOADS) as {
         id: number;
@@ -68,53 +67,6 @@ async function prepareData(dir: string): Promise<number[]> {
   } finally {
     db.close();
   }
-}
-
-let stopping = false;
-
-function startChild(dir: string): Promise<{ child: ChildProcess; apiUrl: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : []),
-      '--import',
-      'tsx',
-      'server/main.ts',
-    ],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        TAVO_DATA_DIR: dir,
-        TAVO_SIMULATE: '0',
-        TAVO_UPLOAD_LIMIT_MB: String(LIMIT_MB),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString('utf8');
-      const m = /TAVO demo ERP server: (\S+)/.exec(out);
-      if (m) resolve({ child, apiUrl: m[1] });
-    });
-    child.once('exit', (code, signal) => {
-      if (!stopping) console.error(`server exited (${signal ?? code})`);
-      reject(new Error('server exited'));
-    });
-  });
-}
-
-async function signIn(apiUrl: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'driver1', password: PASSWORD }),
-  });
-  return ((await res.json()) as { data: { access_token: string } }).data.access_token;
 }
 
 const PNG = Buffer.from(
@@ -209,22 +161,22 @@ const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-bench-upload-'));
-  let child: ChildProcess | null = null;
+  let server: ServerProcess | null = null;
   try {
     const ids = await prepareData(dir);
-    const started = await startChild(dir);
-    child = started.child;
-    const pid = child.pid!;
-    const token = await signIn(started.apiUrl);
+    server = await startServerProcess(dir, { TAVO_UPLOAD_LIMIT_MB: String(LIMIT_MB) });
+    const { apiUrl } = server;
+    const pid = server.child.pid!;
+    const token = (await signInOverRest(apiUrl, 'driver1')).access_token;
     await sleep(1500);
     const idleSampling = sampler(pid);
     await sleep(1000);
     const idle = idleSampling.stop();
 
     const rounds = [
-      await round(`${UPLOADS} concurrent accepted uploads`, pid, started.apiUrl, token, ids),
+      await round(`${UPLOADS} concurrent accepted uploads`, pid, apiUrl, token, ids),
       // The same shipments are delivered now: every form is refused before it is read.
-      await round(`${UPLOADS} concurrent refused uploads`, pid, started.apiUrl, token, ids),
+      await round(`${UPLOADS} concurrent refused uploads`, pid, apiUrl, token, ids),
     ];
 
     console.log(`Upload memory (${UPLOADS} concurrent forms, files up to ${LIMIT_MB} MB each)`);
@@ -239,8 +191,7 @@ async function main() {
     const worst = Math.max(...rounds.map((r) => r.peak - idle));
     console.log(`  peak above idle: ${mb(worst)} (goal: under 100 MB)`);
   } finally {
-    stopping = true;
-    child?.kill('SIGTERM');
+    server?.stop();
     await sleep(300);
     fs.rmSync(dir, { recursive: true, force: true });
   }
