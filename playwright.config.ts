@@ -3,7 +3,7 @@ import os from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, findChromium } from './tests/e2e/lib/chromium';
+import { CHROMIUM_FLAGS, findChromium, PHONE } from './tests/e2e/lib/chromium';
 
 // The global setup stops the run with install advice when this is missing.
 const chromium = findChromium() ?? '/usr/bin/chromium';
@@ -23,10 +23,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromium, args: CHROMIUM_FLAGS },
-    viewport: { width: 412, height: 860 },
-    locale: 'ko-KR',
-    // The company's phones run on Korean time, as the server's times without a zone assume.
-    timezoneId: 'Asia/Seoul',
+    ...PHONE,
     trace: 'retain-on-failure',
     screenshot: { mode: 'only-on-failure', fullPage: true },
   },

@@ -9,7 +9,7 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { signIn, waitForLocation } from '../tests/e2e/lib/app';
-import { CHROMIUM_FLAGS } from '../tests/e2e/lib/chromium';
+import { CHROMIUM_FLAGS, keepLocal, PHONE } from '../tests/e2e/lib/chromium';
 import { LiveWatch } from '../tests/e2e/lib/live';
 
 import { type BenchRun, benchChromium, withBenchRun } from './bench_web';
@@ -105,14 +105,8 @@ async function measure(bench: BenchRun, webDir: string, executablePath: string, 
   const appUrl = await bench.serve(webDir, server.apiBaseUrl);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   bench.defer(() => browser.close());
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'ko-KR',
-  });
-  await context.route(
-    (url) => !/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(url.href),
-    (route) => route.abort(),
-  );
+  const context = await browser.newContext(PHONE);
+  await keepLocal(context);
   await context.addInitScript({ content: PAGE_COUNTERS });
   const page = await context.newPage();
   await page.goto(`${appUrl}/login`);

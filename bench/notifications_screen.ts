@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 
 import { DB_FILE } from '../server/db';
 import { signIn, waitForLocation } from '../tests/e2e/lib/app';
-import { CHROMIUM_FLAGS } from '../tests/e2e/lib/chromium';
+import { CHROMIUM_FLAGS, keepLocal, PHONE } from '../tests/e2e/lib/chromium';
 
 import { benchChromium, withBenchRun } from './bench_web';
 
@@ -20,7 +20,6 @@ const LOGIN = 'driver1';
 const RUNS = 5;
 const ROW = '[data-testid^="notification-tile-"]';
 // Only the app and the demo server are reachable, as in the browser flows.
-const LOCAL = /^(http:\/\/127\.0\.0\.1[:/]|http:\/\/localhost[:/]|data:|blob:)/;
 
 /** Bench-only: writes the notifications straight into the stopped server's database. */
 function storeNotifications(dataDir: string, login: string, count: number): void {
@@ -126,14 +125,8 @@ async function main() {
     const appUrl = await bench.serve(webDir, server.apiBaseUrl);
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
     bench.defer(() => browser.close());
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'ko-KR',
-    });
-    await context.route(
-      (url) => !LOCAL.test(url.href),
-      (route) => route.abort(),
-    );
+    const context = await browser.newContext(PHONE);
+    await keepLocal(context);
     await context.addInitScript({ content: WATCH_FIRST_ROW });
 
     const page = await context.newPage();

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { signIn, waitForLocation } from '../tests/e2e/lib/app';
+import { keepLocal, PHONE } from '../tests/e2e/lib/chromium';
 import type { DemoServer } from '../tests/e2e/lib/demo_server';
 import {
   type FakeCameraCode,
@@ -21,7 +22,6 @@ import {
 import { benchChromium, withBenchRun } from './bench_web';
 
 const SCANS = 6;
-const LOCAL = /^(http:\/\/127\.0\.0\.1[:/]|http:\/\/localhost[:/]|data:|blob:)/;
 
 // In-page code goes as source text: tsx wraps functions with a naming helper the page lacks.
 // The web scanner uses `globalThis.BarcodeDetector` (zxing-wasm's polyfill, installed when the
@@ -133,15 +133,9 @@ async function benchSymbol(
   barcode: string,
   allFormats: boolean,
 ) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'ko-KR',
-  });
+  const context = await browser.newContext(PHONE);
   try {
-    await context.route(
-      (url) => !LOCAL.test(url.href),
-      (route) => route.abort(),
-    );
+    await keepLocal(context);
     await context.addInitScript({ content: TIME_DETECTOR });
     if (allFormats) await context.addInitScript({ content: 'window.__allFormats = true' });
     const page = await context.newPage();

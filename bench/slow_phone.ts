@@ -8,7 +8,7 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { field, showsLogin, tab, waitForLocation } from '../tests/e2e/lib/app';
-import { CHROMIUM_FLAGS } from '../tests/e2e/lib/chromium';
+import { CHROMIUM_FLAGS, keepLocal, PHONE } from '../tests/e2e/lib/chromium';
 
 import { benchChromium, withBenchRun } from './bench_web';
 
@@ -20,7 +20,6 @@ const option = (name: string, fallback: number) => {
 const RUNS = option('--runs', 5);
 const THROTTLE = option('--throttle', 4);
 const LOGIN = 'driver1';
-const LOCAL = /^(http:\/\/127\.0\.0\.1[:/]|http:\/\/localhost[:/]|data:|blob:)/;
 
 // In-page code goes as source text: tsx wraps functions with a naming helper the page lacks.
 const NOW = 'performance.now()';
@@ -49,14 +48,8 @@ interface Run {
 }
 
 async function throttled(browser: Browser, appUrl: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'ko-KR',
-  });
-  await context.route(
-    (url) => !LOCAL.test(url.href),
-    (route) => route.abort(),
-  );
+  const context = await browser.newContext(PHONE);
+  await keepLocal(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { DB_FILE } from '../server/db';
 import { signIn, waitForLocation } from '../tests/e2e/lib/app';
+import { keepLocal, PHONE } from '../tests/e2e/lib/chromium';
 import { fakeCameraFlags, writeBarcodeVideo } from '../tests/e2e/lib/fake_camera';
 
 import { benchChromium, withBenchRun } from './bench_web';
@@ -84,10 +85,8 @@ async function main() {
     const appUrl = await bench.serve(webDir, server.apiBaseUrl);
     const browser = await chromium.launch({ executablePath, args: fakeCameraFlags(video) });
     bench.defer(() => browser.close());
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'ko-KR',
-    });
+    const context = await browser.newContext(PHONE);
+    await keepLocal(context);
     const page = await context.newPage();
     await page.goto(`${appUrl}/login`);
     await signIn(page, 'warehouse', server.password);

@@ -9,6 +9,7 @@ import { test as base, errors, expect, type Page } from '@playwright/test';
 import { accessibilityFindings, type Finding } from './lib/a11y';
 import { isKnown } from './lib/a11y_known';
 import { signIn, tab, waitForApp, waitForLocation } from './lib/app';
+import { keepLocal } from './lib/chromium';
 import { DemoServer, freePort } from './lib/demo_server';
 import { findLeaks, type Leak, type Secret, tokensIn } from './lib/secret_scan';
 import { serveWebBuild } from './lib/static_server';
@@ -120,9 +121,6 @@ interface TestFixtures {
   _noSecretsPrinted: void;
 }
 
-// Only the app itself and the demo server are reachable, so nothing leaves the machine.
-const LOCAL = /^(http:\/\/127\.0\.0\.1[:/]|http:\/\/localhost[:/]|data:|blob:)/;
-
 async function rest(baseUrl: string, path: string, options: RestCall = {}): Promise<RestResult> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
@@ -221,10 +219,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   context: async ({ context, _secretWatch }, provide) => {
-    await context.route(
-      (url) => !LOCAL.test(url.href),
-      (route) => route.abort(),
-    );
+    await keepLocal(context);
     context.on('console', (message) =>
       _secretWatch.consoleLines.push(`${message.type()}: ${message.text()}`),
     );
