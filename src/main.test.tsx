@@ -2,10 +2,10 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { setDebugLogSink } from '@/core/debug_log';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { AppRouter, routerProvider } from '@/core/router/app_router';
+import { captureBoundaryFailures } from '@/core/testing/capture_debug_log';
 import type { AuthState } from '@/features/auth/presentation/providers/auth_provider';
 
 import { TavoRoot } from './main';
@@ -27,19 +27,8 @@ class BreakingRouter extends AppRouter {
 }
 
 describe('the root error boundary', () => {
-  let quiet: jest.SpyInstance;
-  let lines: string[];
-  let restoreLog: () => void;
-  beforeEach(() => {
-    // React reports the caught error on the console; this test causes it on purpose.
-    quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    lines = [];
-    restoreLog = setDebugLogSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    restoreLog();
-    quiet.mockRestore();
-  });
+  // This test makes the app fail on purpose.
+  const lines = captureBoundaryFailures();
 
   it('shows "문제가 발생했습니다." when the app throws, and "다시 시도" builds it again', async () => {
     const router = new BreakingRouter();

@@ -11,15 +11,6 @@ import { lightColors } from '@/core/theme/colors';
 import { useMarkerStore } from './map_view_store';
 import { fitDurationMs, fitMargin, type MapMarker, type MapViewProps } from './map_view_types';
 
-export type {
-  MapBounds,
-  MapCamera,
-  MapMarker,
-  MapOptions,
-  MapViewController,
-  MapViewProps,
-} from './map_view_types';
-
 const LAYER_GROUPS = [
   'BUILDING',
   'TRAFFIC',

@@ -2,15 +2,6 @@
 // the web the JavaScript API or the plotted view (map_view_device.web.tsx).
 import type { MapViewProps } from './map_view_types';
 
-export type {
-  MapBounds,
-  MapCamera,
-  MapMarker,
-  MapOptions,
-  MapViewController,
-  MapViewProps,
-} from './map_view_types';
-
 export function MapView(_props: MapViewProps) {
   return null;
 }

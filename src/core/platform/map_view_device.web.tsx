@@ -15,15 +15,6 @@ import {
   standardMarkerColor,
 } from './map_view_types';
 
-export type {
-  MapBounds,
-  MapCamera,
-  MapMarker,
-  MapOptions,
-  MapViewController,
-  MapViewProps,
-} from './map_view_types';
-
 // The few parts of the NAVER Maps JavaScript API (v3) used here.
 interface NaverLatLng {
   readonly __latLng: true;

@@ -2,26 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { setDebugLogSink } from '@/core/debug_log';
+import { captureBoundaryFailures } from '@/core/testing/capture_debug_log';
 
 import { lazyScreen } from './lazy_screen';
 
 const LOAD_FAILED = '화면을 불러오지 못했습니다.';
 const RENDER_FAILED = '문제가 발생했습니다.';
 
-// React reports every error a boundary catches on the console; these tests cause them on purpose.
-let quiet: jest.SpyInstance;
-let lines: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-  lines = [];
-  restoreLog = setDebugLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  restoreLog();
-  quiet.mockRestore();
-});
+// These tests make screens fail on purpose.
+const lines = captureBoundaryFailures();
 
 /** A load that answers from `outcomes` in turn (an error rejects), counting its calls. */
 function loads(...outcomes: (ComponentType<object> | Error)[]) {

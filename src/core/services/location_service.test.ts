@@ -1,22 +1,10 @@
-import { setDebugLogSink } from '@/core/debug_log';
 import { distanceFilter, type DevicePosition } from '@/core/platform/location';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
+import { captureDebugLog } from '@/core/testing/capture_debug_log';
 
 import { currentPositionTimeLimitMs, LocationService } from './location_service';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** The debug log lines of each test. */
-function captureLog(): string[] {
-  const lines: string[] = [];
-  let undo = () => {};
-  beforeEach(() => {
-    lines.length = 0;
-    undo = setDebugLogSink((line) => lines.push(line));
-  });
-  afterEach(() => undo());
-  return lines;
-}
 
 describe('LocationService.requestPermission', () => {
   it.each<
@@ -62,7 +50,7 @@ describe('LocationService.requestPermission', () => {
 });
 
 describe('LocationService.getCurrentPosition', () => {
-  const log = captureLog();
+  const log = captureDebugLog();
 
   it('gives the fix when permitted', async () => {
     const adapter = new FakeLocationAdapter();
@@ -108,7 +96,7 @@ describe('LocationService.getCurrentPosition', () => {
 });
 
 describe('LocationService tracking', () => {
-  const log = captureLog();
+  const log = captureDebugLog();
 
   it('watches with the 10-metre filter and re-publishes each fix, one turn later', async () => {
     const adapter = new FakeLocationAdapter();

@@ -1,23 +1,16 @@
-import { setDebugLogSink } from '@/core/debug_log';
 import type { JsonMap } from '@/core/json';
+import { captureDebugLog } from '@/core/testing/capture_debug_log';
 
 import { loadSocketClient, SocketService, type SocketServiceOptions } from './socket_service';
 import { startSocketServer, type TestSocketServer, until } from './testing/test_socket_server';
 
 const servers: TestSocketServer[] = [];
 const services: SocketService[] = [];
-let log: string[] = [];
-let undoSink: () => void;
-
-beforeEach(() => {
-  log = [];
-  undoSink = setDebugLogSink((line) => log.push(line));
-});
+const log = captureDebugLog();
 
 afterEach(async () => {
   while (services.length) services.pop()!.dispose();
   while (servers.length) await servers.pop()!.close();
-  undoSink();
 });
 
 async function serve(options: Parameters<typeof startSocketServer>[0] = {}, port = 0) {
