@@ -13,6 +13,7 @@ import {
   type TestSocketServer,
 } from '@/core/services/testing/test_socket_server';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
+import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
 import { ShipmentMapPage } from './shipment_map_page';
 
@@ -75,9 +76,9 @@ async function openMap(double = new MapViewDouble()) {
       </PaperProvider>
     </ScreenHarness>,
   );
-  await waitFor(() => listCalls > 0 && screen.queryByText('LIVE') === null);
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-  return { double, container, view };
+  const listed = () => !container.read(shipmentListProvider).isLoading;
+  await waitFor(() => listCalls > 0 && listed() && screen.queryByText('LIVE') === null);
+  return { double, container, view, listed };
 }
 
 async function waitFor(done: () => boolean) {
@@ -86,10 +87,14 @@ async function waitFor(done: () => boolean) {
   });
 }
 
-/** Sends a driver event from the server and waits until it has had time to arrive. */
+/** Sends a driver event from the server and waits until the app's socket has passed it on. */
 async function driverEvent(payload: object) {
-  server.emit('driver:location', payload);
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+  await act(async () => {
+    // Heard after the service's own listener, which hands the event to the screen.
+    const heard = new Promise<void>((resolve) => service.socket!.once('driver:location', resolve));
+    server.emit('driver:location', payload);
+    await heard;
+  });
 }
 
 const markerIds = (double: MapViewDouble) =>
@@ -194,13 +199,12 @@ describe('ShipmentMapPage', () => {
   });
 
   it('reloads the list on refresh and redraws from the list it has', async () => {
-    const { double } = await openMap();
+    const { double, listed } = await openMap();
     shipments = [shipment(9, 'pending')];
     await press('새로고침');
     // The redraw runs at once with the old list; the new one reaches the markers next time.
     expect(markerIds(double)).toContain('receiver_1');
-    await waitFor(() => listCalls >= 2);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await waitFor(() => listCalls >= 2 && listed());
     expect(listCalls).toBe(2);
     await press('새로고침');
     expect(markerIds(double)).toEqual(['sender_9', 'receiver_9']);

@@ -7,9 +7,12 @@ import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { overrideWithValue } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
-import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
+import {
+  LocationNotifier,
+  locationProvider,
+} from '@/features/tms/presentation/providers/tms_provider';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import {
@@ -31,6 +34,55 @@ beforeEach(() => {
   hideSnackBar();
 });
 
+/** One turn of the event loop: whatever the last step set going has run its course. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Every upload a screen starts, so a test waits for their answers rather than for a time. */
+class Uploads {
+  private readonly started: Promise<void>[] = [];
+  private wake = () => {};
+  private readonly spy: jest.SpyInstance;
+
+  constructor() {
+    // On the class: the session gives each user a notifier of their own.
+    const send = LocationNotifier.prototype.sendLocation;
+    const started = this.started;
+    const woken = () => this.wake();
+    this.spy = jest.spyOn(LocationNotifier.prototype, 'sendLocation').mockImplementation(function (
+      this: LocationNotifier,
+      ...args
+    ) {
+      const upload = send.apply(this, args);
+      started.push(upload);
+      woken();
+      return upload;
+    });
+  }
+
+  /** Waits until `count` uploads have started and every one started has had its answer. */
+  async settled(count = 0): Promise<void> {
+    while (this.started.length < count) await new Promise<void>((resolve) => (this.wake = resolve));
+    await Promise.all(this.started);
+  }
+
+  restore(): void {
+    this.spy.mockRestore();
+  }
+}
+
+let uploads: Uploads;
+beforeEach(() => {
+  uploads = new Uploads();
+});
+// A start still under way when a test ends, and its upload, must end inside that test.
+afterEach(async () => {
+  await act(async () => {
+    await turn();
+    await uploads.settled();
+  });
+  uploads.restore();
+});
+
 async function openTracking(adapter = new FakeLocationAdapter()) {
   const store = new MemorySecureStore();
   await store.write(accessTokenKey, 'token-1');
@@ -47,15 +99,9 @@ async function openTracking(adapter = new FakeLocationAdapter()) {
   return { adapter, container, view };
 }
 
-/** Lets the uploads reach the server and their answers come back. */
-async function settle(container: ProviderContainer, uploads: number) {
-  await act(async () => {
-    for (let i = 0; i < 200 && server.requests.length < uploads; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-  void container;
+/** Lets the first `count` uploads reach the server and their answers come back. */
+async function settle(count: number) {
+  await act(() => uploads.settled(count));
 }
 
 const press = async (name: string) => {
@@ -75,7 +121,7 @@ const uploadedBodies = () => server.requests.map((r) => r.json);
 
 describe('TrackingPage', () => {
   it('shows and uploads the first fix without counting it, then counts every stream position', async () => {
-    const { adapter, container } = await openTracking();
+    const { adapter } = await openTracking();
     expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
     expect(screen.queryByText('현재 위치 정보')).toBeNull();
     await press('추적 시작');
@@ -83,13 +129,13 @@ describe('TrackingPage', () => {
     expect(screen.getByText('30초 간격으로 서버에 위치를 전송합니다')).toBeTruthy();
     expect(screen.getByLabelText('전송 횟수 0 회')).toBeTruthy();
     expect(screen.queryByText('마지막 전송')).toBeNull();
-    await settle(container, 1);
+    await settle(1);
     expect(screen.getByLabelText('서버 전송 성공')).toBeTruthy();
 
     await deliver(adapter, position(37.51, 127.02, { speed: 10, heading: 45 }));
     expect(screen.getByLabelText('전송 횟수 1 회')).toBeTruthy();
     expect(screen.getByText('마지막 전송')).toBeTruthy();
-    await settle(container, 2);
+    await settle(2);
     expect(uploadedBodies()).toEqual([
       { latitude: 37.5665, longitude: 126.978, speed: 0, heading: 0 },
       { latitude: 37.51, longitude: 127.02, speed: 10, heading: 45 },
@@ -108,13 +154,14 @@ describe('TrackingPage', () => {
     await openTracking(adapter);
     await press('추적 시작');
     expect(screen.getByLabelText(label)).toBeTruthy();
+    await settle(1);
   });
 
   it('shows "대기" after a failed upload', async () => {
     status = 500;
     const { container } = await openTracking();
     await press('추적 시작');
-    await settle(container, 1);
+    await settle(1);
     expect(container.read(locationProvider)).toBe(false);
     expect(screen.getByLabelText('서버 전송 대기')).toBeTruthy();
   });
@@ -142,6 +189,7 @@ describe('TrackingPage', () => {
     await openTracking(adapter);
     await press('추적 시작');
     expect(screen.getByText('위치 추적 중')).toBeTruthy();
+    await settle(1);
   });
 
   it('still starts when the first fix fails', async () => {
@@ -156,14 +204,14 @@ describe('TrackingPage', () => {
   });
 
   it('stops on the stop button and keeps the last figures', async () => {
-    const { adapter, container } = await openTracking();
+    const { adapter } = await openTracking();
     await press('추적 시작');
     await deliver(adapter, position(37.6, 127.1));
     await press('추적 중지');
     expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
     expect(adapter.activeWatchers).toHaveLength(0);
     expect(screen.getByLabelText('전송 횟수 1 회')).toBeTruthy();
-    await settle(container, 2);
+    await settle(2);
     const sent = server.requests.length;
     await deliver(adapter, position(37.7, 127.2));
     expect(server.requests).toHaveLength(sent);
@@ -172,16 +220,14 @@ describe('TrackingPage', () => {
   it('stops tracking when the screen goes, and uploads nothing after', async () => {
     const { adapter, container, view } = await openTracking();
     await press('추적 시작');
-    await settle(container, 1);
+    await settle(1);
     const service = container.read(locationServiceProvider);
     await view.unmount();
     expect(service.isTracking).toBe(false);
     expect(adapter.activeWatchers).toHaveLength(0);
     // Whatever still reaches the service's stream finds no listener of the screen.
     adapter.watchers[0].onPosition(position(37.6, 127.1));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await settle(1);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -194,8 +240,9 @@ describe('TrackingPage', () => {
     await view.unmount();
     await act(async () => {
       giveFix(position(37.5, 127));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await turn();
     });
+    await settle(0);
     expect(adapter.activeWatchers).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
   });
