@@ -19,7 +19,6 @@ const STORED = 10_000;
 const LOGIN = 'driver1';
 const RUNS = 5;
 const ROW = '[data-testid^="notification-tile-"]';
-// Only the app and the demo server are reachable, as in the browser flows.
 
 /** Bench-only: writes the notifications straight into the stopped server's database. */
 function storeNotifications(dataDir: string, login: string, count: number): void {
