@@ -12,7 +12,7 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
-import { drawStroke, imageFile, shipmentsOf, statusOf } from '../lib/delivery';
+import { drawStroke, pickGalleryPhotos, shipmentsOf, statusOf } from '../lib/delivery';
 import { mostStockedBarcode } from '../lib/labelled_product';
 
 /** The one on screen: the screens under it in the stack draw theirs too. */
@@ -89,20 +89,15 @@ test('a status change and a proof of delivery made offline wait on the phone, th
   await text(page, `배송완료 - ${shipment.reference}`).waitFor();
   const pad = page.getByLabel('수령인 서명', { exact: true });
   await drawStroke(page, pad, [0.1, 0.7], [0.9, 0.3]);
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, '갤러리').click();
-  await (
-    await chooser
-  ).setFiles([
-    await imageFile(page, {
+  await pickGalleryPhotos(page, [
+    {
       name: 'door.jpg',
       type: 'image/jpeg',
       width: 120,
       height: 90,
       color: '#1E88E5',
-    }),
+    },
   ]);
-  await text(page, '1/5장').waitFor({ timeout: 15_000 });
   await field(page, '수령인 이름').fill('김수령');
   await button(page, '배송 완료 처리').click();
   await text(page, '연결되면 자동으로 전송됩니다.').waitFor();
@@ -161,20 +156,15 @@ test('the demo server killed during a proof-of-delivery upload and started again
   await button(page, '배송 완료').click();
   await text(page, `배송완료 - ${shipment.reference}`).waitFor();
   await drawStroke(page, page.getByLabel('수령인 서명', { exact: true }), [0.2, 0.2], [0.8, 0.8]);
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, '갤러리').click();
-  await (
-    await chooser
-  ).setFiles([
-    await imageFile(page, {
+  await pickGalleryPhotos(page, [
+    {
       name: 'a.jpg',
       type: 'image/jpeg',
       width: 90,
       height: 90,
       color: '#43A047',
-    }),
+    },
   ]);
-  await text(page, '1/5장').waitFor({ timeout: 15_000 });
 
   // The server goes down as the upload leaves the browser.
   const pod = `**/api/v1/tms/shipments/${shipment.id}/pod`;

@@ -13,7 +13,7 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
-import { drawStroke, imageFile, shipmentsOf, statusOf } from '../lib/delivery';
+import { drawStroke, pickGalleryPhotos, shipmentsOf, statusOf } from '../lib/delivery';
 
 /** How many elements with exactly this text are on screen (hidden tab screens do not count). */
 function shownCount(page: Page, value: string) {
@@ -177,26 +177,22 @@ test('a driver changes the status in the sheet, then completes the delivery with
   // The strokes are drawn on the pad as they are made.
   expect((await pad.locator('path').count()) >= 2).toBeTruthy();
 
-  const files = [
-    await imageFile(page, {
+  await pickGalleryPhotos(page, [
+    {
       name: 'door.jpg',
       type: 'image/jpeg',
       width: 160,
       height: 120,
       color: '#1E88E5',
-    }),
-    await imageFile(page, {
+    },
+    {
       name: 'parcel.png',
       type: 'image/png',
       width: 90,
       height: 120,
       color: '#E53935',
-    }),
-  ];
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, '갤러리').click();
-  await (await chooser).setFiles(files);
-  await text(page, '2/5장').waitFor({ timeout: 15_000 });
+    },
+  ]);
   await page.getByRole('img', { name: '사진 1', exact: true }).waitFor({ state: 'attached' });
   await page.getByRole('img', { name: '사진 2', exact: true }).waitFor({ state: 'attached' });
 

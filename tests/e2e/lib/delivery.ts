@@ -6,6 +6,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { RestApi } from '../fixtures';
 
+import { button, text } from './app';
+
 export interface ListedShipment {
   id: number;
   reference: string;
@@ -71,4 +73,14 @@ export async function drawStroke(page: Page, pad: Locator, from: Point, to: Poin
     await page.mouse.move(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
   }
   await page.mouse.up();
+}
+
+/** Picks `photos` from the gallery on the proof-of-delivery screen; waits until it counts them. */
+export async function pickGalleryPhotos(page: Page, photos: ImageSpec[]): Promise<void> {
+  const files = [];
+  for (const photo of photos) files.push(await imageFile(page, photo));
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '갤러리').click();
+  await (await chooser).setFiles(files);
+  await text(page, `${photos.length}/5장`).waitFor({ timeout: 15_000 });
 }
