@@ -26,7 +26,10 @@ function anyFreePort() {
   });
 }
 
-/** The wanted port (TAVO_WEB_PORT, else 8081) when it is free, else the next free one after it. */
+/**
+ * The wanted port (TAVO_WEB_PORT, else 8081) when it is free, else the next free one after it.
+ * @param {Record<string, string | undefined>} env
+ */
 export async function chooseWebPort(env = process.env) {
   const setting = env.TAVO_WEB_PORT;
   const wanted = setting === undefined || setting === '' ? DEFAULT_WEB_PORT : Number(setting);

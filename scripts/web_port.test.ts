@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:net';
 
-// @ts-expect-error: a plain ES module script without types
 import { banner, chooseWebPort, portIsFree } from './web_port.mjs';
 
 function listen(port: number, host?: string): Promise<Server> {
