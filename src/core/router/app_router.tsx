@@ -185,7 +185,7 @@ const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
     ),
   ),
   Outbox: lazyScreen('OutboxPage', () =>
-    import('@/core/outbox/outbox_page').then((m) => m.OutboxPage),
+    import('@/features/outbox/presentation/pages/outbox_page').then((m) => m.OutboxPage),
   ),
   NotFound: NotFoundPage,
 };
