@@ -1,6 +1,6 @@
 // Orders places into an open path from a start, with some places required to come after another
-// (a delivery after its pick-up): farthest insertion, then 2-opt, segment and pair relocation, each move
-// keeping that rule. Works on indices; route_stops.ts maps shipments' stops onto it.
+// (a delivery after its pick-up): farthest insertion, then 2-opt, segment and pair relocation,
+// each move keeping that rule. Works on indices; route_stops.ts maps shipments' stops onto it.
 import { distanceMetres } from '@/core/platform/location';
 
 export interface Place {
