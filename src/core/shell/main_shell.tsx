@@ -13,9 +13,14 @@ import { Text } from 'react-native-paper';
 import { go, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
+import { ShellOutboxChip } from '@/core/shell/outbox_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { type AppBarFrame, AppBarFrameProvider } from '@/core/ui/app_bar';
 
 const Tab = createBottomTabNavigator();
+
+/** The shell's part of every tab's app bar. */
+const TAB_APP_BAR: AppBarFrame = { end: <ShellNotificationBell />, under: <ShellOutboxChip /> };
 
 /**
  * The shell's own navigator holds the tab screens (given by the router's screen table); the bar
@@ -29,16 +34,17 @@ export function MainShell({
   const styles = useStyles();
   return (
     <View style={styles.shell}>
-      <Tab.Navigator
-        tabBar={(props) => <MainShellNavigationBar {...props} />}
-        screenOptions={{ headerShown: false, lazy: true }}
-        backBehavior="none"
-      >
-        {SHELL_TABS.map((tab) => (
-          <Tab.Screen key={tab.route} name={tab.route} component={tabs[tab.route]} />
-        ))}
-      </Tab.Navigator>
-      <ShellNotificationBell />
+      <AppBarFrameProvider value={TAB_APP_BAR}>
+        <Tab.Navigator
+          tabBar={(props) => <MainShellNavigationBar {...props} />}
+          screenOptions={{ headerShown: false, lazy: true }}
+          backBehavior="none"
+        >
+          {SHELL_TABS.map((tab) => (
+            <Tab.Screen key={tab.route} name={tab.route} component={tabs[tab.route]} />
+          ))}
+        </Tab.Navigator>
+      </AppBarFrameProvider>
     </View>
   );
 }

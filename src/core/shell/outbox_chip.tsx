@@ -1,6 +1,6 @@
-// "전송 대기 N건" left of the bell while actions wait; it opens the outbox.
+// "전송 대기 N건" under the app bar of every tab while actions wait; it opens the outbox.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { push } from '@/core/navigation/navigation';
@@ -32,12 +32,20 @@ export function _OutboxChip({ count }: { count: number }) {
   );
 }
 
+/** On a line of its own, so no title of the bar above is covered at any width. */
 export function ShellOutboxChip() {
+  const styles = useStyles();
   const outbox = useWatch(outboxProvider);
-  return <_OutboxChip count={outbox.count} />;
+  if (outbox.count <= 0) return null;
+  return (
+    <View style={styles.line}>
+      <_OutboxChip count={outbox.count} />
+    </View>
+  );
 }
 
 const useStyles = themedStyles((c) => ({
+  line: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8, paddingHorizontal: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
