@@ -77,7 +77,7 @@ function _Content({ render }: { render: () => ReactNode }) {
 /**
  * A dialog as Paper's `Dialog` draws it (its Title, Content and Actions inside), on Paper's Modal
  * itself: the Dialog gives no way to name the scrim, which screen readers would read as
- * "Close modal".
+ * "Close modal"; its name differs from a 닫기 button inside.
  */
 function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
   const styles = useStyles();
@@ -87,7 +87,7 @@ function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
       visible
       dismissable={entry.dismissable}
       dismissableBackButton
-      overlayAccessibilityLabel="닫기"
+      overlayAccessibilityLabel="대화상자 닫기"
       testID="dialog"
       onDismiss={() => closeOverlay(entry.id)}
       contentContainerStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}

@@ -107,6 +107,7 @@ test('a dialog names its scrim in Korean', async ({ signedInPage: page }) => {
   await button(page, '로그아웃').click();
   await text(page, '정말 로그아웃 하시겠습니까?').waitFor();
   await expect(page.getByLabel('Close modal')).toHaveCount(0);
+  await expect(page.getByLabel('대화상자 닫기', { exact: true })).toHaveCount(1);
   const names = await page
     .locator('[aria-label]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
