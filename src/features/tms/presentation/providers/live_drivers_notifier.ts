@@ -1,6 +1,7 @@
 // The drivers' live positions as the map shows them: the newest position of each driver seen, and
 // when it arrived.
 import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { record } from '@/core/records';
 import {
   type SocketService,
   socketServiceProvider,
@@ -17,14 +18,12 @@ export interface LiveDriver extends DriverLocationEvent {
   readonly arrivedAt: number;
 }
 
-export class LiveDriversState {
+export interface LiveDriversFields {
   /** Drivers seen since the map's positions started. */
   readonly count: number;
-
-  constructor({ count }: { count: number }) {
-    this.count = count;
-  }
 }
+
+export class LiveDriversState extends record<LiveDriversFields>() {}
 
 /**
  * Hundreds of drivers report every second, so the positions are kept outside the state: the state
