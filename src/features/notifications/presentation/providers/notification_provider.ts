@@ -3,11 +3,7 @@ import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
 import { LoadNotifier, provider, stateNotifierProvider } from '@/core/providers';
 import { userScoped } from '@/core/session/session_scope';
-import {
-  type SocketService,
-  socketServiceProvider,
-  type StreamSubscription,
-} from '@/core/services/socket_service';
+import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import {
   fetchNotifications,
   markAllNotificationsRead,
@@ -49,8 +45,6 @@ export class NotificationState {
 }
 
 export class NotificationNotifier extends LoadNotifier<NotificationState> {
-  private pushes: StreamSubscription | null = null;
-
   /** Loading from the first frame: the first load and the pushes start when a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
@@ -60,7 +54,7 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
   }
 
   protected override onStart(): void {
-    this.pushes = notificationEvents(this.socketService).listen((n) => this.onPush(n));
+    this.holdUntilDisposed(notificationEvents(this.socketService).listen((n) => this.onPush(n)));
     void this.loadNotifications();
   }
 
@@ -121,11 +115,6 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
         unreadCount: unreadCount + 1,
       }),
     );
-  }
-
-  override dispose(): void {
-    this.pushes?.cancel();
-    super.dispose();
   }
 }
 

@@ -2,11 +2,7 @@
 // when it arrived.
 import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
 import { record } from '@/core/records';
-import {
-  type SocketService,
-  socketServiceProvider,
-  type StreamSubscription,
-} from '@/core/services/socket_service';
+import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import { userScoped } from '@/core/session/session_scope';
 import {
   type DriverLocationEvent,
@@ -32,7 +28,6 @@ export class LiveDriversState extends record<LiveDriversFields>() {}
 export class LiveDriversNotifier extends LoadNotifier<LiveDriversState> {
   private readonly drivers = new Map<number, LiveDriver>();
   private readonly positionListeners = new Set<(driver: LiveDriver) => void>();
-  private positions: StreamSubscription | null = null;
 
   constructor(
     private readonly socketService: SocketService | null,
@@ -42,9 +37,9 @@ export class LiveDriversNotifier extends LoadNotifier<LiveDriversState> {
   }
 
   protected override onStart(): void {
-    this.positions =
-      this.socketService &&
-      driverLocationEvents(this.socketService).listen((event) => this.arrived(event));
+    if (!this.socketService) return;
+    const positions = driverLocationEvents(this.socketService);
+    this.holdUntilDisposed(positions.listen((event) => this.arrived(event)));
   }
 
   /** Every driver seen, each with its newest position, in the order first seen. */
@@ -61,7 +56,6 @@ export class LiveDriversNotifier extends LoadNotifier<LiveDriversState> {
   }
 
   override dispose(): void {
-    this.positions?.cancel();
     this.positionListeners.clear();
     super.dispose();
   }

@@ -6,11 +6,7 @@ import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { family, LoadNotifier, type LoadStatus, stateNotifierProvider } from '@/core/providers';
 import { definedOnly, record } from '@/core/records';
-import {
-  type SocketService,
-  socketServiceProvider,
-  type StreamSubscription,
-} from '@/core/services/socket_service';
+import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import { userScoped } from '@/core/session/session_scope';
 import {
   changeShipmentStatus,
@@ -46,7 +42,6 @@ export type ActionOutcome = SubmitResult['outcome'];
 export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
   /** The last status chosen and its key, until the server took it: choosing it again reuses the key. */
   private readonly statusKeys = new AttemptKeys();
-  private statusPushes: StreamSubscription | null = null;
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -59,17 +54,15 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
 
   protected override onStart(): void {
     // A status change made elsewhere (the office, another device) shows at once while this is open.
-    this.statusPushes = this.socketService
-      ? shipmentStatusEvents(this.socketService).listen((event) => {
+    if (this.socketService) {
+      const pushes = shipmentStatusEvents(this.socketService);
+      this.holdUntilDisposed(
+        pushes.listen((event) => {
           if (event.shipmentId === this.shipmentId) void this.loadDetail();
-        })
-      : null;
+        }),
+      );
+    }
     void this.loadDetail();
-  }
-
-  override dispose(): void {
-    this.statusPushes?.cancel();
-    super.dispose();
   }
 
   /** The newest load decides; an older answer that lands later is dropped. */

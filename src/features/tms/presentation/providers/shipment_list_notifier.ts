@@ -3,11 +3,7 @@ import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
 import { LoadNotifier, type LoadStatus, stateNotifierProvider } from '@/core/providers';
 import { definedOnly, record } from '@/core/records';
-import {
-  type SocketService,
-  socketServiceProvider,
-  type StreamSubscription,
-} from '@/core/services/socket_service';
+import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import { userScoped } from '@/core/session/session_scope';
 import { fetchShipments } from '@/features/tms/data/api/tms_api';
 import {
@@ -51,8 +47,6 @@ function appendPage(
 }
 
 export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
-  private statusPushes: StreamSubscription | null = null;
-
   /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
@@ -71,15 +65,11 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
   }
 
   protected override onStart(): void {
-    this.statusPushes = this.socketService
-      ? shipmentStatusEvents(this.socketService).listen((event) => this.onStatusPush(event))
-      : null;
+    if (this.socketService) {
+      const pushes = shipmentStatusEvents(this.socketService);
+      this.holdUntilDisposed(pushes.listen((event) => this.onStatusPush(event)));
+    }
     void this.loadShipments();
-  }
-
-  override dispose(): void {
-    this.statusPushes?.cancel();
-    super.dispose();
   }
 
   /** Page 1 again (pull to refresh, "다시 시도", the map): the list read so far is replaced. */
