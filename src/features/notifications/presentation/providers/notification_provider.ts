@@ -18,7 +18,6 @@ import {
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';
 
 export { socketConnectionProvider } from '@/core/services/socket_connection';
-export { socketServiceProvider } from '@/core/services/socket_service';
 
 export const notificationLoadErrorMessage = '알림을 불러오는데 실패했습니다.';
 
