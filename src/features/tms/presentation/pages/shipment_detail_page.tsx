@@ -73,7 +73,7 @@ export function ShipmentDetailPage({ id }: { id: number }) {
         actions={
           <AppBarAction
             icon="map"
-            onPress={() => void push('/map')}
+            onPress={() => void push(locationOf('Map'))}
             accessibilityLabel="지도 보기"
           />
         }

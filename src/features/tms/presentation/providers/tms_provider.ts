@@ -11,7 +11,7 @@ import {
 } from '@/core/services/socket_service';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { newActionKey } from '@/core/platform/outbox_action';
+import { AttemptKeys } from '@/core/outbox/attempt_key';
 import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import { userScoped } from '@/core/session/session_scope';
 import {
@@ -234,7 +234,7 @@ export type ActionOutcome = SubmitResult['outcome'];
 
 export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
   /** The last status chosen and its key, until the server took it: choosing it again reuses the key. */
-  private statusAttempt: { status: ShipmentStatus; key: string } | null = null;
+  private readonly statusKeys = new AttemptKeys();
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -265,18 +265,17 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
    * Kept for later ('kept') or not kept ('storageFull'), the state stays as it is.
    */
   async updateStatus(status: ShipmentStatus): Promise<ActionOutcome> {
-    if (this.statusAttempt?.status !== status) this.statusAttempt = { status, key: newActionKey() };
     const result = await changeShipmentStatus(this.outbox, {
       id: this.shipmentId,
       status,
       reference: this.state.shipment?.reference ?? '',
-      key: this.statusAttempt.key,
+      key: this.statusKeys.attemptKey(status),
     });
     if (result.outcome === 'failed') {
       this.failWith(statusChangeErrorMessage, result.error);
       return 'failed';
     }
-    if (result.outcome !== 'storageFull') this.statusAttempt = null;
+    if (result.outcome !== 'storageFull') this.statusKeys.settled();
     if (result.outcome === 'sent') await this.loadDetail();
     return result.outcome;
   }
