@@ -194,7 +194,9 @@ test('an above-stock quantity is refused with its message and nothing is sent', 
   }
   // The close button drops the product without a booking.
   await button(page, '닫기').click();
-  await text(page, `바코드: ${product.barcode}`).filter({ visible: true }).waitFor({ state: 'detached' });
+  await text(page, `바코드: ${product.barcode}`)
+    .filter({ visible: true })
+    .waitFor({ state: 'detached' });
 
   expect(movements.length).toBe(0);
   expect((await productOf(rest, product.barcode)).quantity).toBe(product.quantity);

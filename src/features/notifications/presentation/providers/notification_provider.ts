@@ -17,7 +17,6 @@ import {
 } from '@/features/notifications/data/api/notifications_api';
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';
 
-
 export const notificationLoadErrorMessage = '알림을 불러오는데 실패했습니다.';
 
 const MAX_UNREAD = 999;
