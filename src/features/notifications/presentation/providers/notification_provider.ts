@@ -1,5 +1,4 @@
 // The notification store (loaded over REST, fed by pushes).
-import type { JsonMap } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
 import { LoadNotifier, type LoadStatus, provider, stateNotifierProvider } from '@/core/providers';
@@ -15,7 +14,8 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
 } from '@/features/notifications/data/api/notifications_api';
-import { NotificationModel } from '@/features/notifications/data/models/notification_model';
+import type { NotificationModel } from '@/features/notifications/data/models/notification_model';
+import { notificationEvents } from '@/features/notifications/data/notification_events';
 
 export const notificationLoadErrorMessage = '알림을 불러오는데 실패했습니다.';
 
@@ -38,20 +38,20 @@ export class NotificationState extends record<NotificationFields>() {
 }
 
 export class NotificationNotifier extends LoadNotifier<NotificationState> {
-  private readonly subscription: StreamSubscription;
+  private pushes: StreamSubscription | null = null;
 
-  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
+  /** Loading from the first frame: the first load and the pushes start when a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
-    socketService: SocketService,
+    private readonly socketService: SocketService,
   ) {
     super(
       new NotificationState({ notifications: [], unreadCount: 0, isLoading: true, error: null }),
     );
-    this.subscription = this.listenToSocket(socketService);
   }
 
   protected override onStart(): void {
+    this.pushes = notificationEvents(this.socketService).listen((n) => this.onPush(n));
     void this.loadNotifications();
   }
 
@@ -103,15 +103,8 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
     );
   }
 
-  /** Adds a pushed notification at the top; a payload with a member of the wrong type is dropped. */
-  private onPush(payload: JsonMap): void {
-    let notification: NotificationModel;
-    try {
-      notification = NotificationModel.fromPush(payload);
-    } catch (error) {
-      debugLog('[Socket] Notification dropped, unreadable:', error);
-      return;
-    }
+  /** Adds a pushed notification at the top. */
+  private onPush(notification: NotificationModel): void {
     const { notifications, unreadCount } = this.state;
     this.setState(
       this.state.copyWith({
@@ -121,12 +114,8 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
     );
   }
 
-  private listenToSocket(socketService: SocketService): StreamSubscription {
-    return socketService.notificationStream.listen((payload) => this.onPush(payload));
-  }
-
   override dispose(): void {
-    this.subscription.cancel();
+    this.pushes?.cancel();
     super.dispose();
   }
 }
