@@ -53,6 +53,8 @@ async function storeOver(origin: string | null) {
     ],
   });
   const store = container.read(notificationProvider.notifier);
+  // The store loads and takes pushes once someone watches it, as the bell does.
+  container.listen(notificationProvider, () => {});
   await until(() => !store.state.isLoading);
   return { container, store, service: container.read(socketServiceProvider), rest };
 }

@@ -56,16 +56,22 @@ function once(fn: () => void): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** Runs the cases in turn, round after round, so a busy moment of the machine hits all alike. */
-function compare(cases: (() => void)[], rounds: number): { min: number; median: number }[] {
+/**
+ * Runs the cases in turn, round after round, so a busy moment of the machine hits all alike; the
+ * order flips every round, so neither case always pays for the garbage the other left.
+ */
+function compare(cases: (() => void)[], rounds: number): number[][] {
   for (let i = 0; i < 3; i++) cases.forEach((fn) => fn()); // warm-up
   const runs = cases.map(() => [] as number[]);
-  for (let r = 0; r < rounds; r++) cases.forEach((fn, i) => runs[i].push(once(fn)));
-  return runs.map((values) => ({ min: Math.min(...values), median: median(values) }));
+  for (let r = 0; r < rounds; r++) {
+    const order = cases.map((_, i) => (r % 2 === 0 ? i : cases.length - 1 - i));
+    for (const i of order) runs[i].push(once(cases[i]));
+  }
+  return runs;
 }
 
-const ms = (v: { min: number; median: number }) =>
-  `${v.median.toFixed(1)} ms median, ${v.min.toFixed(1)} ms best`;
+const ms = (values: number[]) =>
+  `${median(values).toFixed(1)} ms median, ${Math.min(...values).toFixed(1)} ms best`;
 
 function benchShipments(): void {
   const count = 10_000;
@@ -85,14 +91,16 @@ function benchShipments(): void {
         sink += list.length;
       },
     ],
-    25,
+    41,
   );
   console.log(`shipments: ${count} records, ${(text.length / 1e6).toFixed(1)} MB of JSON`);
   console.log(`  JSON.parse alone:       ${ms(parseOnly)}`);
   console.log(`  JSON.parse + fromJson:  ${ms(parseAndRead)}`);
+  // The figure is the median of each round's own ratio: the two ran back to back.
+  const ratios = parseOnly.map((base, i) => parseAndRead[i] / base);
   console.log(
-    `  ratio:                  ${(parseAndRead.median / parseOnly.median).toFixed(2)}x median, ` +
-      `${(parseAndRead.min / parseOnly.min).toFixed(2)}x best (goal <= 1.5x)`,
+    `  ratio:                  ${median(ratios).toFixed(2)}x, median of ${ratios.length} rounds ` +
+      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}x; goal <= 1.5x)`,
   );
   if (sink === 0) console.log('');
 }

@@ -4,10 +4,11 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { banner, chooseWebPort } from './web_port.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = path.join(ROOT, 'node_modules/.bin');
 const SERVER_PORT = process.env.PORT || '4000';
-const WEB_PORT = '8081';
 const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD || 'tavo1234';
 const API_BASE_URL =
   process.env.EXPO_PUBLIC_API_BASE_URL || `http://127.0.0.1:${SERVER_PORT}/api/v1`;
@@ -39,9 +40,6 @@ function stop(code = 0) {
   setTimeout(() => process.exit(code), 1500).unref();
 }
 
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-
 async function waitForServer() {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline && !stopping) {
@@ -56,39 +54,48 @@ async function waitForServer() {
   return false;
 }
 
-start('demo server', path.join(BIN, 'tsx'), ['server/main.ts', '--simulate'], {
-  PORT: SERVER_PORT,
-  HOST: process.env.HOST || '127.0.0.1',
-  TAVO_SIMULATE: '1',
-});
-
-if (!(await waitForServer())) {
-  console.error('[start] the demo server did not answer on /api/v1/health');
-  stop(1);
-} else {
-  start('Expo dev server', path.join(BIN, 'expo'), ['start', '--web', '--port', WEB_PORT], {
-    EXPO_OFFLINE: '1',
-    // Leave tsconfig.json as the project keeps it.
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-    EXPO_PUBLIC_API_BASE_URL: API_BASE_URL,
-    // The browser is opened by the person, not by the dev server.
-    BROWSER: 'none',
+async function main() {
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+  let web;
+  try {
+    web = await chooseWebPort();
+  } catch (error) {
+    console.error(`[start] ${error.message}`);
+    process.exit(2);
+  }
+  start('demo server', path.join(BIN, 'tsx'), ['server/main.ts', '--simulate'], {
+    PORT: SERVER_PORT,
+    HOST: process.env.HOST || '127.0.0.1',
+    TAVO_SIMULATE: '1',
   });
-  console.log(
-    [
-      '',
-      '  TAVO ERP',
-      `  web app:      http://localhost:${WEB_PORT}`,
-      `  demo server:  http://127.0.0.1:${SERVER_PORT}/api/v1 (simulation on)`,
-      '  Android:      press "a" in the Expo dev server, or open it in a development build',
-      '',
-      `  demo sign-ins (password ${DEMO_PASSWORD}):`,
-      '    driver1, driver2   drivers',
-      '    warehouse          warehouse staff',
-      '    admin              administrator',
-      '',
-      '  Ctrl-C stops both.',
-      '',
-    ].join('\n'),
-  );
+
+  if (!(await waitForServer())) {
+    console.error('[start] the demo server did not answer on /api/v1/health');
+    stop(1);
+  } else {
+    start(
+      'Expo dev server',
+      path.join(BIN, 'expo'),
+      ['start', '--web', '--port', String(web.port)],
+      {
+        EXPO_OFFLINE: '1',
+        // Leave tsconfig.json as the project keeps it.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        EXPO_PUBLIC_API_BASE_URL: API_BASE_URL,
+        // The browser is opened by the person, not by the dev server.
+        BROWSER: 'none',
+      },
+    );
+    console.log(
+      banner({
+        webPort: web.port,
+        wantedWebPort: web.wanted,
+        serverPort: SERVER_PORT,
+        password: DEMO_PASSWORD,
+      }),
+    );
+  }
 }
+
+await main();

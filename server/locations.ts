@@ -4,19 +4,13 @@ import type { AppContext } from './context';
 import { DISPATCH_ROOMS } from './realtime';
 import {
   insertLocationHistory,
+  type Position,
   pruneLocationHistory,
   updateLatestLocation,
 } from './repositories/locations';
 import { findUser } from './repositories/users';
 
 const HISTORY_DAYS = 30;
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-  speed: number | null;
-  heading: number | null;
-}
 
 /**
  * Records a position taken at `at` (UTC ISO). One older than the driver's newest (a phone sending

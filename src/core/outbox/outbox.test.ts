@@ -18,7 +18,9 @@ import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { nodeOutboxStorage } from '@/core/platform/testing/node_outbox_files';
 import { SwitchableNetworkStatus } from '@/core/platform/testing/switchable_network_status';
 
-import { type ActionDraft, maxKeptPositions, Outbox, type OutboxTimers } from './outbox';
+import { type ActionDraft, Outbox } from './outbox';
+import { maxKeptPositions } from './outbox_queue';
+import type { OutboxTimers } from './outbox_retry';
 
 silenceDebugLog();
 const serve = testServers();
@@ -186,7 +188,8 @@ describe('draining', () => {
         : { json: {} },
     );
     const drained: number[] = [];
-    const { outbox } = makeOutbox(server.baseUrl, undefined, { onDrained: (n) => drained.push(n) });
+    const { outbox } = makeOutbox(server.baseUrl);
+    outbox.onDrained((n) => drained.push(n));
     await outbox.setUser(3);
     await outbox.submit(status(5, 'delivered'));
     server.requests.length = 0;
@@ -235,7 +238,7 @@ describe('draining', () => {
     await outbox.setUser(3);
     await outbox.idle();
     expect(outbox.state.entries[0].action.failure).toBe('서버 오류 (409)');
-    expect((await storage.list(3))[0].failure).toBe('서버 오류 (409)');
+    expect((await storage.list(3))[0]).toMatchObject({ failure: '서버 오류 (409)' });
 
     refuse = false;
     await outbox.retry(outbox.state.entries[0].action.id);

@@ -7,10 +7,8 @@ export {
   overrideWithValue,
   provider,
   stateNotifierProvider,
-  whenAsync,
 } from './provider';
 export type {
-  AsyncValue,
   FutureProvider,
   Listenable,
   Override,
@@ -20,4 +18,5 @@ export type {
 } from './provider';
 export { LoadNotifier } from './load_notifier';
 export type { LoadSteps } from './load_notifier';
+export type { Loaded, LoadStatus } from './load_state';
 export { StateNotifier } from './state_notifier';

@@ -1,4 +1,6 @@
-import type { AsyncValue } from './provider';
+import { debugLog } from '@/core/debug_log';
+
+import type { Loaded } from './load_state';
 import { StateNotifier } from './state_notifier';
 
 /** How one load turns into states: the loading state, then the answer's or the failure's. */
@@ -63,15 +65,22 @@ export abstract class LoadNotifier<S> extends StateNotifier<S> {
 }
 
 /** The notifier behind a future provider: loading, then the outcome of its one computation. */
-export class FutureNotifier<T> extends LoadNotifier<AsyncValue<T>> {
-  constructor(private readonly compute: () => Promise<T>) {
-    super({ status: 'loading' });
+export class FutureNotifier<T> extends LoadNotifier<Loaded<T>> {
+  constructor(
+    private readonly compute: () => Promise<T>,
+    private readonly name: string,
+    private readonly errorMessage: string,
+  ) {
+    super({ isLoading: true, error: null, value: null, failure: null });
   }
 
   protected override onStart(): void {
     void this.load(this.compute, {
-      data: (_, value) => ({ status: 'data', value }),
-      error: (_, error) => ({ status: 'error', error }),
+      data: (_, value) => ({ isLoading: false, error: null, value, failure: null }),
+      error: (_, failure) => {
+        debugLog(`${this.name} failed:`, failure);
+        return { isLoading: false, error: this.errorMessage, value: null, failure };
+      },
     });
   }
 }

@@ -64,7 +64,8 @@ export class ParsedTime {
     millisecond: number,
     isUtc: boolean,
   ) {
-    let epochDay = daysFromCivil(year, month, day);
+    // `ofEpochDay` passes 1970-01 with the day count as the day: no calendar arithmetic needed.
+    let epochDay = year === 1970 && month === 1 ? day - 1 : daysFromCivil(year, month, day);
     let msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
     if (msOfDay < 0 || msOfDay >= MS_PER_DAY) {
       const carry = Math.floor(msOfDay / MS_PER_DAY);

@@ -10,7 +10,6 @@ import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import {
-  dashboardErrorMessage,
   dashboardStatsProvider,
   useDashboardStats,
 } from '@/features/dashboard/presentation/providers/dashboard_provider';
@@ -22,6 +21,7 @@ import {
   type QuickActionColor,
 } from './dashboard_page/dashboard_parts';
 import { AppButton } from '@/core/ui/app_button';
+import { LoadView } from '@/core/ui/load_view';
 
 /** The avatar's letter: the first character of the family name, else "T". */
 export function avatarLetter(user: UserModel | null): string {
@@ -87,20 +87,30 @@ export function DashboardPage() {
       >
         <_GreetingCard user={user} />
         <Text style={styles.heading}>오늘의 현황</Text>
-        {stats.status === 'loading' ? (
-          <View style={styles.block}>
-            <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="불러오는 중" />
-          </View>
-        ) : stats.status === 'error' ? (
-          <View style={styles.block}>
-            <Text style={styles.error}>{dashboardErrorMessage}</Text>
-            <AppButton mode="text" onPress={refresh} accessibilityLabel="다시 시도">
-              다시 시도
-            </AppButton>
-          </View>
-        ) : (
-          <_Figures stats={stats.value} />
-        )}
+        <LoadView
+          status={stats}
+          value={stats.value}
+          onRetry={refresh}
+          loading={
+            <View style={styles.block}>
+              <ActivityIndicator
+                size={24}
+                color={colors.primary}
+                accessibilityLabel="불러오는 중"
+              />
+            </View>
+          }
+          failed={(message, retry) => (
+            <View style={styles.block}>
+              <Text style={styles.error}>{message}</Text>
+              <AppButton mode="text" onPress={retry} accessibilityLabel="다시 시도">
+                다시 시도
+              </AppButton>
+            </View>
+          )}
+        >
+          {(figures) => <_Figures stats={figures} />}
+        </LoadView>
         <Text style={styles.heading}>빠른 메뉴</Text>
         <View style={styles.grid}>
           {QUICK_ACTIONS.map((action) => (

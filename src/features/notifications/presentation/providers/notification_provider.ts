@@ -1,4 +1,4 @@
-// The notification store (loaded over REST, fed by pushes) and the rule that keeps the socket up.
+// The notification store (loaded over REST, fed by pushes).
 import type { JsonMap } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
@@ -16,7 +16,6 @@ import {
 } from '@/features/notifications/data/api/notifications_api';
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';
 
-export { socketConnectionProvider } from '@/core/services/socket_connection';
 export { socketServiceProvider } from '@/core/services/socket_service';
 
 export const notificationLoadErrorMessage = '알림을 불러오는데 실패했습니다.';

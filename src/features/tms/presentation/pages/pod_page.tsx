@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { newActionKey } from '@/core/platform/outbox_action';
+import { newActionKey } from '@/core/outbox/attempt_key';
 import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';

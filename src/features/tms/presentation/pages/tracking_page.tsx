@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { actionTimeOf } from '@/core/platform/outbox_action';
+import { actionTimeOf } from '@/core/outbox/outbox_action';
 import type { DevicePosition } from '@/core/platform/location';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { provider } from '@/core/providers';

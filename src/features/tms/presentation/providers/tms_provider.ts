@@ -11,7 +11,7 @@ import {
 } from '@/core/services/socket_service';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { newActionKey } from '@/core/platform/outbox_action';
+import { newActionKey } from '@/core/outbox/attempt_key';
 import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import { userScoped } from '@/core/session/session_scope';
 import {

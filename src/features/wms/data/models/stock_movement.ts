@@ -1,4 +1,4 @@
-import { newActionKey } from '@/core/platform/outbox_action';
+import { newActionKey } from '@/core/outbox/attempt_key';
 
 // The stock movement request by which receiving and shipping book goods in and out.
 
