@@ -25,6 +25,11 @@ export interface ShiftLocationSource {
   /** Starts the fixes; rejects when the platform refuses (e.g. a service that may not start now). */
   start(onPositions: ShiftPositionsListener, onError: (error: unknown) => void): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * The app's tracker goes (the app's end, not the shift's): the fixes stop reaching it. Android's
+   * service goes on and its task sends them; a watch simply ends.
+   */
+  release(): void;
   /** Whether the platform may start it now: Android starts its service only from the foreground. */
   mayStart(): boolean;
   /** Whether the device's location service is switched on; true where nobody can tell. */
@@ -51,6 +56,10 @@ export class WatchShiftLocationSource implements ShiftLocationSource {
   }
 
   async stop() {
+    this.release();
+  }
+
+  release() {
     this.watch?.remove();
     this.watch = null;
   }

@@ -54,6 +54,10 @@ class ServiceShiftLocationSource implements ShiftLocationSource {
     }
   }
 
+  release(): void {
+    setLiveShiftListener(null);
+  }
+
   mayStart(): boolean {
     // Android refuses a foreground service started from the background.
     return AppState.currentState === 'active';

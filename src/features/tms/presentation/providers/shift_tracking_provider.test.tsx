@@ -11,7 +11,8 @@ import { shiftLocationSourceProvider } from '@/core/platform/shift_location_prov
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
 import { SwitchableNetworkStatus } from '@/core/platform/testing/switchable_network_status';
 import { overrideWithValue, type ProviderContainer } from '@/core/providers';
-import { sessionScopeProvider } from '@/core/session/session_scope';
+import { followSessionEffects } from '@/core/session/session_effects';
+import { type SessionScopeNotifier, sessionScopeProvider } from '@/core/session/session_scope';
 
 import {
   heartbeatMs,
@@ -19,6 +20,7 @@ import {
   shiftRunningKey,
   ShiftTracker,
   shiftTrackerProvider,
+  shiftTrackingSessionEffect,
   type ShiftTimers,
 } from './shift_tracking_provider';
 
@@ -64,7 +66,7 @@ class HandTimers implements ShiftTimers {
 /** A source whose start the test holds, answers, or refuses. */
 class HeldSource extends WatchShiftLocationSource {
   held = false;
-  release: () => void = () => {};
+  letGo: () => void = () => {};
   failWith: unknown = null;
   foreground = true;
   servicesOn = true;
@@ -73,7 +75,7 @@ class HeldSource extends WatchShiftLocationSource {
 
   override async start(...args: Parameters<ShiftLocationSource['start']>) {
     if (this.failWith) throw this.failWith;
-    if (this.held) await new Promise<void>((resolve) => (this.release = resolve));
+    if (this.held) await new Promise<void>((resolve) => (this.letGo = resolve));
     await super.start(...args);
   }
 
@@ -142,7 +144,7 @@ async function started(r: Rig) {
   const start = r.tracker.start();
   for (let i = 0; i < 5 && r.adapter.activeWatchers.length === 0; i++) {
     await turn();
-    r.source.release();
+    r.source.letGo();
   }
   await expect(start).resolves.toBe('started');
   await r.tracker.idle();
@@ -195,7 +197,7 @@ describe('ShiftTracker', () => {
     await turn();
     await turn();
     const stopped = r.tracker.stop();
-    r.source.release();
+    r.source.letGo();
     await expect(start).resolves.toBe('stopped');
     await stopped;
     await turn();
@@ -226,9 +228,17 @@ describe('ShiftTracker', () => {
   });
 
   it.each([
-    ['the network is gone', (r: Rig) => r.network.set(false), 'offline'],
-    ['the location service is off', (r: Rig) => (r.source.servicesOn = false), 'servicesOff'],
-    ['battery optimisation applies', (r: Rig) => (r.source.optimised = true), 'batteryOptimised'],
+    ['the network is gone', (r: Rig): void => r.network.set(false), 'offline'],
+    [
+      'the location service is off',
+      (r: Rig): void => void (r.source.servicesOn = false),
+      'servicesOff',
+    ],
+    [
+      'battery optimisation applies',
+      (r: Rig): void => void (r.source.optimised = true),
+      'batteryOptimised',
+    ],
   ] as const)('names the gap when %s', async (_, set, health) => {
     const r = await rig(true);
     await started(r);
@@ -279,19 +289,38 @@ describe('ShiftTracker', () => {
   });
 });
 
-describe('shiftTrackerProvider', () => {
-  it('stops the run when the session ends, and it does not resume', async () => {
+describe('shiftTrackingSessionEffect', () => {
+  async function signedInRun() {
     const r = await rig();
     const scope = r.container.read(sessionScopeProvider.notifier);
+    r.preferences.write(shiftRunningKey(3), '1');
+    r.container.read(followSessionEffects(async () => [shiftTrackingSessionEffect]));
     scope.enter({ id: 3, role: 'driver' });
-    const stop = r.container.listen(shiftTrackerProvider, () => {});
-    const tracker = r.container.read(shiftTrackerProvider.notifier);
-    await expect(tracker.start()).resolves.toBe('started');
-    expect(r.adapter.activeWatchers).toHaveLength(1);
-    scope.leave();
+    while (r.adapter.activeWatchers.length === 0) await turn();
+    return { ...r, scope };
+  }
+
+  it('resumes a run left going once the session is restored', async () => {
+    const r = await signedInRun();
+    expect(r.container.read(shiftTrackerProvider).running).toBe(true);
+    r.container.dispose();
+  });
+
+  it.each([
+    ['a sign-out', (s: SessionScopeNotifier) => s.leave()],
+    ['a change of user', (s: SessionScopeNotifier) => s.enter({ id: 4, role: 'driver' })],
+  ])('stops the run for good at %s', async (_, change) => {
+    const r = await signedInRun();
+    change(r.scope);
     await turn();
     expect(r.adapter.activeWatchers).toHaveLength(0);
     expect(r.preferences.read(shiftRunningKey(3))).toBeNull();
-    stop();
+    r.container.dispose();
+  });
+
+  it("leaves the run to resume after the app's end", async () => {
+    const r = await signedInRun();
+    r.container.dispose();
+    expect(r.preferences.read(shiftRunningKey(3))).toBe('1');
   });
 });

@@ -9,13 +9,14 @@ import { type DevicePosition, type LocationAdapter, sameFix } from '@/core/platf
 import { locationAdapterProvider } from '@/core/platform/location_expo';
 import type { NetworkStatus } from '@/core/platform/network_status';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
-import { actionTimeOf } from '@/core/platform/outbox_action';
+import { actionTimeOf } from '@/core/outbox/outbox_action';
 import type { PreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import type { ShiftLocationSource } from '@/core/platform/shift_location';
 import { shiftLocationSourceProvider } from '@/core/platform/shift_location_provider';
-import { StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import { definedOnly, record } from '@/core/records';
+import type { SessionEffect } from '@/core/session/session_effects';
 import { sessionScopeProvider } from '@/core/session/session_scope';
 import { LocationService } from '@/core/services/location_service';
 import { sendDriverLocation } from '@/features/tms/data/api/tms_api';
@@ -24,12 +25,7 @@ import { sendDriverLocation } from '@/features/tms/data/api/tms_api';
 export const heartbeatMs = 60_000;
 
 export type ShiftHealth =
-  | 'ok'
-  | 'noPermission'
-  | 'servicesOff'
-  | 'offline'
-  | 'batteryOptimised'
-  | 'startFailed';
+  'ok' | 'noPermission' | 'servicesOff' | 'offline' | 'batteryOptimised' | 'startFailed';
 
 export interface ShiftTrackingFields {
   /** The switch "근무 중 계속 추적", kept per user. */
@@ -130,7 +126,9 @@ export class ShiftTracker extends StateNotifier<ShiftTrackingState> {
 
   constructor(private readonly options: ShiftTrackerOptions) {
     const { userId, preferences } = options;
-    super(ShiftTrackingState.initial(userId !== null && preferences.read(shiftModeKey(userId)) === '1'));
+    super(
+      ShiftTrackingState.initial(userId !== null && preferences.read(shiftModeKey(userId)) === '1'),
+    );
     this.location = new LocationService(options.adapter);
     this.timers = options.timers ?? realTimers;
     this.now = options.now ?? (() => new Date());
@@ -142,7 +140,8 @@ export class ShiftTracker extends StateNotifier<ShiftTrackingState> {
         void this.refreshHealth();
       }),
     );
-    if (options.network) this.stops.push(options.network.subscribe(() => void this.refreshHealth()));
+    if (options.network)
+      this.stops.push(options.network.subscribe(() => void this.refreshHealth()));
   }
 
   /** The switch: kept for this user; it changes nothing of a run under way. */
@@ -361,31 +360,47 @@ export class ShiftTracker extends StateNotifier<ShiftTrackingState> {
     }
   }
 
+  /** The app's end: the run is left to the platform (and resumes at the next start). */
   override dispose(): void {
     this.generation += 1;
     this.cancelHeartbeat();
+    this.options.source.release();
     for (const stop of this.stops.splice(0)) stop();
     super.dispose();
   }
 }
 
+/** One tracker per signed-in user; the session effect below starts and ends its runs. */
+export const shiftTrackerProvider = stateNotifierProvider(
+  (ref) =>
+    new ShiftTracker({
+      userId: ref.watch(sessionScopeProvider).user?.id ?? null,
+      source: ref.read(shiftLocationSourceProvider),
+      adapter: ref.read(locationAdapterProvider),
+      outbox: ref.read(outboxProvider.notifier),
+      preferences: ref.read(preferenceStoreProvider),
+      network: ref.read(networkStatusProvider),
+    }),
+  'shiftTrackerProvider',
+);
+
 /**
- * One tracker per signed-in user. The session's end (or a change of user) stops it, and it will not
- * resume: a run ends with the session.
+ * A run left going resumes once the session is restored; a sign-out or an ended session stops it
+ * for good. The app's end (the same user still signed in) leaves it to the platform.
  */
-export const shiftTrackerProvider = stateNotifierProvider((ref) => {
-  const scope = ref.watch(sessionScopeProvider);
-  const preferences = ref.read(preferenceStoreProvider);
-  const tracker = new ShiftTracker({
-    userId: scope.user?.id ?? null,
-    source: ref.read(shiftLocationSourceProvider),
-    adapter: ref.read(locationAdapterProvider),
-    outbox: ref.read(outboxProvider.notifier),
-    preferences,
-    network: ref.read(networkStatusProvider),
-  });
-  ref.onDispose(() => {
-    if (tracker.state.running) void tracker.stop();
-  });
-  return tracker;
-}, 'shiftTrackerProvider');
+export const shiftTrackingSessionEffect = provider<SessionEffect>((ref) => {
+  let run: { tracker: ShiftTracker; userId: number } | null = null;
+  return {
+    start(user) {
+      run = { tracker: ref.read(shiftTrackerProvider.notifier), userId: user.id };
+      void run.tracker.resume();
+    },
+    stop() {
+      const ended = run;
+      run = null;
+      if (!ended) return;
+      if (ref.read(sessionScopeProvider).user?.id === ended.userId) ended.tracker.dispose();
+      else void ended.tracker.stop();
+    },
+  };
+}, 'shiftTrackingSessionEffect');
