@@ -13,3 +13,21 @@ export function newActionKey(): string {
   const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/**
+ * The keys of one form's (or notifier's) attempts. `fingerprint` names what is sent: the same
+ * fingerprint as the last attempt gets its key, another a new one. Once the action went through
+ * (sent, or kept by the outbox), `settled` makes the next attempt a new action even if unchanged.
+ */
+export class AttemptKeys {
+  private last: { readonly fingerprint: string; readonly key: string } | null = null;
+
+  attemptKey(fingerprint: string): string {
+    if (this.last?.fingerprint !== fingerprint) this.last = { fingerprint, key: newActionKey() };
+    return this.last.key;
+  }
+
+  settled(): void {
+    this.last = null;
+  }
+}

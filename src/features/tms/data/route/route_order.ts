@@ -1,6 +1,6 @@
 // Orders places into an open path from a start, with some places required to come after another
-// (a delivery after its pick-up): cheapest insertion, then 2-opt and segment relocation, each move
-// keeping that rule. Works on indices; route_stops.ts maps shipments' stops onto it.
+// (a delivery after its pick-up): farthest insertion, then 2-opt, segment and pair relocation,
+// each move keeping that rule. Works on indices; route_stops.ts maps shipments' stops onto it.
 import { distanceMetres } from '@/core/platform/location';
 
 export interface Place {
@@ -217,8 +217,8 @@ function renumber(path: readonly number[], position: Int32Array): void {
 }
 
 /**
- * Adds the places not on the path yet by cheapest insertion: each round inserts the request that
- * costs least where it fits best. Places already on the path keep their relative order.
+ * Adds the places not on the path yet by farthest insertion: each round takes the request farthest
+ * from the path and inserts it where it costs least. Places already on the path keep their order.
  */
 function insertAll(
   table: DistanceTable,
@@ -239,25 +239,32 @@ function insertAll(
       next >= 0 && isMissing[next] === 1 ? { first: i, second: next } : { first: i, second: -1 },
     );
   }
-  while (requests.length > 0) {
-    let bestIndex = 0;
-    let best: Insertion | null = null;
-    for (let r = 0; r < requests.length; r++) {
-      const option = bestInsertion(table, path, position, before, after, requests[r]);
-      if (best === null || option.cost < best.cost) {
-        best = option;
-        bestIndex = r;
-      }
+  // Each missing place's distance to the nearest place on the path.
+  const near = new Float64Array(table.size).fill(Infinity);
+  const come = (x: number) => {
+    for (const i of missing) {
+      const d = table.at(i, x);
+      if (d < near[i]) near[i] = d;
     }
-    const request = requests[bestIndex];
-    requests.splice(bestIndex, 1);
-    if (best === null) break;
+  };
+  for (const x of path) come(x);
+  const farness = (r: Request) =>
+    r.second >= 0 ? Math.max(near[r.first], near[r.second]) : near[r.first];
+  while (requests.length > 0) {
+    let pick = 0;
+    for (let r = 1; r < requests.length; r++) {
+      if (farness(requests[r]) > farness(requests[pick])) pick = r;
+    }
+    const request = requests[pick];
+    requests[pick] = requests[requests.length - 1];
+    requests.pop();
+    const best = bestInsertion(table, path, position, before, after, request);
     if (request.second >= 0) {
       path.splice(best.second + 1, 0, request.second);
-      path.splice(best.first + 1, 0, request.first);
-    } else {
-      path.splice(best.first + 1, 0, request.first);
+      come(request.second);
     }
+    path.splice(best.first + 1, 0, request.first);
+    come(request.first);
     renumber(path, position);
   }
   return path;
@@ -357,6 +364,42 @@ function relocateSweep(
   return improved;
 }
 
+/** Takes each pick-up out with its delivery and puts the two back where they cost least. */
+function pairSweep(
+  table: DistanceTable,
+  after: Int32Array,
+  path: number[],
+  position: Int32Array,
+): boolean {
+  let improved = false;
+  for (let p = 0; p < after.length; p++) {
+    const d = after[p];
+    if (d < 0 || position[p] <= 0) continue;
+    const i = position[p];
+    const j = position[d];
+    const last = path.length - 1;
+    // What taking path[k] out alone saves.
+    const alone = (k: number) =>
+      table.at(path[k - 1], path[k]) +
+      (k < last ? table.at(path[k], path[k + 1]) - table.at(path[k - 1], path[k + 1]) : 0);
+    const removed =
+      j === i + 1
+        ? table.at(path[i - 1], p) +
+          table.at(p, d) +
+          (j < last ? table.at(d, path[j + 1]) - table.at(path[i - 1], path[j + 1]) : 0)
+        : alone(i) + alone(j);
+    const rest = path.filter((x) => x !== p && x !== d);
+    const best = bestPair(table, rest, p, d, 0);
+    if (removed - best.cost <= GAIN_EPSILON) continue;
+    rest.splice(best.second + 1, 0, d);
+    rest.splice(best.first + 1, 0, p);
+    path.splice(0, path.length, ...rest);
+    renumber(path, position);
+    improved = true;
+  }
+  return improved;
+}
+
 /** Improves the path in place by 2-opt and relocation until neither gains; path[0] stays. */
 function improve(table: DistanceTable, before: readonly number[], path: number[]): number[] {
   const after = followers(before);
@@ -365,7 +408,8 @@ function improve(table: DistanceTable, before: readonly number[], path: number[]
   for (let sweep = 0; sweep < MAX_SWEEPS; sweep++) {
     const opted = twoOptSweep(table, before, path, position);
     const moved = relocateSweep(table, before, after, path, position);
-    if (!opted && !moved) break;
+    const paired = pairSweep(table, after, path, position);
+    if (!opted && !moved && !paired) break;
   }
   return path;
 }
@@ -379,17 +423,64 @@ function improve(table: DistanceTable, before: readonly number[], path: number[]
 export function orderPlaces(problem: OrderProblem, start: Place | null): number[] {
   const n = problem.places.length;
   if (n === 0) return [];
+  const { before } = problem;
   const table = new DistanceTable(problem.places, start);
   const anchor = anchorOf(problem, start);
   const missing: number[] = [];
   for (let i = 0; i < n; i++) if (i !== anchor) missing.push(i);
-  const built = improve(table, problem.before, insertAll(table, problem.before, [anchor], missing));
-  const nearest = nearestNeighbour(table, problem.before, anchor);
-  const path =
-    pathLength(table, built) <= pathLength(table, nearest)
-      ? built
-      : improve(table, problem.before, nearest);
+  let path = improve(table, before, insertAll(table, before, [anchor], missing));
+  // A short day is cheap to shake: move a few stops at random and improve again, keeping the best.
+  if (n <= SHAKEN_UP_TO) {
+    const random = seededRandom(n);
+    let length = pathLength(table, path);
+    for (let round = 0; round < SHAKES; round++) {
+      const tried = improve(table, before, shaken(path, before, random));
+      const triedLength = pathLength(table, tried);
+      if (triedLength < length - GAIN_EPSILON) {
+        path = tried;
+        length = triedLength;
+      }
+    }
+  }
+  const nearest = nearestNeighbour(table, before, anchor);
+  if (pathLength(table, path) > pathLength(table, nearest)) path = improve(table, before, nearest);
   return path.filter((i) => i < n);
+}
+
+/** A day of at most this many places is shaken up after the first improvement. */
+const SHAKEN_UP_TO = 40;
+const SHAKES = 30;
+
+/** A small seeded generator (mulberry32): the same day is always shaken the same way. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A copy of the path with two places (each with its partner) put back at random, rule kept. */
+function shaken(
+  path: readonly number[],
+  before: readonly number[],
+  random: () => number,
+): number[] {
+  const after = followers(before);
+  let out = [...path];
+  for (let move = 0; move < 2 && out.length > 2; move++) {
+    const x = out[1 + Math.floor(random() * (out.length - 1))];
+    const p = before[x] >= 0 ? before[x] : x;
+    if (out.indexOf(p) === 0) continue;
+    const d = after[p] >= 0 ? after[p] : -1;
+    out = out.filter((y) => y !== p && y !== d);
+    const at = 1 + Math.floor(random() * out.length);
+    out.splice(at, 0, p);
+    if (d >= 0) out.splice(at + 1 + Math.floor(random() * (out.length - at)), 0, d);
+  }
+  return out;
 }
 
 /**

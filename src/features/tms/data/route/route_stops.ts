@@ -109,7 +109,7 @@ export function hasCoordinates(stop: Place): boolean {
   );
 }
 
-interface Split {
+export interface StopProblem {
   /** Stops that take part in the order. */
   readonly placed: RouteStop[];
   /** Stops without coordinates, and deliveries whose pick-up has none (so they stay after it). */
@@ -117,7 +117,8 @@ interface Split {
   readonly problem: OrderProblem;
 }
 
-function split(stops: readonly RouteStop[]): Split {
+/** The stops as an ordering problem: the placed ones with their precedence, and the rest. */
+export function stopProblem(stops: readonly RouteStop[]): StopProblem {
   const unplacedPickups = new Set<number>();
   const placed: RouteStop[] = [];
   const unplaced: RouteStop[] = [];
@@ -146,7 +147,7 @@ function split(stops: readonly RouteStop[]): Split {
  * end in their given order.
  */
 export function orderStops(stops: readonly RouteStop[], start: Place | null): RouteStop[] {
-  const { placed, unplaced, problem } = split(stops);
+  const { placed, unplaced, problem } = stopProblem(stops);
   const order = orderPlaces(problem, start);
   return [...order.map((i) => placed[i]), ...unplaced];
 }
@@ -162,7 +163,7 @@ export function arrangeStops(
   start: Place | null,
 ): RouteStop[] {
   if (handOrder === null) return orderStops(stops, start);
-  const { placed, unplaced, problem } = split(stops);
+  const { placed, unplaced, problem } = stopProblem(stops);
   const indexOf = new Map(placed.map((s, i) => [s.key, i]));
   const kept: number[] = [];
   const isKept = new Set<number>();
@@ -209,7 +210,7 @@ export function moveStop(
 // The ordered stops come first; the unplaced tail starts at the first stop without coordinates
 // or whose pick-up has none.
 function placedCount(order: readonly RouteStop[]): number {
-  return split(order).placed.length;
+  return stopProblem(order).placed.length;
 }
 
 function hasPlacedIndex(order: readonly RouteStop[], index: number): boolean {

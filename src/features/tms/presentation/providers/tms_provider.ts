@@ -2,8 +2,6 @@
 // the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
-import * as json from '@/core/json';
-import type { JsonMap } from '@/core/json';
 import {
   type SocketService,
   socketServiceProvider,
@@ -11,7 +9,7 @@ import {
 } from '@/core/services/socket_service';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { newActionKey } from '@/core/outbox/attempt_key';
+import { AttemptKeys } from '@/core/outbox/attempt_key';
 import { family, LoadNotifier, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import { userScoped } from '@/core/session/session_scope';
 import {
@@ -25,9 +23,12 @@ import {
 import {
   type ShipmentModel,
   type ShipmentStatus,
-  shipmentStatusFromString,
   shipmentStatusLabels,
 } from '@/features/tms/data/models/shipment_model';
+import {
+  type ShipmentStatusEvent,
+  shipmentStatusEvents,
+} from '@/features/tms/data/shipment_events';
 
 export type { PodSubmission } from '@/features/tms/data/api/tms_api';
 
@@ -97,9 +98,9 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
   }
 
   protected override onStart(): void {
-    this.statusPushes =
-      this.socketService?.shipmentStatusStream.listen((payload) => this.onStatusPush(payload)) ??
-      null;
+    this.statusPushes = this.socketService
+      ? shipmentStatusEvents(this.socketService).listen((event) => this.onStatusPush(event))
+      : null;
     void this.loadShipments();
   }
 
@@ -152,22 +153,13 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
   }
 
   /** A status changed on the server: that shipment, if held, shows it at once. */
-  private onStatusPush(payload: JsonMap): void {
-    let id: number | null;
-    let status: string | null;
-    let label: string | null;
-    try {
-      id = json.intValue(json.pick(payload, ['shipmentId', 'shipment_id']), 'shipmentId');
-      status = json.textValue(payload.status, 'status');
-      label = json.textValue(json.pick(payload, ['statusLabel', 'status_label']), 'statusLabel');
-    } catch (failure) {
-      debugLog('Unreadable shipment:status push:', failure);
-      return;
-    }
-    if (id === null || status === null) return;
-    const at = this.state.shipments.findIndex((s) => s.id === id);
+  private onStatusPush({
+    shipmentId,
+    status: next,
+    statusLabel: label,
+  }: ShipmentStatusEvent): void {
+    const at = this.state.shipments.findIndex((s) => s.id === shipmentId);
     if (at < 0) return;
-    const next = shipmentStatusFromString(status);
     const shipments = [...this.state.shipments];
     // The card shows the server's label first: the one read with the list names the old status.
     shipments[at] = shipments[at].copyWith({
@@ -234,18 +226,31 @@ export type ActionOutcome = SubmitResult['outcome'];
 
 export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
   /** The last status chosen and its key, until the server took it: choosing it again reuses the key. */
-  private statusAttempt: { status: ShipmentStatus; key: string } | null = null;
+  private readonly statusKeys = new AttemptKeys();
+  private statusPushes: StreamSubscription | null = null;
 
   constructor(
     private readonly apiClient: ApiClient,
     readonly shipmentId: number,
     private readonly outbox: Outbox,
+    private readonly socketService: SocketService | null = null,
   ) {
     super(new ShipmentDetailState(null, true, null));
   }
 
   protected override onStart(): void {
+    // A status change made elsewhere (the office, another device) shows at once while this is open.
+    this.statusPushes = this.socketService
+      ? shipmentStatusEvents(this.socketService).listen((event) => {
+          if (event.shipmentId === this.shipmentId) void this.loadDetail();
+        })
+      : null;
     void this.loadDetail();
+  }
+
+  override dispose(): void {
+    this.statusPushes?.cancel();
+    super.dispose();
   }
 
   /** The newest load decides; an older answer that lands later is dropped. */
@@ -265,18 +270,17 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
    * Kept for later ('kept') or not kept ('storageFull'), the state stays as it is.
    */
   async updateStatus(status: ShipmentStatus): Promise<ActionOutcome> {
-    if (this.statusAttempt?.status !== status) this.statusAttempt = { status, key: newActionKey() };
     const result = await changeShipmentStatus(this.outbox, {
       id: this.shipmentId,
       status,
       reference: this.state.shipment?.reference ?? '',
-      key: this.statusAttempt.key,
+      key: this.statusKeys.attemptKey(status),
     });
     if (result.outcome === 'failed') {
       this.failWith(statusChangeErrorMessage, result.error);
       return 'failed';
     }
-    if (result.outcome !== 'storageFull') this.statusAttempt = null;
+    if (result.outcome !== 'storageFull') this.statusKeys.settled();
     if (result.outcome === 'sent') await this.loadDetail();
     return result.outcome;
   }
@@ -317,6 +321,7 @@ export const shipmentDetailProvider = family((id: number) =>
             ref.read(apiClientProvider),
             id,
             ref.read(outboxProvider.notifier),
+            ref.read(socketServiceProvider),
           ),
       ),
     `shipmentDetailProvider(${id})`,

@@ -13,7 +13,6 @@ import {
 } from '@/features/wms/data/api/wms_api';
 import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
-import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export const receivingListErrorMessage = '입고 목록을 불러오는데 실패했습니다.';
 
@@ -71,13 +70,16 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
     quantity: number,
     warehouseId: number,
     note: string | null,
-    idempotencyKey: string = newIdempotencyKey(),
+    key?: string,
   ): Promise<SubmitResult['outcome']> {
-    const result = await postStockMovement(
-      this.outbox,
-      { productId, warehouseId, type: 'receiving', quantity, note },
-      idempotencyKey,
-    );
+    const result = await postStockMovement(this.outbox, {
+      productId,
+      warehouseId,
+      type: 'receiving',
+      quantity,
+      note,
+      key,
+    });
     return result.outcome;
   }
 }

@@ -13,7 +13,7 @@ import {
 } from '@/features/wms/data/api/wms_api';
 import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ShippingItem } from '@/features/wms/data/models/shipping_item';
-import { mainWarehouseId, newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
+import { mainWarehouseId } from '@/features/wms/data/models/stock_movement';
 
 export const shippingListErrorMessage = '출고 목록을 불러오는데 실패했습니다.';
 export const barcodeLookupErrorMessage = '바코드 조회에 실패했습니다.';
@@ -95,13 +95,17 @@ export class ShippingNotifier extends LoadNotifier<ShippingState> {
     quantity: number,
     barcode: string,
     note: string | null,
-    idempotencyKey: string = newIdempotencyKey(),
+    key?: string,
   ): Promise<SubmitResult['outcome']> {
-    const result = await postStockMovement(
-      this.outbox,
-      { productId, warehouseId: mainWarehouseId, type: 'shipping', quantity, barcode, note },
-      idempotencyKey,
-    );
+    const result = await postStockMovement(this.outbox, {
+      productId,
+      warehouseId: mainWarehouseId,
+      type: 'shipping',
+      quantity,
+      barcode,
+      note,
+      key,
+    });
     if (result.outcome === 'sent' || result.outcome === 'kept') {
       this.setState(this.state.copyWith({ clearScanned: true }));
     }

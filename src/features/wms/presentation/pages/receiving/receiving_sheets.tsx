@@ -1,6 +1,6 @@
 // The two receiving sheets: against an order, and manual. Both book into the main warehouse.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -8,13 +8,14 @@ import { pop } from '@/core/navigation/navigation';
 import { outlinedFieldLook, readableOn } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { fieldIconTarget } from '@/core/ui/decorative';
+import { AttemptKeys } from '@/core/outbox/attempt_key';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppButton } from '@/core/ui/app_button';
 
 import { checkReceivingInput } from '@/features/wms/data/booking_rules';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
-import { mainWarehouseId, newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
+import { mainWarehouseId } from '@/features/wms/data/models/stock_movement';
 
 /** What a sheet holds, kept across a trip to the scanner; `productName` of the scanned product. */
 export interface ReceivingDraft {
@@ -40,7 +41,7 @@ export type ReceivingSubmit = (
   warehouseId: number,
   quantity: number,
   note: string,
-  idempotencyKey: string,
+  key: string,
 ) => Promise<boolean>;
 
 export function _ReceivingProcessSheet({
@@ -121,7 +122,7 @@ function ReceivingForm(props: {
   const [productName, setProductName] = useState(props.draft.productName);
   const [isSubmitting, setIsSubmitting] = useState(false);
   // One key per booking: sending the same values again (after a lost answer) reuses it.
-  const booking = useRef<{ key: string; values: string } | null>(null);
+  const [bookingKeys] = useState(() => new AttemptKeys());
 
   const _submit = async () => {
     const checked = checkReceivingInput({ productId, quantity, note }, props.kind);
@@ -130,15 +131,14 @@ function ReceivingForm(props: {
       return;
     }
     const { value } = checked;
-    const values = JSON.stringify(value);
-    if (booking.current?.values !== values) booking.current = { key: newIdempotencyKey(), values };
+    const key = bookingKeys.attemptKey(JSON.stringify(value));
     setIsSubmitting(true);
     const ok = await props.onSubmit(
       value.productId,
       mainWarehouseId,
       value.quantity,
       value.note,
-      booking.current.key,
+      key,
     );
     if (!mounted()) return;
     setIsSubmitting(false);
