@@ -7,7 +7,12 @@ import { Text } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
 import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
-import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
+import {
+  currentTabIndex,
+  locationOf,
+  SHELL_TABS,
+  type TabRouteName,
+} from '@/core/navigation/routes';
 import { readableOn } from '@/core/theme/colors';
 import { ShellOutboxChip } from '@/core/shell/outbox_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -28,7 +33,7 @@ export function _NotificationBell({ count }: { count: number }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="알림"
-      onPress={() => void push('/notifications')}
+      onPress={() => void push(locationOf('Notifications'))}
       style={styles.target}
     >
       <View style={styles.button}>

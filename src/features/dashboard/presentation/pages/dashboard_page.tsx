@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
@@ -42,22 +43,22 @@ const QUICK_ACTIONS: readonly {
   color: QuickActionColor;
   onTap: () => void;
 }[] = [
-  { label: '배송목록', icon: 'list', color: 'primary', onTap: () => go('/shipments') },
+  { label: '배송목록', icon: 'list', color: 'primary', onTap: () => go(locationOf('Shipments')) },
   {
     label: '바코드스캔',
     icon: 'qr-code-scanner',
     color: 'secondary',
-    onTap: () => void push('/scanner'),
+    onTap: () => void push(locationOf('Scanner')),
   },
   {
     label: 'GPS추적',
     icon: 'gps-fixed',
     color: 'success',
-    onTap: () => void push('/tracking'),
+    onTap: () => void push(locationOf('Tracking')),
   },
-  { label: '재고관리', icon: 'inventory', color: 'warning', onTap: () => go('/stock') },
-  { label: '배송지도', icon: 'map', color: 'purple', onTap: () => void push('/map') },
-  { label: '설정', icon: 'settings', color: 'unselected', onTap: () => go('/settings') },
+  { label: '재고관리', icon: 'inventory', color: 'warning', onTap: () => go(locationOf('Stock')) },
+  { label: '배송지도', icon: 'map', color: 'purple', onTap: () => void push(locationOf('Map')) },
+  { label: '설정', icon: 'settings', color: 'unselected', onTap: () => go(locationOf('Settings')) },
 ];
 
 export function DashboardPage() {
@@ -75,7 +76,11 @@ export function DashboardPage() {
         actions={
           <>
             <AppBarAction icon="refresh" onPress={refresh} accessibilityLabel="새로고침" />
-            <AppBarAction icon="cog" onPress={() => go('/settings')} accessibilityLabel="설정" />
+            <AppBarAction
+              icon="cog"
+              onPress={() => go(locationOf('Settings'))}
+              accessibilityLabel="설정"
+            />
           </>
         }
       />

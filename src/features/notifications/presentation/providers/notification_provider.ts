@@ -1,5 +1,4 @@
 // The notification store (loaded over REST, fed by pushes).
-import type { JsonMap } from '@/core/json';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
 import { LoadNotifier, provider, stateNotifierProvider } from '@/core/providers';
@@ -14,7 +13,8 @@ import {
   markAllNotificationsRead,
   markNotificationRead,
 } from '@/features/notifications/data/api/notifications_api';
-import { NotificationModel } from '@/features/notifications/data/models/notification_model';
+import type { NotificationModel } from '@/features/notifications/data/models/notification_model';
+import { notificationEvents } from '@/features/notifications/data/notification_events';
 
 export { socketServiceProvider } from '@/core/services/socket_service';
 
@@ -49,18 +49,18 @@ export class NotificationState {
 }
 
 export class NotificationNotifier extends LoadNotifier<NotificationState> {
-  private readonly subscription: StreamSubscription;
+  private pushes: StreamSubscription | null = null;
 
-  /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
+  /** Loading from the first frame: the first load and the pushes start when a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
-    socketService: SocketService,
+    private readonly socketService: SocketService,
   ) {
     super(new NotificationState([], 0, true, null));
-    this.subscription = this.listenToSocket(socketService);
   }
 
   protected override onStart(): void {
+    this.pushes = notificationEvents(this.socketService).listen((n) => this.onPush(n));
     void this.loadNotifications();
   }
 
@@ -112,15 +112,8 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
     );
   }
 
-  /** Adds a pushed notification at the top; a payload with a member of the wrong type is dropped. */
-  private onPush(payload: JsonMap): void {
-    let notification: NotificationModel;
-    try {
-      notification = NotificationModel.fromPush(payload);
-    } catch (error) {
-      debugLog('[Socket] Notification dropped, unreadable:', error);
-      return;
-    }
+  /** Adds a pushed notification at the top. */
+  private onPush(notification: NotificationModel): void {
     const { notifications, unreadCount } = this.state;
     this.setState(
       this.state.copyWith({
@@ -130,12 +123,8 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
     );
   }
 
-  private listenToSocket(socketService: SocketService): StreamSubscription {
-    return socketService.notificationStream.listen((payload) => this.onPush(payload));
-  }
-
   override dispose(): void {
-    this.subscription.cancel();
+    this.pushes?.cancel();
     super.dispose();
   }
 }

@@ -15,12 +15,9 @@ import {
 } from '@/features/tms/presentation/providers/tms_provider';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
-import {
-  clockText,
-  locationServiceProvider,
-  permissionMessage,
-  TrackingPage,
-} from './tracking_page';
+import { locationServiceProvider } from '@/features/tms/presentation/providers/location_service_provider';
+
+import { clockText, permissionMessage, TrackingPage } from './tracking_page';
 
 let server: TestServer;
 let status = 200;

@@ -4,26 +4,16 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { actionTimeOf } from '@/core/outbox/outbox_action';
 import type { DevicePosition } from '@/core/platform/location';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
-import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
-import { sessionScopeProvider } from '@/core/session/session_scope';
-import { LocationService, type StreamSubscription } from '@/core/services/location_service';
+import type { StreamSubscription } from '@/core/services/location_service';
 import { cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
 import { legibleOn, legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
+import { locationServiceProvider } from '@/features/tms/presentation/providers/location_service_provider';
 import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
-
-/** The location service of one sign-in (a sign-out stops it); only this screen starts tracking. */
-export const locationServiceProvider = provider((ref) => {
-  ref.watch(sessionScopeProvider);
-  const service = new LocationService(ref.read(locationAdapterProvider));
-  ref.onDispose(() => service.dispose());
-  return service;
-}, 'locationServiceProvider');
 
 export const permissionMessage = '위치 권한이 필요합니다. 설정에서 권한을 허용해주세요.';
 

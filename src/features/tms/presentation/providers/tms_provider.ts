@@ -2,8 +2,6 @@
 // the driver's position upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
-import * as json from '@/core/json';
-import type { JsonMap } from '@/core/json';
 import {
   type SocketService,
   socketServiceProvider,
@@ -25,9 +23,12 @@ import {
 import {
   type ShipmentModel,
   type ShipmentStatus,
-  shipmentStatusFromString,
   shipmentStatusLabels,
 } from '@/features/tms/data/models/shipment_model';
+import {
+  type ShipmentStatusEvent,
+  shipmentStatusEvents,
+} from '@/features/tms/data/shipment_events';
 
 export type { PodSubmission } from '@/features/tms/data/api/tms_api';
 
@@ -97,9 +98,9 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
   }
 
   protected override onStart(): void {
-    this.statusPushes =
-      this.socketService?.shipmentStatusStream.listen((payload) => this.onStatusPush(payload)) ??
-      null;
+    this.statusPushes = this.socketService
+      ? shipmentStatusEvents(this.socketService).listen((event) => this.onStatusPush(event))
+      : null;
     void this.loadShipments();
   }
 
@@ -152,22 +153,13 @@ export class ShipmentListNotifier extends LoadNotifier<ShipmentListState> {
   }
 
   /** A status changed on the server: that shipment, if held, shows it at once. */
-  private onStatusPush(payload: JsonMap): void {
-    let id: number | null;
-    let status: string | null;
-    let label: string | null;
-    try {
-      id = json.intValue(json.pick(payload, ['shipmentId', 'shipment_id']), 'shipmentId');
-      status = json.textValue(payload.status, 'status');
-      label = json.textValue(json.pick(payload, ['statusLabel', 'status_label']), 'statusLabel');
-    } catch (failure) {
-      debugLog('Unreadable shipment:status push:', failure);
-      return;
-    }
-    if (id === null || status === null) return;
-    const at = this.state.shipments.findIndex((s) => s.id === id);
+  private onStatusPush({
+    shipmentId,
+    status: next,
+    statusLabel: label,
+  }: ShipmentStatusEvent): void {
+    const at = this.state.shipments.findIndex((s) => s.id === shipmentId);
     if (at < 0) return;
-    const next = shipmentStatusFromString(status);
     const shipments = [...this.state.shipments];
     // The card shows the server's label first: the one read with the list names the old status.
     shipments[at] = shipments[at].copyWith({
@@ -235,17 +227,30 @@ export type ActionOutcome = SubmitResult['outcome'];
 export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
   /** The last status chosen and its key, until the server took it: choosing it again reuses the key. */
   private readonly statusKeys = new AttemptKeys();
+  private statusPushes: StreamSubscription | null = null;
 
   constructor(
     private readonly apiClient: ApiClient,
     readonly shipmentId: number,
     private readonly outbox: Outbox,
+    private readonly socketService: SocketService | null = null,
   ) {
     super(new ShipmentDetailState(null, true, null));
   }
 
   protected override onStart(): void {
+    // A status change made elsewhere (the office, another device) shows at once while this is open.
+    this.statusPushes = this.socketService
+      ? shipmentStatusEvents(this.socketService).listen((event) => {
+          if (event.shipmentId === this.shipmentId) void this.loadDetail();
+        })
+      : null;
     void this.loadDetail();
+  }
+
+  override dispose(): void {
+    this.statusPushes?.cancel();
+    super.dispose();
   }
 
   /** The newest load decides; an older answer that lands later is dropped. */
@@ -316,6 +321,7 @@ export const shipmentDetailProvider = family((id: number) =>
             ref.read(apiClientProvider),
             id,
             ref.read(outboxProvider.notifier),
+            ref.read(socketServiceProvider),
           ),
       ),
     `shipmentDetailProvider(${id})`,

@@ -6,6 +6,7 @@ import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { pop, push, showBottomSheet } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -91,7 +92,7 @@ export function ReceivingPage() {
   // back with what was typed and the product scanned.
   const scanInto = async (order: ReceivingOrder | null, typed: ReceivingDraft) => {
     pop();
-    const code = await push<string>('/scanner?returnResult=true');
+    const code = await push<string>(locationOf('Scanner', { returnResult: 'true' }));
     if (!mounted()) return;
     const product = typeof code === 'string' && code !== '' ? await lookUp(code) : null;
     if (!mounted()) return;
@@ -102,7 +103,10 @@ export function ReceivingPage() {
     const product = await lookUp(code);
     if (product && mounted()) openSheet(null, withProduct(emptyReceivingDraft, product));
   };
-  const scanCatcher = useHardwareScanner('/receiving', (code) => void onHardwareScan(code));
+  const scanCatcher = useHardwareScanner(
+    locationOf('Receiving'),
+    (code) => void onHardwareScan(code),
+  );
 
   const _showProcessSheet = (order: ReceivingOrder) => openSheet(order);
   const _showManualReceivingSheet = () => openSheet(null);

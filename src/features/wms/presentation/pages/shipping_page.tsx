@@ -47,10 +47,10 @@ export function ShippingPage() {
     (code: string) => void container.read(shippingProvider.notifier).scanBarcode(code),
     [container],
   );
-  const scanCatcher = useHardwareScanner('/shipping', onHardwareScan, tab === 1);
+  const scanCatcher = useHardwareScanner(locationOf('Shipping'), onHardwareScan, tab === 1);
 
   const _openScanner = async () => {
-    const code = await push<string>('/scanner?returnResult=true');
+    const code = await push<string>(locationOf('Scanner', { returnResult: 'true' }));
     if (typeof code === 'string' && code !== '') void notifier().scanBarcode(code);
   };
 

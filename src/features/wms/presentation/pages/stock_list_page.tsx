@@ -8,6 +8,7 @@ import { TextInput } from 'react-native-paper';
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
 import { legibleOnTint, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -43,7 +44,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
       void container.read(stockListProvider.notifier).loadStock({ search: requested });
     }
   }, [requested, container]);
-  const scanCatcher = useHardwareScanner('/stock', searchFor);
+  const scanCatcher = useHardwareScanner(locationOf('Stock'), searchFor);
 
   const body = () => {
     if (state.isLoading) return <LoadingView />;
@@ -76,7 +77,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
         actions={
           <AppBarAction
             icon="barcode-scan"
-            onPress={() => void push('/scanner')}
+            onPress={() => void push(locationOf('Scanner'))}
             accessibilityLabel="바코드 스캔"
           />
         }
@@ -86,13 +87,13 @@ export function StockListPage({ search: requested = null }: { search?: string | 
           icon="input"
           label="입고 처리"
           color={colors.successText}
-          onTap={() => void push('/receiving')}
+          onTap={() => void push(locationOf('Receiving'))}
         />
         <_QuickActionButton
           icon="outbox"
           label="출고 처리"
           color={colors.purpleText}
-          onTap={() => void push('/shipping')}
+          onTap={() => void push(locationOf('Shipping'))}
         />
       </View>
       <View style={styles.searchRow}>
