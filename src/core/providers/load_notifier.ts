@@ -28,6 +28,11 @@ export abstract class LoadNotifier<S> extends StateNotifier<S> {
     this.onStart();
   }
 
+  /** True once a screen has subscribed (or the notifier was told to stay idle). */
+  protected get isStarted(): boolean {
+    return this.started;
+  }
+
   /** Never runs `onStart`: the notifier keeps its initial state until told to load. */
   stayIdle(): void {
     this.started = true;
