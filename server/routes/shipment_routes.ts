@@ -2,13 +2,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type as T } from 'typebox';
 
-import { actionTime } from '../action_time';
+import { ACTION_TIME_HEADER, actionTime, readActionTime } from '../action_time';
 import type { AuthUser } from '../auth';
 import { nowIso } from '../clock';
 import { fileUrl } from '../context';
 import { caller, conflict, HttpError } from '../http_util';
 import { fingerprintOf, idempotencyKey, keptAnswer, once } from '../idempotency';
-import { recordDriverLocation } from '../locations';
+import { announceDriverLocation, storeDriverLocation } from '../locations';
 import type { NotificationRow } from '../notifications';
 import { readPodForm } from '../pod_form';
 import { findRequestKey } from '../repositories/request_keys';
@@ -20,8 +20,14 @@ import {
   updateStatus,
 } from '../repositories/shipments';
 import { insertStatusHistory } from '../repositories/status_history';
-import { Answer, IdParams, OptionalText, QueryInt, Success } from '../schemas';
-import { changeNotices, checkDelivery, checkStatusChange, driverAfter } from '../shipment_workflow';
+import { Answer, IdParams, Nullable, OptionalText, QueryInt, Success } from '../schemas';
+import {
+  changeNotices,
+  changeTime,
+  checkDelivery,
+  checkStatusChange,
+  driverAfter,
+} from '../shipment_workflow';
 import { isStatus, type ShipmentRow, ShipmentAnswer, shipmentJson, STATUSES } from '../shipments';
 
 const Status = T.Enum([...STATUSES]);
@@ -147,13 +153,14 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         once(app.db, user.id, key, fingerprint, () => {
           const before = getShipment(app.db, user, id);
           checkStatusChange(before, status, user.role);
+          const when = changeTime(app.db, id, at);
           const changed = updateStatus(app.db, {
             id,
             from: before.status,
             to: status,
             driverUserId: driverAfter(app.db, before, status),
             reason,
-            at,
+            at: when,
             now: nowIso(),
             estimatedArrival: new Date(Date.now() + 30 * 60000).toISOString(),
           });
@@ -164,7 +171,7 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
             previous_status: before.status,
             changed_by: user.id,
             reason,
-            occurred_at: at,
+            occurred_at: when,
           });
           const after = getShipment(app.db, { ...user, role: 'admin' }, id);
           change = { before, after, notes: noteChange(before, after, user) };
@@ -216,6 +223,7 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
               once(app.db, user.id, key, fingerprint, () => {
                 const before = getShipment(app.db, user, id);
                 checkDelivery(before, user.role);
+                const when = changeTime(app.db, id, at);
                 const delivered = recordDelivery(app.db, {
                   id,
                   from: before.status,
@@ -226,7 +234,7 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
                     position: form.photoPositions[i],
                     fileName,
                   })),
-                  at,
+                  at: when,
                   now: nowIso(),
                 });
                 if (!delivered) throw conflict('배송 상태가 이미 변경되었습니다.');
@@ -235,7 +243,7 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
                   previous_status: before.status,
                   changed_by: user.id,
                   reason: null,
-                  occurred_at: at,
+                  occurred_at: when,
                 });
                 const after = getShipment(app.db, { ...user, role: 'admin' }, id);
                 change = { before, after, notes: noteChange(before, after, user) };
@@ -275,27 +283,42 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: T.Object({
           latitude: T.Number({ minimum: -90, maximum: 90 }),
           longitude: T.Number({ minimum: -180, maximum: 180 }),
-          speed: T.Optional(T.Union([T.Number(), T.Null()])),
-          heading: T.Optional(T.Union([T.Number(), T.Null()])),
+          // Metres a second (360 km/h is past any road vehicle) and degrees from north.
+          speed: T.Optional(Nullable(T.Number({ minimum: 0, maximum: 100 }))),
+          heading: T.Optional(Nullable(T.Number({ minimum: 0, maximum: 360 }))),
         }),
         response: { 200: Success },
       },
     },
     async (request) => {
       const user = caller(request);
-      const { latitude, longitude } = request.body;
-      recordDriverLocation(
-        app,
-        user.id,
-        {
-          latitude,
-          longitude,
-          speed: request.body.speed ?? null,
-          heading: request.body.heading ?? null,
-        },
-        actionTime(request),
-      );
-      return { success: true as const };
+      const position = {
+        latitude: request.body.latitude,
+        longitude: request.body.longitude,
+        speed: request.body.speed ?? null,
+        heading: request.body.heading ?? null,
+      };
+      const key = idempotencyKey(request);
+      const stated = readActionTime(request.headers[ACTION_TIME_HEADER]);
+      const fingerprint = fingerprintOf('location', [
+        position.latitude,
+        position.longitude,
+        position.speed,
+        position.heading,
+      ]);
+      let live = false;
+      const { answer } = app.db.transaction(() =>
+        once(app.db, user.id, key, fingerprint, () => {
+          // A time out of range is kept for the record, never shown as where the driver is now;
+          // one that cannot be read says nothing of when the driver was there.
+          if (stated.at !== null) {
+            live = storeDriverLocation(app, user.id, position, stated.at, stated.inRange);
+          }
+          return { success: true as const };
+        }),
+      )();
+      if (live && stated.at !== null) announceDriverLocation(app, user.id, position, stated.at);
+      return answer;
     },
   );
 };

@@ -10,6 +10,7 @@ import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { FakeImagePicker, fakeImage } from '@/core/platform/testing/fake_image_picker';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
+import { unconnectedSocketOverride } from '@/core/services/testing/unconnected_socket';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { PodPage } from './pod_page';
@@ -41,6 +42,8 @@ async function openPage(reference = 'TRK-7') {
     overrides: [
       overrideWithValue(imagePickerProvider, picker),
       overrideWithValue(apiClientProvider, client as unknown as ApiClient),
+      // The shipment's notifier listens for status pushes.
+      unconnectedSocketOverride(),
     ],
   });
   await render(
