@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { button, expect, tab, test, text, waitForLocation } from '../fixtures';
 import { PHONE } from '../lib/chromium';
-import { shipmentsOf } from '../lib/delivery';
+import { arrivingShipment } from '../lib/delivery';
 import { openSettings } from '../lib/settings_screen';
 
 const WIDTHS = [
@@ -58,9 +58,7 @@ for (const [size, viewport] of WIDTHS) {
     app,
     api,
   }) => {
-    const shipment = (await shipmentsOf(api, 'driver1')).find(
-      (s) => s.status === 'in_transit' && s.nextStatuses.includes('arrived'),
-    )!;
+    const shipment = await arrivingShipment(api, 'driver1');
     await page.setViewportSize(viewport);
     await app.signInToDashboard();
     // A status change that meets no answer waits in the outbox: the chip shows.
