@@ -74,13 +74,8 @@ test.beforeEach(async ({ context, app }) => {
   await context.setGeolocation(START);
 });
 
-test('shift tracking goes on across tabs and a pushed screen, resumes after a reload and ends with the sign-out', async ({
-  signedInPage: page,
-  context,
-  app,
-  api,
-  demoServer,
-}) => {
+test('shift tracking goes on across tabs and a pushed screen, resumes after a reload and ends with the sign-out', async (flow) => {
+  const { signedInPage: page, context, app, api, demoServer } = flow;
   const live = await liveWatch(api, demoServer.origin);
   try {
     await startShift(page, app);
@@ -148,12 +143,8 @@ test('shift tracking goes on across tabs and a pushed screen, resumes after a re
   }
 });
 
-test('standing still, a heartbeat fix goes out every minute', async ({
-  signedInPage: page,
-  app,
-  api,
-  demoServer,
-}) => {
+test('standing still, a heartbeat fix goes out every minute', async (flow) => {
+  const { signedInPage: page, app, api, demoServer } = flow;
   await page.clock.install();
   const live = await liveWatch(api, demoServer.origin);
   try {
@@ -170,13 +161,8 @@ test('standing still, a heartbeat fix goes out every minute', async ({
   }
 });
 
-test('through a tunnel the positions wait, the health line says so, and all arrive after it', async ({
-  signedInPage: page,
-  context,
-  app,
-  api,
-  demoServer,
-}) => {
+test('through a tunnel the positions wait, the health line says so, and all arrive after it', async (flow) => {
+  const { signedInPage: page, context, app, api, demoServer } = flow;
   const live = await liveWatch(api, demoServer.origin);
   const taken: string[] = [];
   page.on('response', (response) => {
