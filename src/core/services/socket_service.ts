@@ -28,7 +28,6 @@ import { provider } from '@/core/providers';
 import { BroadcastController, type BroadcastStream } from './broadcast_controller';
 
 export type { BroadcastStream, StreamSubscription } from './broadcast_controller';
-export { BroadcastController } from './broadcast_controller';
 
 export const socketPath = '/api/v1/socket.io';
 export const reconnectionAttempts = 5;
