@@ -30,6 +30,9 @@ async function headlessRun(server: TestServer, session: Record<string, string>, 
   process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
   try {
     await jest.isolateModulesAsync(async () => {
+      // The fresh modules' own debug log, into this file's lines.
+      const { setDebugLogSink } = await import('@/core/debug_log');
+      setDebugLogSink((line) => log.push(line));
       const { createDeviceSecureStore } = await import('@/core/platform/secure_store_device');
       const store = createDeviceSecureStore();
       for (const [key, value] of Object.entries(session)) await store.write(key, value);
