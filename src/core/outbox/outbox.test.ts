@@ -147,6 +147,39 @@ describe('keeping an action', () => {
     expect(entry.action.actionTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
   });
 
+  test('an expired token whose renewal meets no answer keeps the action and the session', async () => {
+    let signal = false;
+    const server = await serve((request) => {
+      if (request.path === '/auth/refresh') {
+        return signal ? { json: { access_token: 'access-2' } } : { cut: 'before' };
+      }
+      return request.headers.authorization === 'Bearer access-2'
+        ? { json: {} }
+        : { status: 401, json: {} };
+    });
+    const store = new MemorySecureStore(signedIn());
+    const api = new ApiClient({ baseUrl: server.baseUrl, storage: store, timeoutMs: 5_000 });
+    const outbox = new Outbox({
+      api,
+      storage: new MemoryOutboxStorage(),
+      timers: manualTimers().timers,
+    });
+    outboxes.push(outbox);
+    await outbox.setUser(3);
+    expect((await outbox.submit(status(7, 'failed'))).outcome).toBe('kept');
+    expect(store.snapshot()).toEqual(signedIn());
+
+    signal = true;
+    outbox.trigger();
+    await outbox.idle();
+    expect(outbox.state.count).toBe(0);
+    const keys = server.requests
+      .filter((r) => r.path === '/tms/shipments/7/status')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
+
   test('a full store keeps nothing and says so', async () => {
     const server = await serve(() => ({ status: 503, json: {} }));
     const storage = new MemoryOutboxStorage();
