@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { button, expect, field, showsLogin, tab, test, text, waitForLocation } from '../fixtures';
-import { CHROMIUM_FLAGS, findChromium, keepLocal, PHONE } from '../lib/chromium';
+import { CHROMIUM_FLAGS, findChromium, PHONE } from '../lib/chromium';
 import { imageFile, shipmentsOf } from '../lib/delivery';
 import { startNoCacheHeadersProxy } from '../lib/no_cache_headers_proxy';
 import { serveWebBuild } from '../lib/static_server';
@@ -55,12 +55,16 @@ test("after sign-out the browser cache holds none of the user's data, whatever t
   const web = await serveWebBuild(process.env.TAVO_E2E_WEB_DIR!, `${proxy.origin}/api/v1`);
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'tavo-e2e-profile-'));
   try {
+    // Kept local by the resolver, not by Playwright's routing: a routed request loses fetch's
+    // `cache: 'no-store'` (Chromium then stores it), which would hide what the app does.
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_FLAGS,
+      args: [
+        ...CHROMIUM_FLAGS,
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      ],
       ...PHONE,
     });
-    await keepLocal(context);
     const page = context.pages()[0] ?? (await context.newPage());
 
     // A signature of its own pixels, delivered over REST; the app shows it on the detail.
@@ -86,7 +90,12 @@ test("after sign-out the browser cache holds none of the user's data, whatever t
     const profile = (await driver.get('/auth/profile')).body.data;
     const signatureUrl: string = detail.signatureUrl ?? detail.signature_url;
     const served = Buffer.from(await (await fetch(signatureUrl)).arrayBuffer());
-    const receiver = detail.receiver;
+    // Both spellings the server uses (nested and flat).
+    const receiver = detail.receiver ?? {
+      name: detail.receiver_name,
+      address: detail.receiver_address,
+      phone: detail.receiver_phone,
+    };
     const secrets: [string, Buffer[]][] = [
       ...[
         profile.email,
@@ -101,7 +110,7 @@ test("after sign-out the browser cache holds none of the user's data, whatever t
         .map((value): [string, Buffer[]] => [value, spellings(value)]),
       ['the signature image', [served]],
     ];
-    expect(secrets.length).toBeGreaterThanOrEqual(6);
+    expect(secrets.length).toBe(8);
 
     await page.goto(`${web.url}/login`);
     await showsLogin(page);
@@ -109,11 +118,16 @@ test("after sign-out the browser cache holds none of the user's data, whatever t
     await field(page, '비밀번호').fill(demoServer.password);
     await button(page, '로그인').click();
     await waitForLocation(page, '/dashboard');
+    // A start with a kept session reads the profile (e-mail, phone).
+    const profileRead = page.waitForResponse((r) => r.url().endsWith('/auth/profile'));
+    await page.reload();
+    await profileRead;
+    await waitForLocation(page, '/dashboard');
     await tab(page, '배송').click();
     await text(page, shipment!.reference).click();
-    await waitForLocation(page, `/shipments/${id}`);
+    await page.waitForURL((url) => url.pathname === `/shipments/${id}`);
     await text(page, '수령인: 정수령').waitFor();
-    await text(page, receiver.name).first().waitFor();
+    await text(page, receiver.name).filter({ visible: true }).waitFor();
     // The signature is drawn: fetched, decoded, shown.
     await expect
       .poll(() =>
@@ -124,6 +138,8 @@ test("after sign-out the browser cache holds none of the user's data, whatever t
       )
       .toBe(120);
 
+    await button(page, '뒤로').click();
+    await waitForLocation(page, '/shipments');
     await tab(page, '설정').click();
     await button(page, '로그아웃').click();
     await button(page, '로그아웃 확인').click();
