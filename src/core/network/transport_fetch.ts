@@ -4,15 +4,13 @@
 // through XMLHttpRequest, whose upload progress the stall limit needs; Chromium does not store the
 // answers of those methods. The phases are timed as there: connecting and waiting for the headers
 // are one phase, then the answer is limited by its silence.
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  AxiosHeaders,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  CanceledError,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
+import axios, { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 
 import { type TimeoutPhase, type Timeouts, TransportTimeoutError } from './transport_timeouts';
 import { answerOf, xhrTransport } from './transport_xhr';
