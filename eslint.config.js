@@ -21,6 +21,12 @@ const visibleImports = {
         message: 'Import project modules with import, not require().',
       },
       {
+        // Every link is built from the route table, so a renamed path cannot leave one behind.
+        selector:
+          'CallExpression[callee.name=/^(go|push)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]',
+        message: "Build the location from the route table: go(locationOf('Name', params)).",
+      },
+      {
         selector: 'CatchClause[param=null]',
         message:
           'Name the failure and say what becomes of it: log it (debugLog), map it or rethrow it.',

@@ -12,17 +12,30 @@ const ISO_WITH_OFFSET =
   /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 
 /**
+ * A stated time as read: usable (`inRange`), a readable past time older than an action may be
+ * late by, or unreadable (malformed, or further ahead than a phone's clock may run).
+ */
+export type StatedTime =
+  { at: string; inRange: true } | { at: string; inRange: false } | { at: null; inRange: false };
+
+export function readActionTime(raw: unknown, now = Date.now()): StatedTime {
+  if (raw === undefined) return { at: new Date(now).toISOString(), inRange: true };
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  const t = ISO_WITH_OFFSET.test(text) ? Date.parse(text) : NaN;
+  if (!Number.isFinite(t) || t > now + MAX_AHEAD_MS) return { at: null, inRange: false };
+  // A phone whose clock runs a little ahead acted now: a time ahead would outrank later ones.
+  if (t > now) return { at: new Date(now).toISOString(), inRange: true };
+  const at = new Date(t).toISOString();
+  return t >= now - MAX_AGE_MS ? { at, inRange: true } : { at, inRange: false };
+}
+
+/**
  * The time to record for an action, as UTC ISO text: the sent one when it lies between 7 days ago
- * and 5 minutes ahead, else (absent, malformed, out of range) the server's.
+ * and now (up to 5 minutes ahead reads as now), else (absent, malformed, out of range) the server's.
  */
 export function actionTimeFrom(raw: unknown, now = Date.now()): string {
-  if (typeof raw === 'string' && ISO_WITH_OFFSET.test(raw.trim())) {
-    const t = Date.parse(raw.trim());
-    if (Number.isFinite(t) && t >= now - MAX_AGE_MS && t <= now + MAX_AHEAD_MS) {
-      return new Date(t).toISOString();
-    }
-  }
-  return new Date(now).toISOString();
+  const stated = readActionTime(raw, now);
+  return stated.inRange ? stated.at : new Date(now).toISOString();
 }
 
 export function actionTime(request: FastifyRequest): string {

@@ -35,7 +35,16 @@ export interface RunningServer {
   settings: ServerSettings;
   app: FastifyInstance;
   db: Db;
+  /** The API's routes with the answer each declares. */
+  routes: readonly ApiRoute[];
   close(): Promise<void>;
+}
+
+export interface ApiRoute {
+  method: string;
+  url: string;
+  /** The answers' schemas by status; the 200 one also decides which fields are sent. */
+  response: Record<string, unknown>;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -84,7 +93,8 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(err);
@@ -183,6 +193,8 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   // the connection closes after it: closing on unread data resets the connection, and the reset
   // destroys the answer before the client reads it. Keep-alive connections drain by themselves.
   app.addHook('onSend', async (request, reply) => {
+    // A shared phone's browser keeps nothing of a user: not the answers, not the delivery photos.
+    reply.header('Cache-Control', 'no-store');
     const raw = request.raw;
     if (raw.complete || raw.destroyed) return;
     if (reply.raw.shouldKeepAlive) {
@@ -213,6 +225,15 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
     reply.code(404).send(errorBody('NOT_FOUND', '찾을 수 없습니다.')),
   );
 
+  // Every route declares its answer: the serializer sends the declared fields and no others.
+  const routes: ApiRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.method === 'HEAD') return;
+    const response = route.schema?.response as Record<string, unknown> | undefined;
+    if (!response?.[200]) throw new Error(`${String(route.method)} ${route.url}: no answer schema`);
+    routes.push({ method: String(route.method), url: route.url, response });
+  });
+
   // Every route lives under the one prefix.
   await app.register(
     async (api) => {
@@ -224,7 +245,7 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
     },
     { prefix: API_PREFIX },
   );
-  return app;
+  return { app, routes };
 }
 
 function hostForUrl(host: string): string {
@@ -260,7 +281,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
       realtime: () => realtime,
     };
     const isAllowedOrigin = originMatcher(settings.corsOrigins);
-    const app = await buildApp(ctx, isAllowedOrigin);
+    const { app, routes } = await buildApp(ctx, isAllowedOrigin);
     await app.ready();
     realtime = createRealtime(app.server, tokens, isAllowedOrigin);
     await app.listen({ port: settings.port, host: settings.host });
@@ -280,6 +301,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
       settings,
       app,
       db,
+      routes,
       close: () =>
         (closing ??= (async () => {
           simulation?.stop();

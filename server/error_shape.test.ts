@@ -20,6 +20,13 @@ describe('over HTTP', () => {
     ['an over-long file name', `/api/v1/files/${'a'.repeat(300)}.png`, 404, 'NOT_FOUND'],
     ['an over-long id', `/api/v1/tms/shipments/${'1'.repeat(150)}`, 404, 'NOT_FOUND'],
     ['an unknown address', '/api/v1/nothing/here', 404, 'NOT_FOUND'],
+    // An id is digits only: these would read as shipment 16, 5 and 5.
+    ['a hexadecimal id', '/api/v1/tms/shipments/0x10', 404, 'NOT_FOUND'],
+    ['a decimal-point id', '/api/v1/tms/shipments/5.0', 404, 'NOT_FOUND'],
+    ['an id after a space', '/api/v1/tms/shipments/%205', 404, 'NOT_FOUND'],
+    ['an id with an exponent', '/api/v1/tms/shipments/5e0', 404, 'NOT_FOUND'],
+    ['a signed id', '/api/v1/tms/shipments/+5', 404, 'NOT_FOUND'],
+    ['a hexadecimal notification id', '/api/v1/notifications/0x1/read', 404, 'NOT_FOUND'],
     ['a search with a NUL', '/api/v1/wms/stock?search=%00', 400, 'BAD_REQUEST'],
     ['a search with a NUL inside', '/api/v1/wms/stock?search=%EC%83%9D%00x', 400, 'BAD_REQUEST'],
   ])('%s', async (_name, url, status, code) => {

@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { DISPATCH_ROOMS } from './realtime';
 import {
   insertLocationHistory,
+  type Position,
   pruneLocationHistory,
   updateLatestLocation,
 } from './repositories/locations';
@@ -11,35 +12,36 @@ import { findUser } from './repositories/users';
 
 const HISTORY_DAYS = 30;
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-  speed: number | null;
-  heading: number | null;
-}
-
 /**
- * Records a position taken at `at` (UTC ISO). One older than the driver's newest (a phone sending
- * what it kept while offline) goes into the history only: the map keeps the newer one.
+ * Stores a position taken at `at` (UTC ISO), inside the caller's transaction; true when it became
+ * the driver's current one. One older than the driver's newest (a phone sending what it kept
+ * while offline), or one that may not be current (`current` false), goes into the history only.
  */
-export function recordDriverLocation(
+export function storeDriverLocation(
   ctx: AppContext,
   userId: number,
   p: Position,
-  at: string = nowIso(),
+  at: string,
+  current = true,
+): boolean {
+  const id = insertLocationHistory(ctx.db, userId, p, at, nowIso());
+  // The history covers the weeks an action can be late by; the simulation would fill it for ever.
+  if (id % 1000 === 0) {
+    pruneLocationHistory(
+      ctx.db,
+      new Date(Date.now() - HISTORY_DAYS * 24 * 3600 * 1000).toISOString(),
+    );
+  }
+  return current && updateLatestLocation(ctx.db, userId, p, at);
+}
+
+/** Tells the map rooms of a driver's new current position, once it is committed. */
+export function announceDriverLocation(
+  ctx: AppContext,
+  userId: number,
+  p: Position,
+  at: string,
 ): void {
-  const live = ctx.db.transaction(() => {
-    const id = insertLocationHistory(ctx.db, userId, p, at, nowIso());
-    // The history covers the weeks an action can be late by; the simulation would fill it for ever.
-    if (id % 1000 === 0) {
-      pruneLocationHistory(
-        ctx.db,
-        new Date(Date.now() - HISTORY_DAYS * 24 * 3600 * 1000).toISOString(),
-      );
-    }
-    return updateLatestLocation(ctx.db, userId, p, at);
-  })();
-  if (!live) return;
   const driver = findUser(ctx.db, userId)!;
   publishDriverLocation(ctx, {
     driverId: driver.driver_id,
@@ -48,6 +50,13 @@ export function recordDriverLocation(
     ...p,
     updatedAt: kstLocal(at),
   });
+}
+
+/** Records a position taken now and tells the map of it. */
+export function recordDriverLocation(ctx: AppContext, userId: number, p: Position): void {
+  const at = nowIso();
+  const live = ctx.db.transaction(() => storeDriverLocation(ctx, userId, p, at))();
+  if (live) announceDriverLocation(ctx, userId, p, at);
 }
 
 export interface DriverLocationEvent extends Position {

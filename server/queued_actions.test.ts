@@ -66,7 +66,8 @@ describe('the action time', () => {
       kst(now - 7 * 24 * HOUR + 60000),
       new Date(now - 7 * 24 * HOUR + 60000).toISOString(),
     ],
-    ['4 minutes ahead', kst(now + 4 * 60000), new Date(now + 4 * 60000).toISOString()],
+    // A phone clock a little ahead acted now: a time ahead would outrank the later ones.
+    ['4 minutes ahead', kst(now + 4 * 60000), new Date(now).toISOString()],
     ['8 days ago', kst(now - 8 * 24 * HOUR), new Date(now).toISOString()],
     ['10 minutes ahead', kst(now + 10 * 60000), new Date(now).toISOString()],
     ['without an offset', '2026-03-10T02:00:00', new Date(now).toISOString()],

@@ -1,5 +1,5 @@
 // TypeBox pieces the route schemas share.
-import { Type as T } from 'typebox';
+import { type TSchema, Type as T } from 'typebox';
 
 /** A decimal id in the path; anything else names nothing (404). */
 export const IdParams = T.Object({ id: T.Integer({ minimum: 0, maximum: 999_999_999_999_999 }) });
@@ -17,3 +17,8 @@ export const OptionalText = (maxLength: number) =>
   T.Optional(T.Union([T.String({ maxLength }), T.Null()]));
 
 export const Success = T.Object({ success: T.Literal(true) });
+
+export const Nullable = <S extends TSchema>(s: S) => T.Union([s, T.Null()]);
+
+/** A success answer carrying `data`; the answer's schema also decides which fields are sent. */
+export const Answer = <S extends TSchema>(data: S) => T.Object({ success: T.Literal(true), data });

@@ -189,15 +189,29 @@ function yymmdd(d: Date): string {
   return kstDate(d).slice(2).replaceAll('-', '');
 }
 
-export async function seed(db: Db, demoPassword: string, hashCost: number): Promise<void> {
+/** How far before and after the start today's demo events reach, at most (minutes). */
+const SPAN_BEFORE = 300;
+const SPAN_AFTER = 280;
+
+export async function seed(
+  db: Db,
+  demoPassword: string,
+  hashCost: number,
+  now = new Date(),
+): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, hashCost)));
-  const now = new Date();
-  // Times are laid out within today's working hours, so the day's figures are never empty.
-  const anchor = new Date(
-    Math.min(Math.max(now.getTime(), kstAt(now, 10).getTime()), kstAt(now, 21).getTime()),
-  );
+  // Times are laid out around the start: what happened lies before it, what is planned after.
+  // Early or late in the Korean day the offsets shrink to fit the day, so its figures are never
+  // empty and nothing has happened in the future.
+  const minutesOf = (ms: number) => ms / 60000;
+  const sinceMidnight = minutesOf(now.getTime() - kstAt(now, 0).getTime());
+  const untilMidnight = minutesOf(kstAt(now, 24).getTime() - now.getTime()) - 1;
+  const before = Math.min(1, Math.max(sinceMidnight, 5) / SPAN_BEFORE);
+  const after = Math.min(1, Math.max(untilMidnight, 5) / SPAN_AFTER);
   const at = (minutes: number, days = 0) =>
-    new Date(anchor.getTime() + (days * 24 * 60 + minutes) * 60000).toISOString();
+    new Date(
+      now.getTime() + (days * 24 * 60 + minutes * (minutes < 0 ? before : after)) * 60000,
+    ).toISOString();
 
   db.transaction(() => {
     const insertUser = db.prepare(

@@ -1,5 +1,8 @@
 // Shipment rows, the delivery workflow and the two wire spellings the app reads.
+import { Type as T } from 'typebox';
+
 import { kstLocal } from './clock';
+import { Nullable } from './schemas';
 
 export const STATUSES = [
   'pending',
@@ -186,3 +189,76 @@ export function shipmentJson(
     updated_at: row.updated_at,
   };
 }
+
+const Text = T.String();
+const Time = Nullable(T.String());
+const Coordinate = Nullable(T.Number());
+const Party = T.Object({
+  name: Text,
+  address: Text,
+  phone: Text,
+  lat: Coordinate,
+  lng: Coordinate,
+});
+
+/** `shipmentJson`'s two spellings, field for field: the answer's schema sends only these. */
+export const ShipmentAnswer = T.Union([
+  T.Object({
+    id: T.Integer(),
+    reference: Text,
+    status: Text,
+    statusLabel: Text,
+    priority: Text,
+    driverId: Nullable(T.Integer()),
+    driverName: Nullable(Text),
+    sender: Party,
+    receiver: Party,
+    instructions: Text,
+    scheduledPickupTime: Time,
+    actualPickupTime: Time,
+    scheduledDeliveryTime: Time,
+    actualDeliveryTime: Time,
+    estimatedArrivalTime: Time,
+    recipientName: Text,
+    signatureUrl: Nullable(Text),
+    photoUrls: T.Array(Text),
+    podNote: Text,
+    failureReason: Text,
+    nextStatuses: T.Array(Text),
+    createdAt: Time,
+    updatedAt: Text,
+  }),
+  T.Object({
+    id: T.Integer(),
+    ref: Text,
+    status: Text,
+    status_label: Text,
+    priority: Text,
+    driver_id: Nullable(T.Integer()),
+    driver_name: Nullable(Text),
+    sender_name: Text,
+    sender_address: Text,
+    sender_phone: Text,
+    sender_lat: Coordinate,
+    sender_lng: Coordinate,
+    receiver_name: Text,
+    receiver_address: Text,
+    receiver_phone: Text,
+    receiver_lat: Coordinate,
+    receiver_lng: Coordinate,
+    instructions: Text,
+    scheduled_pickup_time: Time,
+    actual_pickup_time: Time,
+    scheduled_delivery_time: Time,
+    actual_delivery_time: Time,
+    estimated_arrival_time: Time,
+    recipient_name: Text,
+    signature_url: Nullable(Text),
+    photo_urls: T.Array(Text),
+    pod_note: Text,
+    failure_reason: Text,
+    next_statuses: T.Array(Text),
+    created_at: Time,
+    updated_at: Text,
+  }),
+]);

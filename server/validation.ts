@@ -71,6 +71,14 @@ function messageFor(root: Schema, error: CheckError, part: string): string {
   }
 }
 
+const DIGITS = /^\d+$/;
+
+/** The path parameters declared as integers. */
+function wholeNumberParams(schema: Schema): string[] {
+  const properties = (schema.properties ?? {}) as Record<string, Schema>;
+  return Object.keys(properties).filter((name) => properties[name].type === 'integer');
+}
+
 /**
  * Bodies are checked as sent (a number is no string); the path, query and headers are text and
  * are given their defaults and converted to the declared types first, as TypeBox's own Fastify
@@ -79,7 +87,13 @@ function messageFor(root: Schema, error: CheckError, part: string): string {
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const part = httpPart ?? 'body';
+  const whole = part === 'params' ? wholeNumberParams(schema as Schema) : [];
   return (value: unknown) => {
+    // The converter would read '0x10', '5.0' and ' 5' as numbers; an id in a path is digits only.
+    const raw = value as Record<string, unknown>;
+    if (whole.some((name) => typeof raw[name] !== 'string' || !DIGITS.test(raw[name]))) {
+      return { error: notFound() };
+    }
     const converted =
       part === 'body' ? value : Value.Convert(schema, Value.Default(schema, Value.Clone(value)));
     if (check.Check(converted)) return { value: converted };

@@ -1,6 +1,13 @@
 // The driver_locations table (each driver's newest position) and driver_location_history (all).
 import type { Db } from '../db';
-import type { Position } from '../locations';
+
+/** A position as a phone reports it: degrees, metres a second, degrees from north. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+  speed: number | null;
+  heading: number | null;
+}
 
 export function insertLocationHistory(
   db: Db,

@@ -40,3 +40,11 @@ export function statusHistory(db: Db, shipmentId: number): StatusHistoryRow[] {
     )
     .all(shipmentId) as StatusHistoryRow[];
 }
+
+/** When the shipment's latest change happened, or null before its first. */
+export function latestHistoryTime(db: Db, shipmentId: number): string | null {
+  const row = db
+    .prepare('SELECT MAX(occurred_at) AS at FROM shipment_status_history WHERE shipment_id = ?')
+    .get(shipmentId) as { at: string | null };
+  return row.at;
+}

@@ -1,14 +1,12 @@
 // Sign-in, token renewal, profile and sign-out.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type TSchema, Type as T } from 'typebox';
+import { Type as T } from 'typebox';
 
 import { hashPassword, verifyPassword } from '../auth';
 import { caller, HttpError } from '../http_util';
 import { LoginThrottle } from '../login_throttle';
 import { findUser, findUserByLogin, type UserRow } from '../repositories/users';
-import { OptionalText, Success } from '../schemas';
-
-const Nullable = <S extends TSchema>(s: S) => T.Union([s, T.Null()]);
+import { Answer, Nullable, OptionalText, Success } from '../schemas';
 
 /** The sign-in answer spells the user in camelCase... */
 const UserCamel = T.Object({
@@ -92,16 +90,15 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           device_type: OptionalText(20),
         }),
         response: {
-          200: T.Object({
-            success: T.Literal(true),
-            data: T.Object({
+          200: Answer(
+            T.Object({
               access_token: T.String(),
               refresh_token: T.String(),
               token_type: T.Literal('Bearer'),
               expires_in: T.Integer(),
               user: UserCamel,
             }),
-          }),
+          ),
         },
       },
     },
@@ -167,7 +164,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/profile',
     {
       schema: {
-        response: { 200: T.Object({ success: T.Literal(true), data: UserErp }) },
+        response: { 200: Answer(UserErp) },
       },
     },
     async (request) => {

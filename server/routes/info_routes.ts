@@ -9,6 +9,7 @@ import { caller, notFound } from '../http_util';
 import { driversSeenSince } from '../repositories/locations';
 import { allVisibleShipments } from '../repositories/shipments';
 import { lowStockCount } from '../repositories/stock';
+import { Answer, Nullable } from '../schemas';
 import type { ShipmentRow } from '../shipments';
 
 /** The day a shipment belongs to: when it ended, or when it is planned. */
@@ -28,6 +29,26 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+const Count = T.Integer();
+
+const DashboardStats = T.Object({
+  today: T.Object({
+    pending: Count,
+    assigned: Count,
+    picked_up: Count,
+    inTransit: Count,
+    arrived: Count,
+    delivered: Count,
+    failed: Count,
+    total: Count,
+  }),
+  overall: T.Object({ total: Count, delivered: Count, failed: Count, active: Count }),
+  weekly_trend: T.Array(T.Object({ date: T.String(), count: Count })),
+  alerts: T.Object({ low_stock_count: Count }),
+  performance: T.Object({ avg_delivery_minutes: Nullable(T.Integer()) }),
+  activeDrivers: Count,
+});
+
 export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/health',
@@ -38,57 +59,61 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async () => ({ status: 'ok' as const }),
   );
 
-  app.get('/dashboard/stats', async (request) => {
-    const user = caller(request);
-    const rows = allVisibleShipments(app.db, user);
-    const today = kstDate(new Date());
-    const count = (list: ShipmentRow[], status: string) =>
-      list.filter((s) => s.status === status).length;
-    const todays = rows.filter((s) => dayOf(s) === today);
-    const delivered = rows.filter((s) => s.status === 'delivered');
-    const durations = delivered
-      .filter((s) => s.actual_pickup_time && s.actual_delivery_time)
-      .map(
-        (s) => (Date.parse(s.actual_delivery_time!) - Date.parse(s.actual_pickup_time!)) / 60000,
-      );
-    const trend = Array.from({ length: 7 }, (_, i) => {
-      const date = kstDate(new Date(Date.now() - (6 - i) * 24 * 3600 * 1000));
-      return { date, count: delivered.filter((s) => dayOf(s) === date).length };
-    });
-    const low = lowStockCount(app.db, 5);
-    const drivers = driversSeenSince(app.db, new Date(Date.now() - 10 * 60000).toISOString());
-    return {
-      success: true,
-      data: {
-        today: {
-          pending: count(todays, 'pending'),
-          assigned: count(todays, 'assigned'),
-          picked_up: count(todays, 'picked_up'),
-          inTransit: count(todays, 'in_transit'),
-          arrived: count(todays, 'arrived'),
-          delivered: count(todays, 'delivered'),
-          failed: count(todays, 'failed'),
-          total: todays.length,
+  app.get(
+    '/dashboard/stats',
+    { schema: { response: { 200: Answer(DashboardStats) } } },
+    async (request) => {
+      const user = caller(request);
+      const rows = allVisibleShipments(app.db, user);
+      const today = kstDate(new Date());
+      const count = (list: ShipmentRow[], status: string) =>
+        list.filter((s) => s.status === status).length;
+      const todays = rows.filter((s) => dayOf(s) === today);
+      const delivered = rows.filter((s) => s.status === 'delivered');
+      const durations = delivered
+        .filter((s) => s.actual_pickup_time && s.actual_delivery_time)
+        .map(
+          (s) => (Date.parse(s.actual_delivery_time!) - Date.parse(s.actual_pickup_time!)) / 60000,
+        );
+      const trend = Array.from({ length: 7 }, (_, i) => {
+        const date = kstDate(new Date(Date.now() - (6 - i) * 24 * 3600 * 1000));
+        return { date, count: delivered.filter((s) => dayOf(s) === date).length };
+      });
+      const low = lowStockCount(app.db, 5);
+      const drivers = driversSeenSince(app.db, new Date(Date.now() - 10 * 60000).toISOString());
+      return {
+        success: true as const,
+        data: {
+          today: {
+            pending: count(todays, 'pending'),
+            assigned: count(todays, 'assigned'),
+            picked_up: count(todays, 'picked_up'),
+            inTransit: count(todays, 'in_transit'),
+            arrived: count(todays, 'arrived'),
+            delivered: count(todays, 'delivered'),
+            failed: count(todays, 'failed'),
+            total: todays.length,
+          },
+          overall: {
+            total: rows.length,
+            delivered: delivered.length,
+            failed: count(rows, 'failed'),
+            active: rows.filter((s) =>
+              ['assigned', 'picked_up', 'in_transit', 'arrived'].includes(s.status),
+            ).length,
+          },
+          weekly_trend: trend,
+          alerts: { low_stock_count: low },
+          performance: {
+            avg_delivery_minutes: durations.length
+              ? Math.round(durations.reduce((a, b) => a + b, 0) / durations.length)
+              : null,
+          },
+          activeDrivers: drivers,
         },
-        overall: {
-          total: rows.length,
-          delivered: delivered.length,
-          failed: count(rows, 'failed'),
-          active: rows.filter((s) =>
-            ['assigned', 'picked_up', 'in_transit', 'arrived'].includes(s.status),
-          ).length,
-        },
-        weekly_trend: trend,
-        alerts: { low_stock_count: low },
-        performance: {
-          avg_delivery_minutes: durations.length
-            ? Math.round(durations.reduce((a, b) => a + b, 0) / durations.length)
-            : null,
-        },
-        activeDrivers: drivers,
-      },
-    };
-  });
+      };
+    },
+  );
 
   app.get(
     '/version/check',
@@ -157,13 +182,19 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Photos and signatures load as plain images, without a token; their names are unguessable.
   app.get(
     '/files/:name',
-    { config: { public: true }, schema: { params: T.Object({ name: T.String() }) } },
+    {
+      config: { public: true },
+      schema: {
+        params: T.Object({ name: T.String() }),
+        // The image itself, streamed as it is stored.
+        response: { 200: T.Unsafe<unknown>({ type: 'string', format: 'binary' }) },
+      },
+    },
     async (request, reply) => {
       const found = app.files.open(request.params.name);
       if (!found) throw notFound('파일을 찾을 수 없습니다.');
       return reply
         .type(found.type)
-        .header('Cache-Control', 'private, max-age=86400, immutable')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'")
         .send(fs.createReadStream(found.file));

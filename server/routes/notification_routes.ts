@@ -10,18 +10,43 @@ import {
   markRead,
   notificationCounts,
 } from '../repositories/notifications';
-import { IdParams, QueryInt, Success } from '../schemas';
+import { Answer, IdParams, Nullable, QueryInt, Success } from '../schemas';
+
+const NotificationAnswer = T.Object({
+  id: T.Integer(),
+  type: T.String(),
+  title: T.String(),
+  message: T.String(),
+  // Whatever the notification carries (a shipment's id and reference, ...), sent as stored.
+  data: T.Unknown(),
+  is_read: T.Integer(),
+  sent_at: Nullable(T.String()),
+  created_at: Nullable(T.String()),
+});
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/notifications',
-    { schema: { querystring: T.Object({ limit: QueryInt(1, 100, 20) }) } },
+    {
+      schema: {
+        querystring: T.Object({ limit: QueryInt(1, 100, 20) }),
+        response: {
+          200: Answer(
+            T.Object({
+              notifications: T.Array(NotificationAnswer),
+              unreadCount: T.Integer(),
+              total: T.Integer(),
+            }),
+          ),
+        },
+      },
+    },
     async (request) => {
       const user = caller(request);
       const rows = latestNotifications(app.db, user.id, request.query.limit);
       const { unread, total } = notificationCounts(app.db, user.id);
       return {
-        success: true,
+        success: true as const,
         data: { notifications: rows.map(notificationJson), unreadCount: unread, total },
       };
     },
@@ -32,7 +57,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: {
-          200: T.Object({ success: T.Literal(true), data: T.Object({ updated: T.Integer() }) }),
+          200: Answer(T.Object({ updated: T.Integer() })),
         },
       },
     },

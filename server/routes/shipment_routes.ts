@@ -2,13 +2,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type as T } from 'typebox';
 
-import { actionTime } from '../action_time';
+import { ACTION_TIME_HEADER, actionTime, readActionTime } from '../action_time';
 import type { AuthUser } from '../auth';
 import { nowIso } from '../clock';
 import { fileUrl } from '../context';
-import { caller, conflict, forbidden, HttpError } from '../http_util';
+import { caller, conflict, HttpError } from '../http_util';
 import { fingerprintOf, idempotencyKey, keptAnswer, once } from '../idempotency';
-import { recordDriverLocation } from '../locations';
+import { announceDriverLocation, storeDriverLocation } from '../locations';
 import type { NotificationRow } from '../notifications';
 import { readPodForm } from '../pod_form';
 import { findRequestKey } from '../repositories/request_keys';
@@ -20,30 +20,18 @@ import {
   updateStatus,
 } from '../repositories/shipments';
 import { insertStatusHistory } from '../repositories/status_history';
-import { leastBusyDriver, userIdsWithRole } from '../repositories/users';
-import { IdParams, OptionalText, QueryInt } from '../schemas';
+import { Answer, IdParams, Nullable, OptionalText, QueryInt, Success } from '../schemas';
 import {
-  isStatus,
-  maySetStatus,
-  POD_STATUSES,
-  type ShipmentRow,
-  shipmentJson,
-  STATUS_LABELS,
-  STATUSES,
-  WORKFLOW,
-} from '../shipments';
-
-/** The shipment, when the caller may record its proof of delivery now. */
-function podAllowed(before: ShipmentRow, user: AuthUser): ShipmentRow {
-  if (!maySetStatus(user.role, 'delivered'))
-    throw forbidden('배송 완료는 담당 기사만 처리할 수 있습니다.');
-  if (!POD_STATUSES.includes(before.status)) {
-    throw conflict(`'${before.status}' 상태의 배송은 완료 처리할 수 없습니다.`);
-  }
-  return before;
-}
+  changeNotices,
+  changeTime,
+  checkDelivery,
+  checkStatusChange,
+  driverAfter,
+} from '../shipment_workflow';
+import { isStatus, type ShipmentRow, ShipmentAnswer, shipmentJson, STATUSES } from '../shipments';
 
 const Status = T.Enum([...STATUSES]);
+const ShipmentResponse = { 200: Answer(ShipmentAnswer) };
 
 /** A change made inside a transaction, announced once it is committed. */
 interface Change {
@@ -83,38 +71,10 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   /** Notifications for a change; stored inside the caller's transaction. */
-  function noteChange(before: ShipmentRow, after: ShipmentRow, actor: AuthUser): NotificationRow[] {
-    const rows: NotificationRow[] = [];
-    const newDriver =
-      after.driver_user_id !== null && after.driver_user_id !== before.driver_user_id
-        ? after.driver_user_id
-        : null;
-    const recipients = new Set<number>(userIdsWithRole(app.db, 'admin'));
-    if (after.driver_user_id !== null) recipients.add(after.driver_user_id);
-    recipients.delete(actor.id);
-    for (const userId of recipients) {
-      if (userId === newDriver) {
-        rows.push(
-          app.notifier.store(userId, {
-            type: 'new_assignment',
-            title: '새 배송 배정',
-            message: `[${after.reference}] ${after.receiver_address} 배송이 배정되었습니다.`,
-            data: { shipmentId: after.id, reference: after.reference },
-          }),
-        );
-      } else {
-        rows.push(
-          app.notifier.store(userId, {
-            type: 'shipment_status',
-            title: '배송 상태 변경',
-            message: `[${after.reference}] ${STATUS_LABELS[before.status]} → ${STATUS_LABELS[after.status]}`,
-            data: { shipmentId: after.id, reference: after.reference, status: after.status },
-          }),
-        );
-      }
-    }
-    return rows;
-  }
+  const noteChange = (before: ShipmentRow, after: ShipmentRow, actor: AuthUser) =>
+    changeNotices(app.db, before, after, actor.id).map((n) =>
+      app.notifier.store(n.userId, n.notice),
+    );
 
   app.get(
     '/tms/shipments',
@@ -132,6 +92,16 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           ),
         }),
+        response: {
+          200: Answer(
+            T.Object({
+              shipments: T.Array(ShipmentAnswer),
+              total: T.Integer(),
+              page: T.Integer(),
+              limit: T.Integer(),
+            }),
+          ),
+        },
       },
     },
     async (request) => {
@@ -140,17 +110,21 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const status = isStatus(request.query.status) ? request.query.status : null;
       const { rows, total } = listShipments(app.db, user, page, limit, status);
       return {
-        success: true,
+        success: true as const,
         data: { shipments: rows.map((r) => json(r, user)), total, page, limit },
       };
     },
   );
 
-  app.get('/tms/shipments/:id', { schema: { params: IdParams } }, async (request) => {
-    const user = caller(request);
-    const row = getShipment(app.db, user, request.params.id);
-    return { success: true, data: json(row, user) };
-  });
+  app.get(
+    '/tms/shipments/:id',
+    { schema: { params: IdParams, response: ShipmentResponse } },
+    async (request) => {
+      const user = caller(request);
+      const row = getShipment(app.db, user, request.params.id);
+      return { success: true as const, data: json(row, user) };
+    },
+  );
 
   app.patch(
     '/tms/shipments/:id/status',
@@ -162,6 +136,7 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           reason: OptionalText(500),
           failure_reason: OptionalText(500),
         }),
+        response: ShipmentResponse,
       },
     },
     async (request) => {
@@ -177,25 +152,15 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { answer } = app.db.transaction(() =>
         once(app.db, user.id, key, fingerprint, () => {
           const before = getShipment(app.db, user, id);
-          if (status === 'delivered')
-            throw conflict('배송 완료는 배송 증빙(POD) 업로드로만 처리됩니다.');
-          if (!WORKFLOW[before.status].includes(status)) {
-            throw conflict(`'${before.status}' 상태에서 '${status}'(으)로 변경할 수 없습니다.`);
-          }
-          if (!maySetStatus(user.role, status))
-            throw forbidden('이 상태로 변경할 권한이 없습니다.');
-          let driver = before.driver_user_id;
-          if (status === 'assigned' && driver === null) {
-            driver = leastBusyDriver(app.db);
-            if (driver === null) throw conflict('배정할 기사가 없습니다.');
-          }
+          checkStatusChange(before, status, user.role);
+          const when = changeTime(app.db, id, at);
           const changed = updateStatus(app.db, {
             id,
             from: before.status,
             to: status,
-            driverUserId: driver,
+            driverUserId: driverAfter(app.db, before, status),
             reason,
-            at,
+            at: when,
             now: nowIso(),
             estimatedArrival: new Date(Date.now() + 30 * 60000).toISOString(),
           });
@@ -206,7 +171,7 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
             previous_status: before.status,
             changed_by: user.id,
             reason,
-            occurred_at: at,
+            occurred_at: when,
           });
           const after = getShipment(app.db, { ...user, role: 'admin' }, id);
           change = { before, after, notes: noteChange(before, after, user) };
@@ -217,92 +182,98 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { before, after, notes } = change;
         announce(before, after, user, notes);
       }
-      return { success: true, data: answer };
+      return { success: true as const, data: answer };
     },
   );
 
-  app.post('/tms/shipments/:id/pod', { schema: { params: IdParams } }, async (request) => {
-    try {
-      const user = caller(request);
-      const { id } = request.params;
-      if (!request.isMultipart())
-        throw new HttpError(
-          415,
-          'UNSUPPORTED_MEDIA_TYPE',
-          'multipart/form-data 요청이 필요합니다.',
-        );
-      const key = idempotencyKey(request);
-      const at = actionTime(request);
-      // A repeat is told by its whole form, so only a new key is refused before the form is read.
-      const seen = key !== null && findRequestKey(app.db, user.id, key) !== null;
-      if (!seen) podAllowed(getShipment(app.db, user, id), user);
-      const form = await readPodForm(request, app, app.settings.uploadLimitMb * 1024 * 1024);
-      const fingerprint = fingerprintOf('pod', [id, form.digest]);
-
-      let names: string[] = [];
-      let change = null as Change | null;
-      let answer: unknown;
+  app.post(
+    '/tms/shipments/:id/pod',
+    { schema: { params: IdParams, response: ShipmentResponse } },
+    async (request) => {
       try {
-        const earlier = keptAnswer(app.db, user.id, key, fingerprint);
-        if (earlier) {
-          answer = earlier.response;
-        } else {
-          names = app.files.commit(form.photos);
-          names.unshift(...app.files.saveAll([{ bytes: form.signature, ext: 'png' }]));
-          const [signatureFile, ...photoNames] = names;
-          ({ answer } = app.db.transaction(() =>
-            // Checked again: the same form may have been booked while this one was read.
-            once(app.db, user.id, key, fingerprint, () => {
-              const before = podAllowed(getShipment(app.db, user, id), user);
-              const delivered = recordDelivery(app.db, {
-                id,
-                from: before.status,
-                recipientName: form.recipientName,
-                note: form.note,
-                signatureFile,
-                photos: photoNames.map((fileName, i) => ({
-                  position: form.photoPositions[i],
-                  fileName,
-                })),
-                at,
-                now: nowIso(),
-              });
-              if (!delivered) throw conflict('배송 상태가 이미 변경되었습니다.');
-              insertStatusHistory(app.db, id, {
-                status: 'delivered',
-                previous_status: before.status,
-                changed_by: user.id,
-                reason: null,
-                occurred_at: at,
-              });
-              const after = getShipment(app.db, { ...user, role: 'admin' }, id);
-              change = { before, after, notes: noteChange(before, after, user) };
-              return json(after, user);
-            }),
-          )());
-          if (!change) app.files.removeAll(names);
+        const user = caller(request);
+        const { id } = request.params;
+        if (!request.isMultipart())
+          throw new HttpError(
+            415,
+            'UNSUPPORTED_MEDIA_TYPE',
+            'multipart/form-data 요청이 필요합니다.',
+          );
+        const key = idempotencyKey(request);
+        const at = actionTime(request);
+        // A repeat is told by its whole form, so only a new key is refused before the form is read.
+        const seen = key !== null && findRequestKey(app.db, user.id, key) !== null;
+        if (!seen) checkDelivery(getShipment(app.db, user, id), user.role);
+        const form = await readPodForm(request, app, app.settings.uploadLimitMb * 1024 * 1024);
+        const fingerprint = fingerprintOf('pod', [id, form.digest]);
+
+        let names: string[] = [];
+        let change = null as Change | null;
+        let answer: ReturnType<typeof json>;
+        try {
+          const earlier = keptAnswer(app.db, user.id, key, fingerprint);
+          if (earlier) {
+            answer = earlier.response as ReturnType<typeof json>;
+          } else {
+            names = app.files.commit(form.photos);
+            names.unshift(...app.files.saveAll([{ bytes: form.signature, ext: 'png' }]));
+            const [signatureFile, ...photoNames] = names;
+            ({ answer } = app.db.transaction(() =>
+              // Checked again: the same form may have been booked while this one was read.
+              once(app.db, user.id, key, fingerprint, () => {
+                const before = getShipment(app.db, user, id);
+                checkDelivery(before, user.role);
+                const when = changeTime(app.db, id, at);
+                const delivered = recordDelivery(app.db, {
+                  id,
+                  from: before.status,
+                  recipientName: form.recipientName,
+                  note: form.note,
+                  signatureFile,
+                  photos: photoNames.map((fileName, i) => ({
+                    position: form.photoPositions[i],
+                    fileName,
+                  })),
+                  at: when,
+                  now: nowIso(),
+                });
+                if (!delivered) throw conflict('배송 상태가 이미 변경되었습니다.');
+                insertStatusHistory(app.db, id, {
+                  status: 'delivered',
+                  previous_status: before.status,
+                  changed_by: user.id,
+                  reason: null,
+                  occurred_at: when,
+                });
+                const after = getShipment(app.db, { ...user, role: 'admin' }, id);
+                change = { before, after, notes: noteChange(before, after, user) };
+                return json(after, user);
+              }),
+            )());
+            if (!change) app.files.removeAll(names);
+          }
+        } catch (err) {
+          app.files.removeAll(names);
+          throw err;
+        } finally {
+          app.files.discard(form.photos.map((p) => p.temp));
         }
+        if (change) {
+          const { before, after, notes } = change;
+          announce(before, after, user, notes);
+        }
+        return { success: true as const, data: answer };
       } catch (err) {
-        app.files.removeAll(names);
+        // The rest of the form is read and dropped, not kept: a client that is still sending then
+        // reads the answer instead of a broken connection.
+        if (!request.raw.readableEnded) {
+          request.raw.unpipe();
+          request.raw.resume();
+        }
         throw err;
-      } finally {
-        app.files.discard(form.photos.map((p) => p.temp));
       }
-      if (change) {
-        const { before, after, notes } = change;
-        announce(before, after, user, notes);
-      }
-      return { success: true, data: answer };
-    } catch (err) {
-      // The rest of the form is read and dropped, not kept: a client that is still sending then
-      // reads the answer instead of a broken connection.
-      if (!request.raw.readableEnded) {
-        request.raw.unpipe();
-        request.raw.resume();
-      }
-      throw err;
-    }
-  });
+    },
+  );
 
   app.post(
     '/tms/drivers/me/location',
@@ -312,26 +283,42 @@ export const shipmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: T.Object({
           latitude: T.Number({ minimum: -90, maximum: 90 }),
           longitude: T.Number({ minimum: -180, maximum: 180 }),
-          speed: T.Optional(T.Union([T.Number(), T.Null()])),
-          heading: T.Optional(T.Union([T.Number(), T.Null()])),
+          // Metres a second (360 km/h is past any road vehicle) and degrees from north.
+          speed: T.Optional(Nullable(T.Number({ minimum: 0, maximum: 100 }))),
+          heading: T.Optional(Nullable(T.Number({ minimum: 0, maximum: 360 }))),
         }),
+        response: { 200: Success },
       },
     },
     async (request) => {
       const user = caller(request);
-      const { latitude, longitude } = request.body;
-      recordDriverLocation(
-        app,
-        user.id,
-        {
-          latitude,
-          longitude,
-          speed: request.body.speed ?? null,
-          heading: request.body.heading ?? null,
-        },
-        actionTime(request),
-      );
-      return { success: true };
+      const position = {
+        latitude: request.body.latitude,
+        longitude: request.body.longitude,
+        speed: request.body.speed ?? null,
+        heading: request.body.heading ?? null,
+      };
+      const key = idempotencyKey(request);
+      const stated = readActionTime(request.headers[ACTION_TIME_HEADER]);
+      const fingerprint = fingerprintOf('location', [
+        position.latitude,
+        position.longitude,
+        position.speed,
+        position.heading,
+      ]);
+      let live = false;
+      const { answer } = app.db.transaction(() =>
+        once(app.db, user.id, key, fingerprint, () => {
+          // A time out of range is kept for the record, never shown as where the driver is now;
+          // one that cannot be read says nothing of when the driver was there.
+          if (stated.at !== null) {
+            live = storeDriverLocation(app, user.id, position, stated.at, stated.inRange);
+          }
+          return { success: true as const };
+        }),
+      )();
+      if (live && stated.at !== null) announceDriverLocation(app, user.id, position, stated.at);
+      return answer;
     },
   );
 };

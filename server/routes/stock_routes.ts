@@ -21,7 +21,7 @@ import {
   takeStock,
   warehouseExists,
 } from '../repositories/stock';
-import { OptionalText, QueryInt, QueryText } from '../schemas';
+import { Answer, Nullable, OptionalText, QueryInt, QueryText } from '../schemas';
 
 /** Both spellings of the ERP's stock rows are served, alternating by row. */
 function stockJson(r: StockRow) {
@@ -48,6 +48,67 @@ function stockJson(r: StockRow) {
       };
 }
 
+const Text = T.String();
+const Time = Nullable(Text);
+
+/** `stockJson`'s two spellings. */
+const StockAnswer = T.Union([
+  T.Object({
+    id: T.Integer(),
+    fk_product: T.Integer(),
+    productRef: Text,
+    productName: Text,
+    barcode: Nullable(Text),
+    quantity: T.Integer(),
+    warehouseName: Text,
+    price: Nullable(T.Number()),
+  }),
+  T.Object({
+    rowid: T.Integer(),
+    fk_product: T.Integer(),
+    product_ref: Text,
+    product_name: Text,
+    barcode: Nullable(Text),
+    quantity: T.Integer(),
+    warehouse_name: Text,
+    price: Nullable(T.Number()),
+  }),
+]);
+
+const ReceivingAnswer = T.Union([
+  T.Object({
+    id: T.Integer(),
+    ref: Text,
+    supplierName: Nullable(Text),
+    orderDate: Time,
+    status: T.Integer(),
+  }),
+  T.Object({
+    id: T.Integer(),
+    ref: Text,
+    supplier_name: Nullable(Text),
+    order_date: Time,
+    status: T.Integer(),
+  }),
+]);
+
+const ShippingAnswer = T.Union([
+  T.Object({
+    id: T.Integer(),
+    ref: Text,
+    status: Text,
+    deliveryAddress: Text,
+    scheduledDeliveryTime: Time,
+  }),
+  T.Object({
+    id: T.Integer(),
+    ref: Text,
+    status: Text,
+    delivery_address: Text,
+    scheduled_delivery_time: Time,
+  }),
+]);
+
 /** Movements book into the main warehouse unless told otherwise; the scan reports its stock. */
 const MAIN_WAREHOUSE = 1;
 
@@ -66,12 +127,22 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
           limit: QueryInt(1, 100, 50),
           search: T.Optional(QueryText()),
         }),
+        response: {
+          200: Answer(
+            T.Object({
+              items: T.Array(StockAnswer),
+              total: T.Integer(),
+              page: T.Integer(),
+              limit: T.Integer(),
+            }),
+          ),
+        },
       },
     },
     async (request) => {
       const { page, limit } = request.query;
       const { rows, total } = stockPage(app.db, (request.query.search ?? '').trim(), page, limit);
-      return { success: true, data: { items: rows.map(stockJson), total, page, limit } };
+      return { success: true as const, data: { items: rows.map(stockJson), total, page, limit } };
     },
   );
 
@@ -81,9 +152,8 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: T.Object({ barcode: T.String({ maxLength: 64 }), type: OptionalText(20) }),
         response: {
-          200: T.Object({
-            success: T.Literal(true),
-            data: T.Object({
+          200: Answer(
+            T.Object({
               id: T.Integer(),
               product_ref: T.String(),
               product_name: T.String(),
@@ -92,7 +162,7 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
               warehouse_id: T.Integer(),
               warehouse_name: T.String(),
             }),
-          }),
+          ),
         },
       },
     },
@@ -132,9 +202,8 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
           note: OptionalText(500),
         }),
         response: {
-          200: T.Object({
-            success: T.Literal(true),
-            data: T.Object({
+          200: Answer(
+            T.Object({
               movementId: T.Integer(),
               productId: T.Integer(),
               warehouseId: T.Integer(),
@@ -142,7 +211,7 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
               quantity: T.Integer(),
               stockAfter: T.Integer(),
             }),
-          }),
+          ),
         },
       },
     },
@@ -196,55 +265,63 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/wms/receiving/pending', async () => ({
-    success: true,
-    data: pendingPurchaseOrders(app.db).map((r) =>
-      r.id % 2 === 0
-        ? {
-            id: r.id,
-            ref: r.ref,
-            supplierName: r.supplier_name,
-            orderDate: kstLocal(r.order_date),
-            status: r.status,
-          }
-        : {
-            id: r.id,
-            ref: r.ref,
-            supplier_name: r.supplier_name,
-            order_date: kstLocal(r.order_date),
-            status: r.status,
-          },
-    ),
-  }));
-
-  app.get('/wms/shipping/pending', async (request) => {
-    const user = caller(request);
-    const rows = allVisibleShipments(app.db, user)
-      .filter((s) => s.status === 'pending' || s.status === 'assigned')
-      .sort(
-        (a, b) =>
-          (a.scheduled_delivery_time ?? '').localeCompare(b.scheduled_delivery_time ?? '') ||
-          a.id - b.id,
-      );
-    return {
-      success: true,
-      data: rows.map((s) =>
-        s.id % 2 === 0
+  app.get(
+    '/wms/receiving/pending',
+    { schema: { response: { 200: Answer(T.Array(ReceivingAnswer)) } } },
+    async () => ({
+      success: true as const,
+      data: pendingPurchaseOrders(app.db).map((r) =>
+        r.id % 2 === 0
           ? {
-              id: s.id,
-              ref: s.reference,
-              status: s.status,
-              deliveryAddress: s.receiver_address,
-              scheduledDeliveryTime: kstLocal(s.scheduled_delivery_time),
+              id: r.id,
+              ref: r.ref,
+              supplierName: r.supplier_name,
+              orderDate: kstLocal(r.order_date),
+              status: r.status,
             }
           : {
-              id: s.id,
-              ref: s.reference,
-              status: s.status,
-              delivery_address: s.receiver_address,
-              scheduled_delivery_time: kstLocal(s.scheduled_delivery_time),
+              id: r.id,
+              ref: r.ref,
+              supplier_name: r.supplier_name,
+              order_date: kstLocal(r.order_date),
+              status: r.status,
             },
       ),
-    };
-  });
+    }),
+  );
+
+  app.get(
+    '/wms/shipping/pending',
+    { schema: { response: { 200: Answer(T.Array(ShippingAnswer)) } } },
+    async (request) => {
+      const user = caller(request);
+      const rows = allVisibleShipments(app.db, user)
+        .filter((s) => s.status === 'pending' || s.status === 'assigned')
+        .sort(
+          (a, b) =>
+            (a.scheduled_delivery_time ?? '').localeCompare(b.scheduled_delivery_time ?? '') ||
+            a.id - b.id,
+        );
+      return {
+        success: true as const,
+        data: rows.map((s) =>
+          s.id % 2 === 0
+            ? {
+                id: s.id,
+                ref: s.reference,
+                status: s.status,
+                deliveryAddress: s.receiver_address,
+                scheduledDeliveryTime: kstLocal(s.scheduled_delivery_time),
+              }
+            : {
+                id: s.id,
+                ref: s.reference,
+                status: s.status,
+                delivery_address: s.receiver_address,
+                scheduled_delivery_time: kstLocal(s.scheduled_delivery_time),
+              },
+        ),
+      };
+    },
+  );
 };

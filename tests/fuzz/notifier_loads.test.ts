@@ -501,13 +501,13 @@ function futureLoad(row: {
         reply = given;
         const expected = outcomeOf(bodySeen(given), row.read, refused);
         container.invalidate(row.provider);
-        const value = await until(container, row.provider, (v) => v.status !== 'loading');
+        const value = await until(container, row.provider, (v) => !v.isLoading);
         if (expected.ok) {
-          expect(value.status).toBe('data');
-          expect(json((value as { value: unknown }).value)).toBe(json(expected.value));
+          expect(value.error).toBeNull();
+          expect(json(value.value)).toBe(json(expected.value));
         } else {
-          expect(value.status).toBe('error');
-          expect((value as { error: unknown }).error).toBeInstanceOf(HttpError);
+          expect(value.error).toBe(row.provider.errorMessage);
+          expect(value.failure).toBeInstanceOf(HttpError);
         }
         return expected.ok;
       });

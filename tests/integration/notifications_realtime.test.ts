@@ -1,19 +1,18 @@
-// The app's real-time connection rule and notification store against the demo server and a plain
+// The app's socket as a session effect and notification store against the demo server and a plain
 // Socket.IO server.
 import { containerFor } from '@/core/network/testing/provider_harness';
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
+import { socketSessionEffect } from '@/core/services/socket_session';
+import { followSessionEffects } from '@/core/session/session_effects';
 import {
   startSocketServer,
   type TestSocketServer,
   until,
 } from '@/core/services/testing/test_socket_server';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
-import {
-  notificationProvider,
-  socketConnectionProvider,
-} from '@/features/notifications/presentation/providers/notification_provider';
+import { notificationProvider } from '@/features/notifications/presentation/providers/notification_provider';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
@@ -36,18 +35,11 @@ async function demoServer(options: Parameters<typeof startTestServer>[0] = {}) {
   return t;
 }
 
-/** The app's scope over a server: the shell's watch of the rule is a listener here. */
+/** The app's scope over a server, with the socket among the session's effects as in the app. */
 function appFor(apiUrl: string, store = new MemorySecureStore()) {
   const container = containerFor(apiUrl, store);
-  // As the shell does: its subscription starts the rule, and every change is read back at once.
-  const stopWatching = container.listen(socketConnectionProvider, () =>
-    container.read(socketConnectionProvider),
-  );
-  container.read(socketConnectionProvider);
-  stops.push(() => {
-    stopWatching();
-    container.dispose();
-  });
+  container.read(followSessionEffects(async () => [socketSessionEffect]));
+  stops.push(() => container.dispose());
   // Subscribed as the router is: that starts the start-up check.
   container.listen(authProvider, () => {});
   const auth = container.read(authProvider.notifier);
@@ -219,7 +211,7 @@ describe('against the demo server', () => {
       return wiped;
     }, 15_000);
     expect(await app.store.read(accessTokenKey)).toBeNull();
-    // The session ends as after a refused 401 renewal, and the rule closes the socket.
+    // The session ends as after a refused 401 renewal, and its effects stop: the socket closes.
     await until(() => app.container.read(authProvider).status === 'unauthenticated');
     expect(app.service.socket).toBeNull();
     expect(app.service.isConnected).toBe(false);
@@ -270,7 +262,7 @@ describe('against a plain Socket.IO server', () => {
     expect(server.joins[0].payload).toEqual({ rooms: ['user:6', ''] });
   });
 
-  test('evaluating the rule again while connected does nothing', async () => {
+  test('starting the socket again while connected does nothing', async () => {
     const server = await serverFor({ id: 8, login: 'x', role: 'admin' });
     const app = appFor(server.baseUrl);
     await app.auth.startupCheck;
@@ -278,8 +270,7 @@ describe('against a plain Socket.IO server', () => {
     await until(() => app.service.isConnected);
     const socket = app.service.socket;
 
-    app.container.invalidate(socketConnectionProvider);
-    app.container.read(socketConnectionProvider);
+    app.container.read(socketSessionEffect).start({ id: 8, role: 'admin' });
     expect(app.service.socket).toBe(socket);
     expect(server.handshakes).toHaveLength(1);
     expect(server.sockets()).toHaveLength(1);

@@ -18,7 +18,9 @@ import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { nodeOutboxStorage } from '@/core/platform/testing/node_outbox_files';
 import { SwitchableNetworkStatus } from '@/core/platform/testing/switchable_network_status';
 
-import { type ActionDraft, maxKeptPositions, Outbox, type OutboxTimers } from './outbox';
+import { type ActionDraft, Outbox } from './outbox';
+import { maxKeptPositions } from './outbox_queue';
+import type { OutboxTimers } from './outbox_retry';
 
 silenceDebugLog();
 const serve = testServers();
@@ -145,6 +147,39 @@ describe('keeping an action', () => {
     expect(entry.action.actionTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
   });
 
+  test('an expired token whose renewal meets no answer keeps the action and the session', async () => {
+    let signal = false;
+    const server = await serve((request) => {
+      if (request.path === '/auth/refresh') {
+        return signal ? { json: { access_token: 'access-2' } } : { cut: 'before' };
+      }
+      return request.headers.authorization === 'Bearer access-2'
+        ? { json: {} }
+        : { status: 401, json: {} };
+    });
+    const store = new MemorySecureStore(signedIn());
+    const api = new ApiClient({ baseUrl: server.baseUrl, storage: store, timeoutMs: 5_000 });
+    const outbox = new Outbox({
+      api,
+      storage: new MemoryOutboxStorage(),
+      timers: manualTimers().timers,
+    });
+    outboxes.push(outbox);
+    await outbox.setUser(3);
+    expect((await outbox.submit(status(7, 'failed'))).outcome).toBe('kept');
+    expect(store.snapshot()).toEqual(signedIn());
+
+    signal = true;
+    outbox.trigger();
+    await outbox.idle();
+    expect(outbox.state.count).toBe(0);
+    const keys = server.requests
+      .filter((r) => r.path === '/tms/shipments/7/status')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
+
   test('a full store keeps nothing and says so', async () => {
     const server = await serve(() => ({ status: 503, json: {} }));
     const storage = new MemoryOutboxStorage();
@@ -186,7 +221,8 @@ describe('draining', () => {
         : { json: {} },
     );
     const drained: number[] = [];
-    const { outbox } = makeOutbox(server.baseUrl, undefined, { onDrained: (n) => drained.push(n) });
+    const { outbox } = makeOutbox(server.baseUrl);
+    outbox.onDrained((n) => drained.push(n));
     await outbox.setUser(3);
     await outbox.submit(status(5, 'delivered'));
     server.requests.length = 0;
@@ -235,7 +271,7 @@ describe('draining', () => {
     await outbox.setUser(3);
     await outbox.idle();
     expect(outbox.state.entries[0].action.failure).toBe('서버 오류 (409)');
-    expect((await storage.list(3))[0].failure).toBe('서버 오류 (409)');
+    expect((await storage.list(3))[0]).toMatchObject({ failure: '서버 오류 (409)' });
 
     refuse = false;
     await outbox.retry(outbox.state.entries[0].action.id);

@@ -2,9 +2,7 @@
 // copied out of the picker's cache) and an index replaced whole.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { OutboxSourceFile } from '@/core/platform/outbox_action';
-
-import type { OutboxFormFile, OutboxStorage } from './outbox_storage';
+import type { OutboxFormFile, OutboxSourceFile, OutboxStorage } from './outbox_storage';
 import { FileOutboxStorage, type OutboxFileSystem } from './outbox_storage_files';
 
 class DocumentFolderFiles implements OutboxFileSystem {

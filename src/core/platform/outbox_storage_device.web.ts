@@ -3,12 +3,9 @@
 import { debugLog } from '@/core/debug_log';
 import {
   isSafeActionId,
-  type OutboxSources,
-  type StoredAction,
-} from '@/core/platform/outbox_action';
-
-import {
+  type KeptRecord,
   type OutboxFormFile,
+  type OutboxSources,
   type OutboxStorage,
   sourceBytes,
   StorageFullError,
@@ -56,20 +53,20 @@ class SealedIndexedDbOutbox implements OutboxStorage {
     );
   }
 
-  async list(userId: number): Promise<StoredAction[]> {
+  async list(userId: number): Promise<KeptRecord[]> {
     const db = await this.open();
     const store = db.transaction(ACTIONS).objectStore(ACTIONS);
     const [keys, records] = await Promise.all([
       requestDone(store.getAllKeys()),
       requestDone(store.getAll() as IDBRequest<SealedRecord[]>),
     ]);
-    const actions: StoredAction[] = [];
+    const actions: KeptRecord[] = [];
     for (let i = 0; i < records.length; i += 1) {
       const record = records[i];
       if (record.userId !== userId) continue;
       try {
         const plain = await this.open_(String(keys[i]), record);
-        actions.push(JSON.parse(decoder.decode(plain)) as StoredAction);
+        actions.push(JSON.parse(decoder.decode(plain)) as KeptRecord);
       } catch (error) {
         // A record that no longer opens (its key is gone) cannot be sent; it is left alone.
         debugLog('Outbox record does not open:', error);
@@ -78,7 +75,7 @@ class SealedIndexedDbOutbox implements OutboxStorage {
     return actions.sort((a, b) => a.seq - b.seq);
   }
 
-  async add(action: StoredAction, files: OutboxSources): Promise<void> {
+  async add(action: KeptRecord, files: OutboxSources): Promise<void> {
     if (!isSafeActionId(action.id)) throw new Error('bad action id');
     try {
       // Everything is sealed first: a transaction closes when it waits on anything else.
@@ -105,7 +102,7 @@ class SealedIndexedDbOutbox implements OutboxStorage {
     }
   }
 
-  async update(action: StoredAction): Promise<void> {
+  async update(action: KeptRecord): Promise<void> {
     const sealed = await this.seal(
       action.id,
       action.userId,

@@ -5,13 +5,10 @@ import { debugLog } from '@/core/debug_log';
 import {
   isSafeActionId,
   isSafeFileKey,
+  type KeptRecord,
+  type OutboxFormFile,
   type OutboxSourceFile,
   type OutboxSources,
-  type StoredAction,
-} from '@/core/platform/outbox_action';
-
-import {
-  type OutboxFormFile,
   type OutboxStorage,
   StorageFullError,
   WriteChain,
@@ -37,7 +34,7 @@ const INDEX = 'index.json';
 
 interface IndexFile {
   readonly version: 1;
-  readonly actions: StoredAction[];
+  readonly actions: KeptRecord[];
 }
 
 function checkId(id: string): string {
@@ -52,14 +49,14 @@ function checkFile(key: string): string {
 
 export class FileOutboxStorage implements OutboxStorage {
   private readonly writes = new WriteChain();
-  private index: Promise<StoredAction[]> | null = null;
+  private index: Promise<KeptRecord[]> | null = null;
 
   constructor(private readonly fs: OutboxFileSystem) {}
 
-  private load(): Promise<StoredAction[]> {
+  private load(): Promise<KeptRecord[]> {
     this.index ??= (async () => {
       const text = await this.fs.readText(INDEX);
-      let actions: StoredAction[] = [];
+      let actions: KeptRecord[] = [];
       if (text !== null) {
         try {
           const parsed = JSON.parse(text) as Partial<IndexFile>;
@@ -84,21 +81,21 @@ export class FileOutboxStorage implements OutboxStorage {
     return this.index;
   }
 
-  private async save(actions: StoredAction[]): Promise<void> {
+  private async save(actions: KeptRecord[]): Promise<void> {
     const file: IndexFile = { version: 1, actions };
     await this.fs.replaceText(INDEX, JSON.stringify(file));
     this.index = Promise.resolve(actions);
   }
 
   /** After the writes already asked for, so an action just removed is not listed again. */
-  list(userId: number): Promise<StoredAction[]> {
+  list(userId: number): Promise<KeptRecord[]> {
     return this.writes.run(async () => {
       const actions = await this.load();
       return actions.filter((action) => action.userId === userId).sort((a, b) => a.seq - b.seq);
     });
   }
 
-  add(action: StoredAction, files: OutboxSources): Promise<void> {
+  add(action: KeptRecord, files: OutboxSources): Promise<void> {
     return this.writes.run(async () => {
       const id = checkId(action.id);
       const actions = await this.load();
@@ -115,7 +112,7 @@ export class FileOutboxStorage implements OutboxStorage {
     });
   }
 
-  update(action: StoredAction): Promise<void> {
+  update(action: KeptRecord): Promise<void> {
     return this.writes.run(async () => {
       const actions = await this.load();
       if (!actions.some((kept) => kept.id === action.id)) return;

@@ -1,19 +1,23 @@
 // An outbox store in memory, for Node runs without a folder (tests, tools).
-import type { OutboxSources, StoredAction } from '@/core/platform/outbox_action';
-
-import { type OutboxFormFile, type OutboxStorage, sourceBytes } from './outbox_storage';
+import {
+  type KeptRecord,
+  type OutboxFormFile,
+  type OutboxSources,
+  type OutboxStorage,
+  sourceBytes,
+} from './outbox_storage';
 
 export class InMemoryOutboxStorage implements OutboxStorage {
-  private readonly actions = new Map<string, StoredAction>();
+  private readonly actions = new Map<string, KeptRecord>();
   private readonly files = new Map<string, Uint8Array>();
 
-  async list(userId: number): Promise<StoredAction[]> {
+  async list(userId: number): Promise<KeptRecord[]> {
     return [...this.actions.values()]
       .filter((action) => action.userId === userId)
       .sort((a, b) => a.seq - b.seq);
   }
 
-  async add(action: StoredAction, files: OutboxSources): Promise<void> {
+  async add(action: KeptRecord, files: OutboxSources): Promise<void> {
     const copies: [string, Uint8Array][] = [];
     for (const [key, source] of Object.entries(files)) {
       copies.push([`${action.id}/${key}`, await sourceBytes(source, readUnknownUri)]);
@@ -22,7 +26,7 @@ export class InMemoryOutboxStorage implements OutboxStorage {
     this.actions.set(action.id, action);
   }
 
-  async update(action: StoredAction): Promise<void> {
+  async update(action: KeptRecord): Promise<void> {
     if (this.actions.has(action.id)) this.actions.set(action.id, action);
   }
 

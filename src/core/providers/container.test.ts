@@ -1,3 +1,5 @@
+import { captureDebugLog } from '@/core/testing/capture_debug_log';
+
 import { ProviderContainer } from './container';
 import {
   family,
@@ -22,6 +24,7 @@ class Counter extends StateNotifier<{ n: number }> {
   }
 }
 
+const log = captureDebugLog();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ProviderContainer', () => {
@@ -118,32 +121,46 @@ describe('ProviderContainer', () => {
 
   it('moves a future from loading to data or error and discards it once unwatched', async () => {
     let runs = 0;
-    const ok = futureProvider(async () => {
-      runs += 1;
-      return runs;
-    });
-    const bad = futureProvider<number>(async () => {
-      throw new Error('down');
-    });
+    const ok = futureProvider(
+      async () => {
+        runs += 1;
+        return runs;
+      },
+      { errorMessage: '숫자 실패' },
+    );
+    const bad = futureProvider<number>(
+      async () => {
+        throw new Error('down');
+      },
+      { name: 'bad', errorMessage: '불러오지 못함' },
+    );
     const c = new ProviderContainer();
     const stop = c.listen(ok, () => {});
-    expect(c.read(ok)).toEqual({ status: 'loading' });
+    expect(c.read(ok)).toEqual({ isLoading: true, error: null, value: null, failure: null });
     await flush();
-    expect(c.read(ok)).toEqual({ status: 'data', value: 1 });
+    expect(c.read(ok)).toEqual({ isLoading: false, error: null, value: 1, failure: null });
     c.listen(bad, () => {});
     await flush();
-    expect(c.read(bad)).toMatchObject({ status: 'error', error: new Error('down') });
+    expect(c.read(bad)).toEqual({
+      isLoading: false,
+      error: '불러오지 못함',
+      value: null,
+      failure: new Error('down'),
+    });
+    expect(log.some((line) => line.startsWith('bad failed:') && line.includes('down'))).toBe(true);
 
     stop();
     await flush();
     c.listen(ok, () => {});
     await flush();
-    expect(c.read(ok)).toEqual({ status: 'data', value: 2 });
+    expect(c.read(ok)).toEqual({ isLoading: false, error: null, value: 2, failure: null });
   });
 
   it('ignores the outcome of a future that was invalidated meanwhile', async () => {
     const gates: ((v: string) => void)[] = [];
-    const slow = futureProvider(() => new Promise<string>((resolve) => gates.push(resolve)));
+    const slow = futureProvider(() => new Promise<string>((resolve) => gates.push(resolve)), {
+      errorMessage: '실패',
+    });
     const c = new ProviderContainer();
     c.listen(slow, () => {});
     c.read(slow);
@@ -152,7 +169,7 @@ describe('ProviderContainer', () => {
     gates[1]('second');
     gates[0]('first');
     await flush();
-    expect(c.read(slow)).toEqual({ status: 'data', value: 'second' });
+    expect(c.read(slow)).toEqual({ isLoading: false, error: null, value: 'second', failure: null });
   });
 
   it.each([

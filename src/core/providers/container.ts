@@ -174,7 +174,11 @@ export class ProviderContainer {
     }
     const notifier =
       provider instanceof FutureProvider
-        ? new FutureNotifier(() => (create as (ref: Ref) => Promise<unknown>)(ref))
+        ? new FutureNotifier(
+            () => (create as (ref: Ref) => Promise<unknown>)(ref),
+            provider.name,
+            provider.errorMessage,
+          )
         : (create(ref) as StateNotifier<unknown>);
     node.value = notifier;
     node.disposers.push(() => notifier.dispose());

@@ -1,5 +1,4 @@
 export { ProviderContainer } from './container';
-export type { ProviderContainerOptions } from './container';
 export {
   family,
   futureProvider,
@@ -7,17 +6,8 @@ export {
   overrideWithValue,
   provider,
   stateNotifierProvider,
-  whenAsync,
 } from './provider';
-export type {
-  AsyncValue,
-  FutureProvider,
-  Listenable,
-  Override,
-  Provider,
-  Ref,
-  StateNotifierProvider,
-} from './provider';
+export type { FutureProvider, Listenable, Override, Provider, Ref } from './provider';
 export { LoadNotifier } from './load_notifier';
-export type { LoadSteps } from './load_notifier';
+export type { Loaded, LoadStatus } from './load_state';
 export { StateNotifier } from './state_notifier';

@@ -1,4 +1,6 @@
-import type { AsyncValue } from './provider';
+import { debugLog } from '@/core/debug_log';
+
+import type { Loaded } from './load_state';
 import { StateNotifier } from './state_notifier';
 
 /** How one load turns into states: the loading state, then the answer's or the failure's. */
@@ -17,12 +19,18 @@ export interface LoadSteps<S, T> {
 export abstract class LoadNotifier<S> extends StateNotifier<S> {
   private latestLoad = 0;
   private started = false;
+  private readonly subscriptions: { cancel(): void }[] = [];
 
   /** Runs `onStart` the first time only; the container calls it, outside any render. */
   start(): void {
     if (this.started || !this.mounted) return;
     this.started = true;
     this.onStart();
+  }
+
+  /** True once a screen has subscribed (or the notifier was told to stay idle). */
+  protected get isStarted(): boolean {
+    return this.started;
   }
 
   /** Never runs `onStart`: the notifier keeps its initial state until told to load. */
@@ -32,6 +40,16 @@ export abstract class LoadNotifier<S> extends StateNotifier<S> {
 
   /** The first load, if the notifier has one. */
   protected onStart(): void {}
+
+  /** Keeps a subscription made at the start (server events, say) until the notifier is disposed. */
+  protected holdUntilDisposed(subscription: { cancel(): void }): void {
+    this.subscriptions.push(subscription);
+  }
+
+  override dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    super.dispose();
+  }
 
   /**
    * Runs one load. Resolves true once its outcome was published, false when a newer load began
@@ -63,15 +81,22 @@ export abstract class LoadNotifier<S> extends StateNotifier<S> {
 }
 
 /** The notifier behind a future provider: loading, then the outcome of its one computation. */
-export class FutureNotifier<T> extends LoadNotifier<AsyncValue<T>> {
-  constructor(private readonly compute: () => Promise<T>) {
-    super({ status: 'loading' });
+export class FutureNotifier<T> extends LoadNotifier<Loaded<T>> {
+  constructor(
+    private readonly compute: () => Promise<T>,
+    private readonly name: string,
+    private readonly errorMessage: string,
+  ) {
+    super({ isLoading: true, error: null, value: null, failure: null });
   }
 
   protected override onStart(): void {
     void this.load(this.compute, {
-      data: (_, value) => ({ status: 'data', value }),
-      error: (_, error) => ({ status: 'error', error }),
+      data: (_, value) => ({ isLoading: false, error: null, value, failure: null }),
+      error: (_, failure) => {
+        debugLog(`${this.name} failed:`, failure);
+        return { isLoading: false, error: this.errorMessage, value: null, failure };
+      },
     });
   }
 }

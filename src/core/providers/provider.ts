@@ -1,3 +1,4 @@
+import type { Loaded } from './load_state';
 import type { StateNotifier } from './state_notifier';
 
 /** Anything that can be watched or read; `T` is what a reader gets. */
@@ -14,26 +15,6 @@ export interface Ref {
   read<T>(listenable: Listenable<T>): T;
   /** Runs when the value being computed is discarded. */
   onDispose(callback: () => void): void;
-}
-
-export type AsyncValue<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T }
-  | { readonly status: 'error'; readonly error: unknown };
-
-/** Picks one of the three builders for a future provider's outcome. */
-export function whenAsync<T, R>(
-  value: AsyncValue<T>,
-  builders: { data: (value: T) => R; error: (error: unknown) => R; loading: () => R },
-): R {
-  switch (value.status) {
-    case 'data':
-      return builders.data(value.value);
-    case 'error':
-      return builders.error(value.error);
-    case 'loading':
-      return builders.loading();
-  }
 }
 
 export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
@@ -68,13 +49,15 @@ export class StateNotifierProvider<N extends StateNotifier<any>> implements List
   }
 }
 
-/** An auto-disposed future provider: loading, then data or error; discarded once unwatched. */
-export class FutureProvider<T> implements Listenable<AsyncValue<T>> {
-  readonly exposed?: AsyncValue<T>;
+/** An auto-disposed future provider: loading, then its value or its error message; discarded once unwatched. */
+export class FutureProvider<T> implements Listenable<Loaded<T>> {
+  readonly exposed?: Loaded<T>;
   readonly kind = 'future';
   constructor(
     readonly create: (ref: Ref) => Promise<T>,
     readonly name: string,
+    /** The state's `error` when the computation fails; the failure itself goes to the debug log. */
+    readonly errorMessage: string,
   ) {}
 }
 
@@ -94,9 +77,9 @@ export function stateNotifierProvider<N extends StateNotifier<any>>(
 
 export function futureProvider<T>(
   create: (ref: Ref) => Promise<T>,
-  name = 'futureProvider',
+  { name = 'futureProvider', errorMessage }: { name?: string; errorMessage: string },
 ): FutureProvider<T> {
-  return new FutureProvider(create, name);
+  return new FutureProvider(create, name, errorMessage);
 }
 
 /** One provider per distinct argument, made on first use and kept for the run. */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ProviderContainer } from './container';
-import { futureProvider, stateNotifierProvider, whenAsync } from './provider';
+import { stateNotifierProvider } from './provider';
 import { ProviderScope, useWatch } from './react';
 import { StateNotifier } from './state_notifier';
 
@@ -32,40 +32,6 @@ describe('ProviderScope and useWatch', () => {
     expect(screen.getByText('안녕')).toBeTruthy();
     await act(async () => container.read(greetingProvider.notifier).change('반갑습니다'));
     expect(screen.getByText('반갑습니다')).toBeTruthy();
-  });
-
-  it('shows a future provider through its loading, data and error builders', async () => {
-    let fail = false;
-    let open: () => void = () => {};
-    const numberProvider = futureProvider(async () => {
-      await new Promise<void>((resolve) => (open = resolve));
-      if (fail) throw new Error('x');
-      return 42;
-    });
-    function Value() {
-      return (
-        <Text>
-          {whenAsync(useWatch(numberProvider), {
-            data: (n) => `값 ${n}`,
-            error: () => '오류',
-            loading: () => '불러오는 중',
-          })}
-        </Text>
-      );
-    }
-    const container = new ProviderContainer();
-    await render(
-      <ProviderScope container={container}>
-        <Value />
-      </ProviderScope>,
-    );
-    expect(screen.getByText('불러오는 중')).toBeTruthy();
-    await act(async () => open());
-    expect(await screen.findByText('값 42')).toBeTruthy();
-    fail = true;
-    await act(async () => container.invalidate(numberProvider));
-    await act(async () => open());
-    expect(await screen.findByText('오류')).toBeTruthy();
   });
 
   it('keeps one subscription per provider and component across parent renders', async () => {

@@ -14,6 +14,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { provider } from '@/core/providers';
+import { followSessionEffects } from '@/core/session/session_effects';
 import { NotFoundPage } from '@/core/ui/not_found_page';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { type AuthState, authProvider } from '@/features/auth/presentation/providers/auth_provider';
@@ -96,10 +97,16 @@ export class AppRouter {
   }
 }
 
-export const routerProvider = provider(
-  (ref) => new AppRouter(ref.watch(authProvider), ref.read(startLocationProvider)),
-  'routerProvider',
+/** What runs for a signed-in user (its list is loaded with the first sign-in). */
+export const sessionEffectsProvider = followSessionEffects(() =>
+  import('@/core/shell/session_effect_list').then((m) => m.SESSION_EFFECTS),
 );
+
+export const routerProvider = provider((ref) => {
+  // Read, not watched: the effects follow the session scope for the container's whole life.
+  ref.read(sessionEffectsProvider);
+  return new AppRouter(ref.watch(authProvider), ref.read(startLocationProvider));
+}, 'routerProvider');
 
 // ---------------------------------------------------------------------------------------------
 // The screens, by the route table's names. Every one but the login and the not-found page is loaded
@@ -178,7 +185,7 @@ const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
     ),
   ),
   Outbox: lazyScreen('OutboxPage', () =>
-    import('@/core/outbox/outbox_page').then((m) => m.OutboxPage),
+    import('@/features/outbox/presentation/pages/outbox_page').then((m) => m.OutboxPage),
   ),
   NotFound: NotFoundPage,
 };

@@ -1,6 +1,11 @@
 import appConfig from '../../../app.json';
 
-import { containerFor, testServers, until } from '@/core/network/testing/provider_harness';
+import {
+  containerFor,
+  silenceDebugLog,
+  testServers,
+  until,
+} from '@/core/network/testing/provider_harness';
 import type { Reply, TestServer } from '@/core/network/testing/test_http_server';
 import { readDeviceAppInfo } from '@/core/platform/app_info_device';
 import type { AppInfoSource } from '@/core/platform/app_info';
@@ -9,8 +14,9 @@ import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
 import { overrideWithValue, type ProviderContainer } from '@/core/providers';
 
-import { versionCheckProvider } from './version_service';
+import { versionCheckErrorMessage, versionCheckProvider } from './version_service';
 
+silenceDebugLog();
 const serveHandler = testServers();
 const serve = (reply: Reply) => serveHandler(() => reply);
 
@@ -18,7 +24,7 @@ const signedOut = (server: TestServer, appInfo: AppInfoSource = new FixedAppInfo
   containerFor(server, new MemorySecureStore(), overrideWithValue(appInfoProvider, appInfo));
 
 const settled = (container: ProviderContainer) =>
-  until(container, versionCheckProvider, (value) => value.status !== 'loading');
+  until(container, versionCheckProvider, (value) => !value.isLoading);
 
 describe('versionCheckProvider', () => {
   it('sends the installed version and reads the answer', async () => {
@@ -28,7 +34,9 @@ describe('versionCheckProvider', () => {
     const appInfo = new FixedAppInfo({ version: '1.0.4', buildNumber: '7' });
     const outcome = await settled(signedOut(server, appInfo));
     expect(outcome).toEqual({
-      status: 'data',
+      isLoading: false,
+      error: null,
+      failure: null,
       value: expect.objectContaining({ updateAvailable: true, version: '1.2.0' }),
     });
     expect(server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
@@ -45,13 +53,17 @@ describe('versionCheckProvider', () => {
     ['an HTML body', { text: '<html></html>', contentType: 'text/html' }],
   ])('ends in the error state for %s', async (_, reply) => {
     const server = await serve(reply);
-    expect((await settled(signedOut(server))).status).toBe('error');
+    expect(await settled(signedOut(server))).toMatchObject({
+      isLoading: false,
+      error: versionCheckErrorMessage,
+      value: null,
+    });
   });
 
   it('ends in the error state without asking when the package cannot tell its version', async () => {
     const server = await serve({ json: {} });
     const outcome = await settled(signedOut(server, new FixedAppInfo(new Error('no info'))));
-    expect(outcome.status).toBe('error');
+    expect(outcome).toMatchObject({ error: versionCheckErrorMessage, value: null });
     expect(server.requests).toHaveLength(0);
   });
 

@@ -94,8 +94,10 @@ export async function checkVersion(
   return readAnswer(response, (body) => VersionInfo.fromJson(body));
 }
 
+export const versionCheckErrorMessage = '업데이트 확인에 실패했습니다.';
+
 /** One check per visit of the settings screen; discarded when nothing watches it. */
 export const versionCheckProvider = futureProvider(
   (ref) => checkVersion(ref.watch(apiClientProvider), ref.watch(appInfoProvider)),
-  'versionCheckProvider',
+  { name: 'versionCheckProvider', errorMessage: versionCheckErrorMessage },
 );

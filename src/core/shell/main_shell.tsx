@@ -10,13 +10,10 @@ import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useWatch } from '@/core/providers/react';
 import { go, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
-import { useOutboxSession } from '@/core/shell/outbox_session';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
-import { socketConnectionProvider } from '@/core/services/socket_connection';
 
 const Tab = createBottomTabNavigator();
 
@@ -30,9 +27,6 @@ export function MainShell({
   tabs: Readonly<Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>>>;
 }) {
   const styles = useStyles();
-  // Keeps the real-time connection rule in force while a signed-in user is in the app.
-  useWatch(socketConnectionProvider);
-  useOutboxSession();
   return (
     <View style={styles.shell}>
       <Tab.Navigator

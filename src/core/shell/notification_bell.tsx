@@ -7,9 +7,15 @@ import { Text } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
 import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
-import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
+import {
+  currentTabIndex,
+  locationOf,
+  SHELL_TABS,
+  type TabRouteName,
+} from '@/core/navigation/routes';
 import { readableOn } from '@/core/theme/colors';
 import { ShellOutboxChip } from '@/core/shell/outbox_chip';
+import { ShellShiftChip } from '@/core/shell/shift_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
@@ -28,7 +34,7 @@ export function _NotificationBell({ count }: { count: number }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="알림"
-      onPress={() => void push('/notifications')}
+      onPress={() => void push(locationOf('Notifications'))}
       style={styles.target}
     >
       <View style={styles.button}>
@@ -63,6 +69,7 @@ export function ShellNotificationBell() {
   const actions = (tab && TAB_APP_BAR_ACTIONS[tab]) ?? 0;
   return (
     <View pointerEvents="box-none" style={[styles.corner, { right: 4 + actions * ACTION_WIDTH }]}>
+      <ShellShiftChip />
       <ShellOutboxChip />
       <_NotificationBell count={count} />
     </View>

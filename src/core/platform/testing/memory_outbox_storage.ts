@@ -1,13 +1,11 @@
 // The outbox store in memory, for component tests; `full` makes every keep fail as a full disk would.
-import type { OutboxSources, StoredAction } from '@/core/platform/outbox_action';
-
-import { StorageFullError } from '../outbox_storage';
+import { type KeptRecord, type OutboxSources, StorageFullError } from '../outbox_storage';
 import { InMemoryOutboxStorage } from '../outbox_storage_memory';
 
 export class MemoryOutboxStorage extends InMemoryOutboxStorage {
   full = false;
 
-  override async add(action: StoredAction, files: OutboxSources): Promise<void> {
+  override async add(action: KeptRecord, files: OutboxSources): Promise<void> {
     if (this.full) throw new StorageFullError();
     return super.add(action, files);
   }

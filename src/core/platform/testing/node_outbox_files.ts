@@ -3,8 +3,7 @@
 import { promises as fsp, openAsBlob } from 'node:fs';
 import * as path from 'node:path';
 
-import type { OutboxSourceFile } from '@/core/platform/outbox_action';
-
+import type { OutboxSourceFile } from '../outbox_storage';
 import { FileOutboxStorage, type OutboxFileSystem } from '../outbox_storage_files';
 
 export class NodeOutboxFiles implements OutboxFileSystem {

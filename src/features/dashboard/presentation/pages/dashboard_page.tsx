@@ -4,13 +4,13 @@ import { Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import {
-  dashboardErrorMessage,
   dashboardStatsProvider,
   useDashboardStats,
 } from '@/features/dashboard/presentation/providers/dashboard_provider';
@@ -22,6 +22,7 @@ import {
   type QuickActionColor,
 } from './dashboard_page/dashboard_parts';
 import { AppButton } from '@/core/ui/app_button';
+import { LoadView } from '@/core/ui/load_view';
 
 /** The avatar's letter: the first character of the family name, else "T". */
 export function avatarLetter(user: UserModel | null): string {
@@ -42,22 +43,22 @@ const QUICK_ACTIONS: readonly {
   color: QuickActionColor;
   onTap: () => void;
 }[] = [
-  { label: '배송목록', icon: 'list', color: 'primary', onTap: () => go('/shipments') },
+  { label: '배송목록', icon: 'list', color: 'primary', onTap: () => go(locationOf('Shipments')) },
   {
     label: '바코드스캔',
     icon: 'qr-code-scanner',
     color: 'secondary',
-    onTap: () => void push('/scanner'),
+    onTap: () => void push(locationOf('Scanner')),
   },
   {
     label: 'GPS추적',
     icon: 'gps-fixed',
     color: 'success',
-    onTap: () => void push('/tracking'),
+    onTap: () => void push(locationOf('Tracking')),
   },
-  { label: '재고관리', icon: 'inventory', color: 'warning', onTap: () => go('/stock') },
-  { label: '배송지도', icon: 'map', color: 'purple', onTap: () => void push('/map') },
-  { label: '설정', icon: 'settings', color: 'unselected', onTap: () => go('/settings') },
+  { label: '재고관리', icon: 'inventory', color: 'warning', onTap: () => go(locationOf('Stock')) },
+  { label: '배송지도', icon: 'map', color: 'purple', onTap: () => void push(locationOf('Map')) },
+  { label: '설정', icon: 'settings', color: 'unselected', onTap: () => go(locationOf('Settings')) },
 ];
 
 export function DashboardPage() {
@@ -75,7 +76,11 @@ export function DashboardPage() {
         actions={
           <>
             <AppBarAction icon="refresh" onPress={refresh} accessibilityLabel="새로고침" />
-            <AppBarAction icon="cog" onPress={() => go('/settings')} accessibilityLabel="설정" />
+            <AppBarAction
+              icon="cog"
+              onPress={() => go(locationOf('Settings'))}
+              accessibilityLabel="설정"
+            />
           </>
         }
       />
@@ -87,20 +92,30 @@ export function DashboardPage() {
       >
         <_GreetingCard user={user} />
         <Text style={styles.heading}>오늘의 현황</Text>
-        {stats.status === 'loading' ? (
-          <View style={styles.block}>
-            <ActivityIndicator size={24} color={colors.primary} accessibilityLabel="불러오는 중" />
-          </View>
-        ) : stats.status === 'error' ? (
-          <View style={styles.block}>
-            <Text style={styles.error}>{dashboardErrorMessage}</Text>
-            <AppButton mode="text" onPress={refresh} accessibilityLabel="다시 시도">
-              다시 시도
-            </AppButton>
-          </View>
-        ) : (
-          <_Figures stats={stats.value} />
-        )}
+        <LoadView
+          status={stats}
+          value={stats.value}
+          onRetry={refresh}
+          loading={
+            <View style={styles.block}>
+              <ActivityIndicator
+                size={24}
+                color={colors.primary}
+                accessibilityLabel="불러오는 중"
+              />
+            </View>
+          }
+          failed={(message, retry) => (
+            <View style={styles.block}>
+              <Text style={styles.error}>{message}</Text>
+              <AppButton mode="text" onPress={retry} accessibilityLabel="다시 시도">
+                다시 시도
+              </AppButton>
+            </View>
+          )}
+        >
+          {(figures) => <_Figures stats={figures} />}
+        </LoadView>
         <Text style={styles.heading}>빠른 메뉴</Text>
         <View style={styles.grid}>
           {QUICK_ACTIONS.map((action) => (

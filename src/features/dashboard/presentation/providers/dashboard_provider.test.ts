@@ -3,9 +3,8 @@ import { type Reply, unusedPort } from '@/core/network/testing/test_http_server'
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import type { ProviderContainer } from '@/core/providers';
-import type { DashboardStats } from '@/features/dashboard/data/models/dashboard_stats_model';
 
-import { dashboardStatsProvider } from './dashboard_provider';
+import { dashboardErrorMessage, dashboardStatsProvider } from './dashboard_provider';
 
 const serveHandler = testServers();
 /** A server that gives `replies` in turn, then 500s. */
@@ -16,7 +15,7 @@ const withToken = () => new MemorySecureStore({ [accessTokenKey]: 'a-1' });
 
 /** Watches the figures until they settle; the watch is kept so nothing is disposed meanwhile. */
 const settled = (container: ProviderContainer) =>
-  until(container, dashboardStatsProvider, (value) => value.status !== 'loading');
+  until(container, dashboardStatsProvider, (value) => !value.isLoading);
 
 const stats = {
   today: { pending: 1, assigned: 1, picked_up: 2, inTransit: 3, delivered: 7, failed: 1 },
@@ -31,8 +30,8 @@ describe('dashboardStatsProvider', () => {
   ])('reads the figures %s, asking with the bearer token', async (_, json) => {
     const server = await serve({ json });
     const outcome = await settled(containerFor(server, withToken()));
-    expect(outcome.status).toBe('data');
-    const value = (outcome as { value: DashboardStats }).value;
+    expect(outcome.error).toBeNull();
+    const value = outcome.value!;
     expect([value.today.waiting, value.today.onTheWay, value.lowStockCount]).toEqual([2, 5, 2]);
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/dashboard/stats']]);
     expect(server.requests[0].headers.authorization).toBe('Bearer a-1');
@@ -49,27 +48,27 @@ describe('dashboardStatsProvider', () => {
   ])('ends in the error state for %s', async (_, reply) => {
     const server = await serve(reply);
     const outcome = await settled(containerFor(server, withToken()));
-    expect(outcome.status).toBe('error');
+    expect(outcome).toMatchObject({ error: dashboardErrorMessage, value: null });
   });
 
   it('ends in the error state when nobody listens', async () => {
     const outcome = await settled(
       containerFor(`http://127.0.0.1:${await unusedPort()}/api/v1`, withToken()),
     );
-    expect(outcome.status).toBe('error');
+    expect(outcome).toMatchObject({ error: dashboardErrorMessage, value: null });
   });
 
   it('asks again after an invalidation, and after the last watcher left', async () => {
     const server = await serve({ json: stats }, { status: 500, json: {} }, { json: stats });
     const container = containerFor(server, withToken());
     const keep = container.listen(dashboardStatsProvider, () => {});
-    expect((await settled(container)).status).toBe('data');
+    expect((await settled(container)).value).not.toBeNull();
     container.invalidate(dashboardStatsProvider);
-    expect((await settled(container)).status).toBe('error');
+    expect((await settled(container)).error).toBe(dashboardErrorMessage);
     keep();
     // Nothing watches any more: the outcome is discarded and the next watch fetches afresh.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
-    expect((await settled(container)).status).toBe('data');
+    expect((await settled(container)).value).not.toBeNull();
     expect(server.requests).toHaveLength(3);
   });
 });

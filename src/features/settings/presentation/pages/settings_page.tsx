@@ -6,6 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { apiBaseUrlProvider } from '@/core/network/api_client';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themeModeLabel, themeModeProvider } from '@/core/preferences/theme_mode_provider';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -53,7 +54,7 @@ export function SettingsPage() {
             icon="gps-fixed"
             title="GPS 위치 추적"
             subtitle="배송 중 위치 자동 전송"
-            onTap={() => void push('/tracking')}
+            onTap={() => void push(locationOf('Tracking'))}
           />
           <Divider style={styles.divider} />
           <_SettingsTile

@@ -4,8 +4,9 @@ import { asMap, envelope, listOrNull } from '@/core/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { readAnswer } from '@/core/network/read_answer';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
-import type { OutboxFormPart, OutboxSources } from '@/core/platform/outbox_action';
+import type { OutboxFormPart } from '@/core/outbox/outbox_action';
 import type { PickedImage } from '@/core/platform/image_picker';
+import type { OutboxSources } from '@/core/platform/outbox_storage';
 import {
   ShipmentModel,
   type ShipmentStatus,

@@ -10,6 +10,7 @@ import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { FakeImagePicker, fakeImage } from '@/core/platform/testing/fake_image_picker';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
+import { unconnectedSocketOverride } from '@/core/services/testing/unconnected_socket';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { PodPage } from './pod_page';
@@ -17,11 +18,17 @@ import { PodPage } from './pod_page';
 /** Stands in for the REST client: answers the detail load and keeps every form it was given. */
 class RecordingClient {
   readonly forms: FormData[] = [];
+  readonly keys: string[] = [];
   podAnswer: 'ok' | 'fail' = 'ok';
   async get() {
     return { data: { data: { id: 7, reference: 'TRK-7', status: 'arrived' } } };
   }
-  async postForm(_path: string, build: () => FormData | Promise<FormData>) {
+  async postForm(
+    _path: string,
+    build: () => FormData | Promise<FormData>,
+    options?: { headers?: Record<string, string> },
+  ) {
+    this.keys.push(options?.headers?.['Idempotency-Key'] ?? '');
     this.forms.push(await build());
     if (this.podAnswer === 'fail') throw new Error('500');
     return { data: {} };
@@ -35,6 +42,8 @@ async function openPage(reference = 'TRK-7') {
     overrides: [
       overrideWithValue(imagePickerProvider, picker),
       overrideWithValue(apiClientProvider, client as unknown as ApiClient),
+      // The shipment's notifier listens for status pushes.
+      unconnectedSocketOverride(),
     ],
   });
   await render(
@@ -163,5 +172,21 @@ describe('PodPage', () => {
     });
     expect(screen.getByLabelText('수령인 이름').props.value).toBe('홍길동');
     expect(screen.getByRole('button', { name: '배송 완료 처리' })).toBeTruthy();
+  });
+
+  it('sends the unchanged form again with its key, a changed one with a new key', async () => {
+    const { client } = await openPage();
+    client.podAnswer = 'fail';
+    await sign();
+    await fireEvent.changeText(screen.getByLabelText('수령인 이름'), '홍길동');
+    await press('배송 완료 처리');
+    await press('배송 완료 처리');
+    await fireEvent.changeText(screen.getByLabelText('배송 메모'), '문 앞');
+    await press('배송 완료 처리');
+    const [first, again, changed] = client.keys;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(changed).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

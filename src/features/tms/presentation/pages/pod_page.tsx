@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { newActionKey } from '@/core/platform/outbox_action';
+import { AttemptKeys } from '@/core/outbox/attempt_key';
+import { base64Encode } from '@/core/encoding/base64';
 import { goesOn, showActionOutcome } from '@/core/outbox/outbox_messages';
 import type { PickedImage } from '@/core/platform/image_picker';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
@@ -26,19 +27,14 @@ import { _PhotoAddButton, _PhotoThumbnail } from './pod/photo_tiles';
 
 type PodForm = PodSubmission;
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
 /** The same fields, the same photos in the same order, the same signature. */
-function samePodForm(a: PodForm, b: PodForm): boolean {
-  return (
-    a.note === b.note &&
-    a.recipientName === b.recipientName &&
-    a.photos.length === b.photos.length &&
-    a.photos.every((photo, i) => photo === b.photos[i]) &&
-    sameBytes(a.signatureBytes, b.signatureBytes)
-  );
+function podFingerprint(form: PodForm): string {
+  return JSON.stringify([
+    form.note,
+    form.recipientName,
+    form.photos.map((photo) => photo.uri),
+    base64Encode(form.signatureBytes),
+  ]);
 }
 
 const MAX_PHOTOS = 5;
@@ -58,7 +54,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   const [drawing, setDrawing] = useState(false);
   const mounted = useMounted();
   // The form's key: the same form sent again unchanged (after an answer lost) gets the first answer.
-  const attempt = useRef<{ form: PodForm; key: string } | null>(null);
+  const [podKeys] = useState(() => new AttemptKeys());
 
   // The count may have changed while the picker was open, so the free places are taken from the
   // photos held when the answer arrives.
@@ -94,10 +90,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
         recipientName: recipient.trim(),
         signatureBytes: png,
       };
-      if (!attempt.current || !samePodForm(attempt.current.form, form)) {
-        attempt.current = { form, key: newActionKey() };
-      }
-      const outcome = await notifier.submitPod(form, attempt.current.key);
+      const outcome = await notifier.submitPod(form, podKeys.attemptKey(podFingerprint(form)));
       if (!mounted()) return;
       showActionOutcome(outcome, {
         sent: '배송 완료 처리되었습니다.',

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showActionOutcome } from '@/core/outbox/outbox_messages';
@@ -8,7 +7,7 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
-import { ErrorView, LoadingView } from '@/core/ui/state_view';
+import { LoadView } from '@/core/ui/load_view';
 import { useMounted } from '@/core/ui/use_mounted';
 import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -23,7 +22,6 @@ import {
   shipmentDetailProvider,
   statusChangeErrorMessage,
 } from '@/features/tms/presentation/providers/tms_provider';
-import { socketServiceProvider } from '@/core/services/socket_service';
 import { MiniMapWidget } from '@/features/tms/presentation/widgets/mini_map_widget';
 import { showStatusChangeSheet } from '@/features/tms/presentation/widgets/status_change_sheet';
 
@@ -42,17 +40,6 @@ export function ShipmentDetailPage({ id }: { id: number }) {
   const mounted = useMounted();
 
   const retry = () => container.invalidate(shipmentDetailProvider(id));
-
-  // A status change made elsewhere (the office, another device) shows at once while this is open.
-  useEffect(() => {
-    const subscription = container
-      .read(socketServiceProvider)
-      .shipmentStatusStream.listen((payload) => {
-        const changed = payload.shipmentId ?? payload.shipment_id;
-        if (changed === id) void container.read(shipmentDetailProvider(id).notifier).loadDetail();
-      });
-    return () => subscription.cancel();
-  }, [container, id]);
 
   const changeStatus = async (shipment: ShipmentModel) => {
     const status = await showStatusChangeSheet(shipment);
@@ -73,21 +60,19 @@ export function ShipmentDetailPage({ id }: { id: number }) {
         actions={
           <AppBarAction
             icon="map"
-            onPress={() => void push('/map')}
+            onPress={() => void push(locationOf('Map'))}
             accessibilityLabel="지도 보기"
           />
         }
       />
-      {state.when({
-        loading: () => <LoadingView />,
-        error: (message) => <ErrorView message={message} onRetry={retry} />,
-        data: (shipment) => (
+      <LoadView status={state} value={state.shipment} onRetry={retry}>
+        {(shipment) => (
           <View style={styles.body}>
             <_Content shipment={shipment} launcher={launcher} />
             <_ActionBar shipment={shipment} onStatusChange={() => void changeStatus(shipment)} />
           </View>
-        ),
-      })}
+        )}
+      </LoadView>
     </View>
   );
 }

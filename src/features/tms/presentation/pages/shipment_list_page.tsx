@@ -43,7 +43,7 @@ export function ShipmentListPage() {
         actions={
           <AppBarAction
             icon="qrcode-scan"
-            onPress={() => void push('/scanner')}
+            onPress={() => void push(locationOf('Scanner'))}
             accessibilityLabel="바코드 스캔"
           />
         }
@@ -61,7 +61,7 @@ export function ShipmentListPage() {
         icon="map"
         style={styles.fab}
         color={colors.onPrimary}
-        onPress={() => void push('/map')}
+        onPress={() => void push(locationOf('Map'))}
         accessibilityLabel="지도 보기"
       />
     </View>

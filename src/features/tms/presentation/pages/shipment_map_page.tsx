@@ -3,19 +3,21 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Menu } from 'react-native-paper';
 
-import type { JsonMap } from '@/core/json';
 import { mapViewProvider } from '@/core/platform/map_view_provider';
 import type { MapOptions, MapViewController, MapViewProps } from '@/core/platform/map_view_types';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
-import { socketServiceProvider } from '@/core/services/socket_service';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { type ShipmentModel, ShipmentStatus } from '@/features/tms/data/models/shipment_model';
+import {
+  type LiveDriver,
+  liveDriversProvider,
+} from '@/features/tms/presentation/providers/live_drivers_notifier';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
-import { driverMarker, readDriverPosition, shipmentMarkers } from './shipment_map_page/map_markers';
+import { driverMarker, shipmentMarkers } from './shipment_map_page/map_markers';
 import { _buildLegend, _LiveBadge, _ShipmentInfoCard } from './shipment_map_page/map_parts';
 
 const initialCamera = { latitude: 37.5665, longitude: 126.978, zoom: 11, tilt: 0, bearing: 0 };
@@ -55,13 +57,10 @@ export function ShipmentMapPage() {
   const mapView = useWatch(mapViewProvider);
   const [filterStatus, setFilterStatus] = useState<ShipmentStatus | null>(null);
   const [selectedShipmentId, setSelectedShipmentId] = useState<number | null>(null);
-  const [driverCount, setDriverCount] = useState(0);
+  const drivers = useWatch(liveDriversProvider);
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuOpenings, setMenuOpenings] = useState(0);
   const mapController = useRef<MapViewController | null>(null);
-  // Kept outside React state: hundreds of drivers report every second, and only the badge's
-  // count needs a render.
-  const driverPositions = useRef(new Map<number, { latitude: number; longitude: number }>());
   // The list as it stood at the latest render; a new list alone does not redraw the markers.
   const shipments = useRef<readonly ShipmentModel[]>(list.shipments);
   useEffect(() => {
@@ -75,10 +74,10 @@ export function ShipmentMapPage() {
         mapController.current,
         all,
         filterRef.current,
-        driverPositions.current,
+        container.read(liveDriversProvider.notifier).all,
         setSelectedShipmentId,
       ),
-    [],
+    [container],
   );
 
   // A map that is ready before the list's first answer would stay empty until a refresh, so that
@@ -98,23 +97,14 @@ export function ShipmentMapPage() {
     addShipmentMarkers(list.shipments);
   }, [list, addShipmentMarkers]);
 
-  useEffect(() => {
-    // Before the map is ready nothing is drawn; the next full redraw draws every known driver.
-    const updateDriverMarker = (driverId: number, latitude: number, longitude: number) => {
-      mapController.current?.addMarker(driverMarker(driverId, latitude, longitude));
-    };
-    const onEvent = (payload: JsonMap) => {
-      const position = readDriverPosition(payload);
-      if (!position) return;
-      driverPositions.current.set(position.driverId, position);
-      setDriverCount(driverPositions.current.size);
-      updateDriverMarker(position.driverId, position.latitude, position.longitude);
-    };
-    const locationSubscription = container
-      .read(socketServiceProvider)
-      .locationStream.listen(onEvent);
-    return () => locationSubscription.cancel();
-  }, [container]);
+  // Before the map is ready nothing is drawn; the next full redraw draws every known driver.
+  useEffect(
+    () =>
+      container
+        .read(liveDriversProvider.notifier)
+        .onPosition((driver) => mapController.current?.addMarker(driverMarker(driver))),
+    [container],
+  );
 
   const chooseFilter = (status: ShipmentStatus | null) => {
     setMenuOpen(false);
@@ -140,7 +130,7 @@ export function ShipmentMapPage() {
         back
         actions={
           <>
-            {driverCount > 0 ? <_LiveBadge count={driverCount} /> : null}
+            {drivers.count > 0 ? <_LiveBadge count={drivers.count} /> : null}
             <Menu
               // A fresh menu for every opening: Paper's menu keeps an opening that was closed
               // before its fade-in began as shown, and then ignores the next tap on the anchor.
@@ -223,15 +213,13 @@ function _addShipmentMarkers(
   controller: MapViewController | null,
   shipments: readonly ShipmentModel[],
   filterStatus: ShipmentStatus | null,
-  driverPositions: ReadonlyMap<number, { latitude: number; longitude: number }>,
+  drivers: ReadonlyMap<number, LiveDriver>,
   onTap: (shipmentId: number) => void,
 ): void {
   if (!controller) return;
   controller.clearOverlays();
   controller.addMarkers(shipmentMarkers(shipments, filterStatus, onTap));
-  for (const [driverId, p] of driverPositions) {
-    controller.addMarker(driverMarker(driverId, p.latitude, p.longitude));
-  }
+  controller.addMarkers([...drivers.values()].map(driverMarker));
 }
 
 const useStyles = themedStyles((c) => ({

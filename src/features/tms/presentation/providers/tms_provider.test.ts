@@ -624,3 +624,38 @@ describe('shipment status pushes', () => {
     }
   });
 });
+
+describe('shipment status pushes to an open detail', () => {
+  it('reload that shipment only', async () => {
+    let loads = 0;
+    const server = await startSocketServer({
+      rest: (req) => {
+        if (req.url !== '/api/v1/tms/shipments/5') return { status: 404, json: {} };
+        loads += 1;
+        return { json: { data: shipmentJson(5, loads === 1 ? 'in_transit' : 'delivered') } };
+      },
+    });
+    try {
+      const container = containerFor(server.baseUrl);
+      // Held as the open screen holds it.
+      const close = container.listen(shipmentDetailProvider(5), () => {});
+      await until<DetailState>(container, shipmentDetailProvider(5), detailIdle);
+      const socket = container.read(socketServiceProvider);
+      socket.connect('driver', 1);
+      await socketUntil(() => server.sockets().length === 1);
+      server.emit('shipment:status', { shipmentId: 8, status: 'delivered' });
+      server.emit('shipment:status', { shipmentId: 5, status: 'delivered' });
+      const state = await until<DetailState>(
+        container,
+        shipmentDetailProvider(5),
+        (s) => s.shipment?.status === ShipmentStatus.delivered,
+      );
+      expect(state.error).toBeNull();
+      expect(loads).toBe(2);
+      close();
+      container.dispose();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -70,12 +70,11 @@ export async function scanProduct(
 
 /**
  * Books the movement, or keeps it when no answer comes. The server books a key once, so the same
- * booking sent again (by the user or the outbox) moves the stock once.
+ * booking sent again (by the user or the outbox) moves the stock once; without `key`, a new one.
  */
 export function postStockMovement(
   outbox: Outbox,
-  movement: StockMovement,
-  idempotencyKey: string,
+  movement: StockMovement & { readonly key?: string },
 ): Promise<SubmitResult> {
   const word = movement.type === 'receiving' ? '입고' : '출고';
   return outbox.submit({
@@ -86,6 +85,6 @@ export function postStockMovement(
       path: ApiEndpoints.stockMovement,
       json: stockMovementBody(movement),
     },
-    key: idempotencyKey,
+    key: movement.key,
   });
 }

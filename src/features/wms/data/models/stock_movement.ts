@@ -1,5 +1,3 @@
-import { newActionKey } from '@/core/platform/outbox_action';
-
 // The stock movement request by which receiving and shipping book goods in and out.
 
 export type StockMovementType = 'receiving' | 'shipping';
@@ -30,9 +28,3 @@ export function stockMovementBody(movement: StockMovement): Record<string, unkno
   if (note !== '') body.note = note;
   return body;
 }
-
-/**
- * A fresh key for one booking. The server books a key once and answers a repeat with the first
- * result, so a booking repeated after a lost answer does not move the stock twice.
- */
-export const newIdempotencyKey = newActionKey;

@@ -4,7 +4,7 @@ import { ReceivingOrder, receivingStatusLabel } from './receiving_order';
 import { ScannedProduct } from './scanned_product';
 import { ShippingItem, shippingStatusLabel } from './shipping_item';
 import { formatStockQuantity, StockItem } from './stock_item';
-import { stockMovementBody, newIdempotencyKey } from './stock_movement';
+import { stockMovementBody } from './stock_movement';
 
 describe('StockItem', () => {
   it.each<[string, object, number]>([
@@ -243,11 +243,5 @@ describe('stock movement body', () => {
     expect(JSON.stringify(shipping)).toBe(
       '{"product_id":3,"warehouse_id":1,"type":"shipping","quantity":2,"barcode":""}',
     );
-  });
-
-  it('makes distinct keys', () => {
-    const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
-    expect(keys.size).toBe(50);
-    for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { go } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { AppShapes, cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
 import { legibleOn, legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -54,7 +55,11 @@ export function _Figures({ stats }: { stats: DashboardStats }) {
         />
       </View>
       {stats.lowStockCount > 0 ? (
-        <Pressable style={styles.lowStock} onPress={() => go('/stock')} accessibilityRole="button">
+        <Pressable
+          style={styles.lowStock}
+          onPress={() => go(locationOf('Stock'))}
+          accessibilityRole="button"
+        >
           {/* White does not read on the warning orange. */}
           <MaterialIcons name="warning" size={22} color={readableOn(colors.warning)} />
           <Text

@@ -13,6 +13,7 @@ import {
 } from '@/core/services/version_service';
 import { tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { LoadView } from '@/core/ui/load_view';
 import { showSnackBar } from '@/core/ui/snack_bar';
 
 import { _Chevron, _TileFrame } from './settings_tile';
@@ -31,52 +32,58 @@ export function _UpdateCheckTile() {
   const colors = useAppColors();
   const { check, launcher, retry } = useVersionCheck();
 
-  switch (check.status) {
-    case 'loading':
-      return (
+  return (
+    <LoadView
+      status={check}
+      value={check.value}
+      onRetry={retry}
+      loading={
         <_TileFrame
           leading={<ActivityIndicator size={18} color={colors.primary} />}
           title="업데이트 확인 중..."
           subtitle="잠시만 기다려주세요"
         />
-      );
-    case 'error':
-      return (
+      }
+      failed={(_, onRetry) => (
         <_TileFrame
           leading={<MaterialIcons name="system-update" size={22} color={colors.unselected} />}
           title="업데이트 확인"
           subtitle="탭하여 다시 시도"
           trailing={<MaterialIcons name="refresh" size={22} color={colors.unselected} />}
-          onTap={retry}
+          onTap={onRetry}
         />
-      );
-    case 'data': {
-      const info = check.value;
-      const onTap = () => void _showUpdateDialog(info, launcher);
-      if (info.updateAvailable) {
-        return (
-          <_TileFrame
-            leading={<MaterialIcons name="system-update" size={22} color={colors.warningText} />}
-            boxColor={tinted(colors.warning, 0.1)}
-            title="업데이트 확인"
-            subtitle={`v${info.version} 업데이트 있음`}
-            subtitleColor={colors.warningText}
-            trailing={<_Chevron />}
-            onTap={onTap}
-          />
-        );
-      }
-      return (
-        <_TileFrame
-          leading={<MaterialIcons name="check-circle" size={22} color={colors.successText} />}
-          title="업데이트 확인"
-          subtitle="최신 버전 사용 중"
-          trailing={<_Chevron />}
-          onTap={onTap}
-        />
-      );
-    }
+      )}
+    >
+      {(info) => <_CheckedTile info={info} launcher={launcher} />}
+    </LoadView>
+  );
+}
+
+function _CheckedTile({ info, launcher }: { info: VersionInfo; launcher: UrlLauncher }) {
+  const colors = useAppColors();
+  const onTap = () => void _showUpdateDialog(info, launcher);
+  if (info.updateAvailable) {
+    return (
+      <_TileFrame
+        leading={<MaterialIcons name="system-update" size={22} color={colors.warningText} />}
+        boxColor={tinted(colors.warning, 0.1)}
+        title="업데이트 확인"
+        subtitle={`v${info.version} 업데이트 있음`}
+        subtitleColor={colors.warningText}
+        trailing={<_Chevron />}
+        onTap={onTap}
+      />
+    );
   }
+  return (
+    <_TileFrame
+      leading={<MaterialIcons name="check-circle" size={22} color={colors.successText} />}
+      title="업데이트 확인"
+      subtitle="최신 버전 사용 중"
+      trailing={<_Chevron />}
+      onTap={onTap}
+    />
+  );
 }
 
 /** Tells about a newer version; a mandatory one has no "나중에" and ignores taps outside. */

@@ -1,6 +1,4 @@
-// What the shipment map draws: markers for the shipments and the drivers, and the reading of a
-// driver's position event.
-import { intValue, type JsonMap, JsonTypeError, numberValue } from '@/core/json';
+// What the shipment map draws: markers for the shipments and the drivers.
 import type { MapMarker } from '@/core/platform/map_view_types';
 import { Accents } from '@/core/theme/colors';
 import {
@@ -8,31 +6,11 @@ import {
   type ShipmentStatus,
   statusColor,
 } from '@/features/tms/data/models/shipment_model';
+import type { LiveDriver } from '@/features/tms/presentation/providers/live_drivers_notifier';
 
 export const driverMarkerColor = Accents.blue;
 
-export interface DriverPosition {
-  readonly driverId: number;
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** The event's driver and position; null when one is missing or of another JSON type. */
-export function readDriverPosition(payload: JsonMap): DriverPosition | null {
-  try {
-    const driverId = intValue(payload.driverId, 'driverId');
-    const latitude = numberValue(payload.latitude, 'latitude');
-    const longitude = numberValue(payload.longitude, 'longitude');
-    if (driverId === null || latitude === null || longitude === null) return null;
-    return { driverId, latitude, longitude };
-  } catch (wrongType) {
-    // A member of another JSON type drops the event, as a missing one does.
-    if (!(wrongType instanceof JsonTypeError)) throw wrongType;
-    return null;
-  }
-}
-
-export function driverMarker(driverId: number, latitude: number, longitude: number): MapMarker {
+export function driverMarker({ driverId, latitude, longitude }: LiveDriver): MapMarker {
   return {
     id: `driver_${driverId}`,
     latitude,

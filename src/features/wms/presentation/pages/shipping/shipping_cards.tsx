@@ -1,6 +1,6 @@
 // The shipping screen's cards: a pending delivery, and the scanned product with its booking form.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
 import { legibleOnTint, readableOn, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime } from '@/core/time';
+import { AttemptKeys } from '@/core/outbox/attempt_key';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppButton } from '@/core/ui/app_button';
@@ -16,7 +17,6 @@ import { fieldIconTarget } from '@/core/ui/decorative';
 import { checkShippingInput, shippingAboveStockMessage } from '@/features/wms/data/booking_rules';
 import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ShippingItem } from '@/features/wms/data/models/shipping_item';
-import { newIdempotencyKey } from '@/features/wms/data/models/stock_movement';
 
 export function _ShippingCard({ item, onTap }: { item: ShippingItem; onTap: () => void }) {
   const styles = useStyles();
@@ -57,7 +57,7 @@ function ScannedProductCard({
   onCancel,
 }: {
   product: ScannedProduct;
-  onSubmit: (quantity: number, note: string, idempotencyKey: string) => Promise<void>;
+  onSubmit: (quantity: number, note: string, key: string) => Promise<void>;
   onCancel: () => void;
 }) {
   const styles = useStyles();
@@ -67,7 +67,7 @@ function ScannedProductCard({
   const [note, setNote] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
   // The same booking sent again (after a lost answer) keeps its key, so it is booked once.
-  const booking = useRef<{ key: string; values: string } | null>(null);
+  const [bookingKeys] = useState(() => new AttemptKeys());
   const low = product.isLowStock;
   const tone = low ? colors.warning : colors.success;
 
@@ -78,10 +78,11 @@ function ScannedProductCard({
       showSnackBar(checked.message, aboveStock ? 'warning' : 'error');
       return;
     }
-    const values = JSON.stringify([product.id, product.barcode, checked.value]);
-    if (booking.current?.values !== values) booking.current = { key: newIdempotencyKey(), values };
+    const key = bookingKeys.attemptKey(
+      JSON.stringify([product.id, product.barcode, checked.value]),
+    );
     setIsSubmitting(true);
-    await onSubmit(checked.value.quantity, checked.value.note, booking.current.key);
+    await onSubmit(checked.value.quantity, checked.value.note, key);
     if (mounted()) setIsSubmitting(false);
   };
 

@@ -1,6 +1,6 @@
-import type { StoredAction } from '@/core/platform/outbox_action';
+import type { StoredAction } from '@/core/outbox/outbox_action';
+import type { OutboxEntry, OutboxRowState } from '@/core/outbox/outbox_queue';
 
-import type { OutboxEntry, OutboxRowState } from './outbox';
 import { madeAtText, outboxRows, stateText } from './outbox_rows';
 
 function entry(

@@ -1,5 +1,5 @@
 // The rows of the outbox screen, drawn from its entries.
-import type { OutboxEntry, OutboxRowState } from './outbox';
+import type { OutboxEntry, OutboxRowState } from '@/core/outbox/outbox_queue';
 
 /** One row of the screen: an action, or every kept position together. */
 export interface OutboxRow {

@@ -10,7 +10,8 @@ import { TavoAppBar } from '@/core/ui/app_bar';
 import { EmptyView } from '@/core/ui/state_view';
 import { AppButton } from '@/core/ui/app_button';
 
-import { outboxProvider } from './outbox_provider';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+
 import { type OutboxRow, outboxRows, stateText } from './outbox_rows';
 
 export function OutboxPage() {

@@ -1,0 +1,13 @@
+// What the app runs for a signed-in user, by the rule of core/session/session_effects.ts. Loaded
+// with the first sign-in, so the login screen starts without this code.
+import { outboxSessionEffect } from '@/core/outbox/outbox_session';
+import { socketSessionEffect } from '@/core/services/socket_session';
+import type { SessionEffectList } from '@/core/session/session_effects';
+import { shiftTrackingSessionEffect } from '@/features/tms/presentation/providers/shift_tracking_provider';
+
+// The shift tracker after the outbox: a resumed run's first position goes to this user's outbox.
+export const SESSION_EFFECTS: SessionEffectList = [
+  socketSessionEffect,
+  outboxSessionEffect,
+  shiftTrackingSessionEffect,
+];

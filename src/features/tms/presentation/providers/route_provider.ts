@@ -1,0 +1,189 @@
+// The driver's open stops in order: computed from the shipments read and the phone's last fix, or
+// as the driver arranged them by hand today (kept on the phone per user and day).
+import { debugLog } from '@/core/debug_log';
+import type { PreferenceStore } from '@/core/platform/preference_store';
+import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
+import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { sessionScopeProvider, userScoped } from '@/core/session/session_scope';
+import type { LocationService } from '@/core/services/location_service';
+import type { ShipmentModel } from '@/features/tms/data/models/shipment_model';
+import {
+  arrangeStops,
+  hasCoordinates,
+  moveStop,
+  type Place,
+  routeLegs,
+  type RouteLeg,
+  type RouteStop,
+  stopsOfShipments,
+} from '@/features/tms/data/route/route_stops';
+
+import { locationServiceProvider } from './location_service_provider';
+import { shipmentListProvider } from './tms_provider';
+
+// ---------------------------------------------------------------------------------------------
+// Where the day starts
+
+export class RouteStart {
+  constructor(
+    /** The phone's last fix, or none (no permission, no fix in time). */
+    readonly fix: Place | null = null,
+    /** True until the first attempt at a fix has settled. */
+    readonly locating: boolean = true,
+  ) {}
+}
+
+/** Asks the phone for a fix when the route is first shown and on "자동 정렬". */
+export class RouteStartNotifier extends StateNotifier<RouteStart> {
+  private attempt = 0;
+
+  constructor(private readonly locations: LocationService) {
+    super(new RouteStart());
+    void this.locate();
+  }
+
+  async locate(): Promise<void> {
+    const attempt = ++this.attempt;
+    const position = await this.locations.getCurrentPosition();
+    if (attempt !== this.attempt) return;
+    const fix =
+      position !== null && hasCoordinates(position)
+        ? { latitude: position.latitude, longitude: position.longitude }
+        : this.state.fix;
+    this.setState(new RouteStart(fix, false));
+  }
+}
+
+export const routeStartProvider = stateNotifierProvider(
+  (ref) => userScoped(ref, () => new RouteStartNotifier(ref.read(locationServiceProvider))),
+  'routeStartProvider',
+);
+
+// ---------------------------------------------------------------------------------------------
+// The hand order
+
+/** The device's calendar day, e.g. "2026-03-10": a hand order lasts for the day it was made. */
+export function localDay(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+export const handOrderKey = (userId: number) => `route_order.${userId}`;
+
+/** The stop keys kept for `day`, or null: none kept, another day's, or unreadable. */
+export function readHandOrder(text: string | null, day: string): readonly string[] | null {
+  if (text === null) return null;
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (typeof kept !== 'object' || kept === null) return null;
+    const { day: keptDay, stops } = kept as { day?: unknown; stops?: unknown };
+    if (keptDay !== day || !Array.isArray(stops)) return null;
+    return stops.filter((s): s is string => typeof s === 'string');
+  } catch (error) {
+    debugLog('Unreadable hand order:', error);
+    return null;
+  }
+}
+
+/** The order the driver set by hand today, as stop keys; null while the computed order holds. */
+export class HandOrderNotifier extends StateNotifier<readonly string[] | null> {
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly userId: number | null,
+    private readonly today: () => string = localDay,
+  ) {
+    super(userId === null ? null : readHandOrder(store.read(handOrderKey(userId)), today()));
+  }
+
+  keep(stops: readonly string[]): void {
+    if (this.userId !== null) {
+      this.store.write(handOrderKey(this.userId), JSON.stringify({ day: this.today(), stops }));
+    }
+    this.setState(stops);
+  }
+
+  /** The stop at `from` of `order` moved towards `to` (as far as the pick-up rule lets it). */
+  move(order: readonly RouteStop[], from: number, to: number): void {
+    const moved = moveStop(order, from, to);
+    if (moved !== order) this.keep(moved.map((s) => s.key));
+  }
+
+  clear(): void {
+    if (this.userId !== null) this.store.write(handOrderKey(this.userId), null);
+    this.setState(null);
+  }
+}
+
+export const handOrderProvider = stateNotifierProvider(
+  (ref) =>
+    userScoped(
+      ref,
+      () =>
+        new HandOrderNotifier(
+          ref.read(preferenceStoreProvider),
+          ref.read(sessionScopeProvider).user?.id ?? null,
+        ),
+    ),
+  'handOrderProvider',
+);
+
+// ---------------------------------------------------------------------------------------------
+// The ordered stops
+
+export class RouteState {
+  constructor(
+    /** The open stops in order, those without coordinates last. */
+    readonly order: readonly RouteStop[],
+    /** The same stops with their numbers and the distance from the stop before. */
+    readonly legs: readonly RouteLeg[],
+    readonly start: Place | null,
+    /** True while a hand order decides. */
+    readonly byHand: boolean,
+    /** True until the phone answered about its position. */
+    readonly locating: boolean,
+  ) {}
+
+  /** The first open stop: where to go next. */
+  get next(): RouteLeg | null {
+    return this.legs[0] ?? null;
+  }
+}
+
+// The list's state changes often (a page, a spinner) while its shipments stay the same.
+let last: {
+  shipments: readonly ShipmentModel[];
+  hand: readonly string[] | null;
+  start: RouteStart;
+  state: RouteState;
+} | null = null;
+
+export function routeStateOf(
+  shipments: readonly ShipmentModel[],
+  hand: readonly string[] | null,
+  start: RouteStart,
+): RouteState {
+  if (last !== null && last.shipments === shipments && last.hand === hand && last.start === start) {
+    return last.state;
+  }
+  const order = arrangeStops(stopsOfShipments(shipments), hand, start.fix);
+  const state = new RouteState(
+    order,
+    routeLegs(order, start.fix),
+    start.fix,
+    hand !== null,
+    start.locating,
+  );
+  last = { shipments, hand, start, state };
+  return state;
+}
+
+/** The ordered stops of the shipments read so far (map captions, the list, the dashboard). */
+export const routeProvider = provider(
+  (ref) =>
+    routeStateOf(
+      ref.watch(shipmentListProvider).shipments,
+      ref.watch(handOrderProvider),
+      ref.watch(routeStartProvider),
+    ),
+  'routeProvider',
+);
