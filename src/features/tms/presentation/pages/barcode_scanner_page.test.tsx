@@ -9,7 +9,7 @@ import {
   ALL_BARCODE_FORMATS,
   PRODUCT_BARCODE_FORMATS,
 } from '@/core/platform/barcode_scanner_types';
-import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { scannerViewProvider } from '@/core/platform/camera_scanner_provider';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { RecordingHaptics } from '@/core/platform/testing/recording_haptics';

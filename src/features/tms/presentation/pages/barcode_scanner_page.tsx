@@ -10,7 +10,7 @@ import {
   PRODUCT_BARCODE_FORMATS,
   useScannerController,
 } from '@/core/platform/barcode_scanner_types';
-import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { scannerViewProvider } from '@/core/platform/camera_scanner_provider';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, pop, push, showBottomSheet } from '@/core/navigation/navigation';
