@@ -22,6 +22,8 @@
  *   TAVO_LOGIN_WINDOW_SECONDS   the window those failures are counted in [60]
  *   TAVO_REQUEST_TIMEOUT_SECONDS
  *                               time for a whole request, body included, to arrive; later 408 [120]
+ *   TAVO_UNAUTHENTICATED_TIMEOUT_SECONDS
+ *                               the same for a request without a valid token (sign-in, refused) [10]
  *   TAVO_MAX_CONNECTIONS_PER_ADDRESS
  *                               connections one address may hold at once [200]
  *   TAVO_PUBLIC_URL             origin used in file addresses [http://<HOST>:<PORT>]

@@ -19,6 +19,7 @@ export interface LoadSteps<S, T> {
 export abstract class LoadNotifier<S> extends StateNotifier<S> {
   private latestLoad = 0;
   private started = false;
+  private readonly subscriptions: { cancel(): void }[] = [];
 
   /** Runs `onStart` the first time only; the container calls it, outside any render. */
   start(): void {
@@ -39,6 +40,16 @@ export abstract class LoadNotifier<S> extends StateNotifier<S> {
 
   /** The first load, if the notifier has one. */
   protected onStart(): void {}
+
+  /** Keeps a subscription made at the start (server events, say) until the notifier is disposed. */
+  protected holdUntilDisposed(subscription: { cancel(): void }): void {
+    this.subscriptions.push(subscription);
+  }
+
+  override dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    super.dispose();
+  }
 
   /**
    * Runs one load. Resolves true once its outcome was published, false when a newer load began

@@ -4,11 +4,7 @@ import { debugLog } from '@/core/debug_log';
 import { LoadNotifier, type LoadStatus, provider, stateNotifierProvider } from '@/core/providers';
 import { definedOnly, record } from '@/core/records';
 import { userScoped } from '@/core/session/session_scope';
-import {
-  type SocketService,
-  socketServiceProvider,
-  type StreamSubscription,
-} from '@/core/services/socket_service';
+import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import {
   fetchNotifications,
   markAllNotificationsRead,
@@ -38,8 +34,6 @@ export class NotificationState extends record<NotificationFields>() {
 }
 
 export class NotificationNotifier extends LoadNotifier<NotificationState> {
-  private pushes: StreamSubscription | null = null;
-
   /** Loading from the first frame: the first load and the pushes start when a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
@@ -51,7 +45,7 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
   }
 
   protected override onStart(): void {
-    this.pushes = notificationEvents(this.socketService).listen((n) => this.onPush(n));
+    this.holdUntilDisposed(notificationEvents(this.socketService).listen((n) => this.onPush(n)));
     void this.loadNotifications();
   }
 
@@ -112,11 +106,6 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
         unreadCount: unreadCount + 1,
       }),
     );
-  }
-
-  override dispose(): void {
-    this.pushes?.cancel();
-    super.dispose();
   }
 }
 

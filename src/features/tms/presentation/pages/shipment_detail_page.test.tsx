@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { MarkerListMapView } from '@/core/platform/testing/marker_list_map_view';
-import { mapViewProvider } from '@/core/platform/map_view_provider';
+import { MarkerListMapView } from '@/features/tms/presentation/widgets/map/testing/marker_list_map_view';
+import { mapViewProvider } from '@/features/tms/presentation/widgets/map/map_view_provider';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
