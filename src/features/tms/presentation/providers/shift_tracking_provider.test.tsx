@@ -1,7 +1,7 @@
 import { containerFor, testServers } from '@/core/network/testing/provider_harness';
 import type { TestServer } from '@/core/network/testing/test_http_server';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
 import { InMemoryOutboxStorage } from '@/core/platform/outbox_storage_memory';
 import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';

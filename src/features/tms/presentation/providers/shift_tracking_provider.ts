@@ -6,7 +6,7 @@ import { debugLog } from '@/core/debug_log';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { type DevicePosition, type LocationAdapter, sameFix } from '@/core/platform/location';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import type { NetworkStatus } from '@/core/platform/network_status';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
 import type { PreferenceStore } from '@/core/platform/preference_store';
