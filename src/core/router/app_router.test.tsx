@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { scannerViewProvider } from '@/core/platform/camera_scanner_provider';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, showSnackBar } from '@/core/ui/snack_bar';
