@@ -146,11 +146,13 @@ const MainShell = lazyScreen('MainShell', () =>
   import('@/core/shell/main_shell').then((m) => m.MainShell),
 );
 
+const DashboardPage = lazyScreen('DashboardPage', () =>
+  import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
+);
+
 /** The tab screens, handed to the shell (which must not import this table back). */
 const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>> = {
-  Dashboard: lazyScreen('DashboardPage', () =>
-    import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
-  ),
+  Dashboard: DashboardPage,
   Shipments: lazyScreen('ShipmentListPage', () =>
     import('@/features/tms/presentation/pages/shipment_list_page').then((m) => m.ShipmentListPage),
   ),
@@ -160,8 +162,18 @@ const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<Param
   ),
 };
 
+/**
+ * What a sign-in shows first, fetched while the user types: the shell, the dashboard and what runs
+ * for a signed-in user, so the tap on 로그인 waits for none of their code.
+ */
+function preloadFirstScreens(): void {
+  MainShell.preload();
+  DashboardPage.preload();
+  void import('@/core/shell/session_effect_list').catch(() => undefined);
+}
+
 const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
-  Login: LoginPage,
+  Login: () => <LoginPage onFieldFocus={preloadFirstScreens} />,
   Shell: () => <MainShell tabs={TAB_SCREENS} />,
   ShipmentDetail: ({ route }) => {
     const id = parseRouteId(paramsOf(route).id);

@@ -1,6 +1,13 @@
 // Screens loaded on demand: the web export puts each behind its own file, fetched on first use.
 import { NavigationContext } from '@react-navigation/native';
-import { type ComponentType, lazy, type LazyExoticComponent, Suspense, useContext } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type LazyExoticComponent,
+  type ReactElement,
+  Suspense,
+  useContext,
+} from 'react';
 import { View } from 'react-native';
 
 import { themedStyles } from '@/core/theme/use_app_theme';
@@ -22,6 +29,9 @@ export class ScreenLoadError extends Error {
 
 const screenLoads: (() => Promise<unknown>)[] = [];
 
+/** A screen loaded on demand; `preload` fetches its code ahead of its first showing. */
+export type LazyScreen<P> = ((props: P) => ReactElement) & { preload(): void };
+
 /** Fetches the code of every screen declared so far, ahead of its first showing. */
 export function loadAllScreens(): Promise<unknown[]> {
   return Promise.all(screenLoads.map((load) => load()));
@@ -35,7 +45,7 @@ export function loadAllScreens(): Promise<unknown[]> {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyScreen<P> {
   screenLoads.push(load);
   const fresh = () =>
     lazy(() =>
@@ -67,6 +77,8 @@ export function lazyScreen<P extends object>(
     );
   }
   LazyScreen.displayName = `LazyScreen(${name})`;
+  // A failed fetch ahead of time is only a lost head start: the screen's own load reports it.
+  LazyScreen.preload = () => void load().catch(() => undefined);
   return LazyScreen;
 }
 
