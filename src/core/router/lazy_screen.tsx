@@ -7,6 +7,7 @@ import {
   type ReactElement,
   Suspense,
   useContext,
+  useState,
 } from 'react';
 import { View } from 'react-native';
 
@@ -46,10 +47,17 @@ export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
-  screenLoads.push(load);
+  // The screen once its code is in: shown from then on without a boundary that could suspend.
+  let ready: ComponentType<P> | null = null;
+  const loadOnce = () =>
+    load().then((screen) => {
+      ready = screen;
+      return screen;
+    });
+  screenLoads.push(loadOnce);
   const fresh = () =>
     lazy(() =>
-      load().then(
+      loadOnce().then(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           throw new ScreenLoadError(name, error);
@@ -68,17 +76,24 @@ export function lazyScreen<P extends object>(
   }
 
   function LazyScreen(props: P) {
+    // Chosen once per mount: switching ways later would mount the screen anew.
+    const [Ready] = useState(() => ready);
     return (
       <ErrorBoundary name={name} onRetry={retry} fallback={_screenFailure}>
-        <Suspense fallback={<_ScreenLoading />}>
-          <Current {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          // React holds a screen that resolves after its fallback showed for a while longer.
+          <Suspense fallback={<_ScreenLoading />}>
+            <Current {...props} />
+          </Suspense>
+        )}
       </ErrorBoundary>
     );
   }
   LazyScreen.displayName = `LazyScreen(${name})`;
   // A failed fetch ahead of time is only a lost head start: the screen's own load reports it.
-  LazyScreen.preload = () => void load().catch(() => undefined);
+  LazyScreen.preload = () => void loadOnce().catch(() => undefined);
   return LazyScreen;
 }
 
