@@ -15,10 +15,14 @@ export const dashboardErrorMessage = '데이터를 불러오는데 실패했습�
 let ahead: { readonly figures: Promise<DashboardStats>; readonly at: number } | null = null;
 const AHEAD_FRESH_MS = 10_000;
 
+/** When the dashboard last loaded its figures itself (or took them). */
+let lastLoadAt = -Infinity;
+
 function takeAhead(): Promise<DashboardStats> | null {
   const taken = ahead;
   ahead = null;
-  return taken && Date.now() - taken.at <= AHEAD_FRESH_MS ? taken.figures : null;
+  lastLoadAt = Date.now();
+  return taken && lastLoadAt - taken.at <= AHEAD_FRESH_MS ? taken.figures : null;
 }
 
 export const dashboardStatsProvider = futureProvider(
@@ -35,6 +39,9 @@ export const dashboardStatsSessionEffect = provider<SessionEffect>((ref) => {
   const api = ref.read(apiClientProvider);
   return {
     start() {
+      // The dashboard came first (the effects' code was still on its way): a later load is a
+      // refresh, which must ask the server itself.
+      if (Date.now() - lastLoadAt <= AHEAD_FRESH_MS) return;
       const figures = fetchDashboardStats(api);
       // Its failure is the dashboard's to show, when its load takes it.
       figures.catch(() => undefined);
