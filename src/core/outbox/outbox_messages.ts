@@ -1,6 +1,8 @@
 // What the user is told about actions and the outbox.
 import { showSnackBar } from '@/core/ui/snack_bar';
 
+import { refusalMessageOf } from '@/core/network/http_error';
+
 import type { SubmitResult } from './outbox';
 
 export const keptMessage = '연결되면 자동으로 전송됩니다.';
@@ -10,15 +12,24 @@ export function drainedMessage(count: number): string {
   return `대기 중이던 작업 ${count}건을 전송했습니다.`;
 }
 
+/** What the user is told of a failed action: the server's reason for a refusal, else `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return refusalMessageOf(error) ?? fallback;
+}
+
 /**
- * The snack bar after a user's action: its own success or failure text, or the outbox's word that
- * it waits for the network or could not be kept.
+ * The snack bar after a user's action: its own success or failure text (the server's reason for a
+ * refusal, when given the result), or the outbox's word that it waits for the network or could not
+ * be kept.
  */
 export function showActionOutcome(
-  outcome: SubmitResult['outcome'],
+  result: SubmitResult | SubmitResult['outcome'],
   texts: { sent: string; failed: string },
 ): void {
-  if (outcome === 'sent') showSnackBar(texts.sent, 'success');
+  const outcome = typeof result === 'string' ? result : result.outcome;
+  if (typeof result !== 'string' && result.outcome === 'failed') {
+    showSnackBar(failureText(result.error, texts.failed), 'error');
+  } else if (outcome === 'sent') showSnackBar(texts.sent, 'success');
   else if (outcome === 'kept') showSnackBar(keptMessage, 'info');
   else if (outcome === 'storageFull') showSnackBar(storageFullMessage, 'error');
   else showSnackBar(texts.failed, 'error');

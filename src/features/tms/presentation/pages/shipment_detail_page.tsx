@@ -48,7 +48,8 @@ export function ShipmentDetailPage({ id }: { id: number }) {
     if (!mounted()) return;
     showActionOutcome(outcome, {
       sent: '상태가 변경되었습니다.',
-      failed: statusChangeErrorMessage,
+      // The server's reason for a refusal, else the fixed message.
+      failed: container.read(shipmentDetailProvider(id)).error ?? statusChangeErrorMessage,
     });
   };
 

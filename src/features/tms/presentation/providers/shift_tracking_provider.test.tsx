@@ -3,12 +3,14 @@ import type { TestServer } from '@/core/network/testing/test_http_server';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
+import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
 import { MemoryPreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import type { ShiftLocationSource } from '@/core/platform/shift_location';
 import { WatchShiftLocationSource } from '@/core/platform/shift_location';
 import { shiftLocationSourceProvider } from '@/core/platform/shift_location_provider';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
+import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
 import { SwitchableNetworkStatus } from '@/core/platform/testing/switchable_network_status';
 import { overrideWithValue, type ProviderContainer } from '@/core/providers';
 import { followSessionEffects } from '@/core/session/session_effects';
@@ -123,6 +125,8 @@ async function rig(held = false): Promise<Rig> {
     overrideWithValue(networkStatusProvider, network),
     overrideWithValue(preferenceStoreProvider, preferences),
     overrideWithValue(shiftLocationSourceProvider, source),
+    // A store of its own: an upload still out when a test ends stays kept, as on a phone.
+    overrideWithValue(outboxStorageProvider, new MemoryOutboxStorage()),
   );
   const outbox = container.read(outboxProvider.notifier);
   await outbox.setUser(3);
