@@ -8,6 +8,12 @@ import type { SubmitResult } from './outbox';
 export const keptMessage = '연결되면 자동으로 전송됩니다.';
 export const storageFullMessage = '저장 공간이 부족하여 작업을 보관하지 못했습니다.';
 
+/** "배송 완료" while the shipment's proof of delivery is kept: no second form is opened. */
+export const podWaitingMessage =
+  '이 배송의 배송 완료가 전송 대기 중입니다. 연결되면 자동으로 전송됩니다.';
+export const podFailedMessage =
+  '이 배송의 배송 완료가 전송에 실패했습니다. "전송 대기"에서 다시 보내거나 삭제해주세요.';
+
 export function drainedMessage(count: number): string {
   return `대기 중이던 작업 ${count}건을 전송했습니다.`;
 }
