@@ -1,6 +1,6 @@
 // The markers of one map, shared by every map body: the screen changes them through the
 // controller, the body draws what changed once per frame.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
 import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
 
@@ -124,4 +124,15 @@ export function useMarkerStore(
     onReady.current?.(store.controller);
   }, [ready, store]);
   return store;
+}
+
+/** A render of the caller at each flush, for bodies that draw the markers as React elements. */
+export function useRedrawOnFlush(store: MarkerStore): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = store.subscribe(() => redraw());
+    // Whatever was drawn before this listener came.
+    redraw();
+    return unsubscribe;
+  }, [store]);
 }

@@ -1,11 +1,11 @@
 // Test doubles of the map view: the markers as a list of labelled, pressable rows. Changes are drawn
 // at once instead of at the next frame, so a test sees them right after the controller call.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '@/core/theme/colors';
 
-import { useMarkerStore } from '../map_view_store';
+import { useMarkerStore, useRedrawOnFlush } from '../map_view_store';
 import {
   type MapMarker,
   type MapViewController,
@@ -22,13 +22,7 @@ interface ListProps extends MapViewProps {
 
 function MarkerList(props: ListProps) {
   const store = useMarkerStore(props, props.ready ?? true, atOnce);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = store.subscribe(() => redraw());
-    // Whatever was drawn before this listener came.
-    redraw();
-    return unsubscribe;
-  }, [store]);
+  useRedrawOnFlush(store);
   return (
     <View style={[styles.box, props.style]} accessibilityLabel={props.accessibilityLabel}>
       {store.all().map((marker) => (
