@@ -4,7 +4,7 @@ import {
   NaverMapView,
   type NaverMapViewRef,
 } from '@mj-studio/react-native-naver-map';
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { lightColors } from '@/core/theme/colors';
 
@@ -28,6 +28,13 @@ export function MapView(props: MapViewProps) {
   const store = useMarkerStore(props, ready);
   // One render per flushed frame; each marker re-renders only when its record changed.
   useRedrawOnFlush(store);
+  useEffect(
+    () =>
+      store.subscribe(({ center }) => {
+        if (center) ref.current?.animateCameraTo({ ...center, duration: fitDurationMs });
+      }),
+    [store],
+  );
 
   const onInitialized = () => {
     setReady(true);

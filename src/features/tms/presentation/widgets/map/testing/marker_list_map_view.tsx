@@ -8,6 +8,7 @@ import { lightColors } from '@/core/theme/colors';
 import { useMarkerStore, useRedrawOnFlush } from '../map_view_store';
 import {
   type MapMarker,
+  type MapPoint,
   type MapViewController,
   type MapViewProps,
   standardMarkerColor,
@@ -44,6 +45,8 @@ export function MarkerListMapView(props: MapViewProps) {
 export class MapViewDouble {
   props: MapViewProps | null = null;
   controller: MapViewController | null = null;
+  /** Where the screen last centred the map. */
+  centeredOn: MapPoint | null = null;
   private readyNow: boolean;
   private readonly readyListeners = new Set<() => void>();
 
@@ -80,8 +83,15 @@ function doubleComponent(double: MapViewDouble) {
       double.props = props;
     });
     const onMapReady = (controller: MapViewController) => {
-      double.controller = controller;
-      props.onMapReady?.(controller);
+      const recording: MapViewController = {
+        ...controller,
+        centerOn: (point) => {
+          double.centeredOn = point;
+          controller.centerOn(point);
+        },
+      };
+      double.controller = recording;
+      props.onMapReady?.(recording);
     };
     return <MarkerList {...props} ready={ready} onMapReady={onMapReady} />;
   };
