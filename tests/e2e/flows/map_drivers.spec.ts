@@ -3,18 +3,9 @@
 // list shows every driver seen, silent ones first; a row centres the map on its driver.
 import type { Page } from '@playwright/test';
 
-import {
-  type App,
-  button,
-  expect,
-  expectAccessible,
-  type RestApi,
-  tab,
-  test,
-  text,
-  waitForLocation,
-} from '../fixtures';
+import { button, expect, expectAccessible, type RestApi, test, text } from '../fixtures';
 import { LiveWatch } from '../lib/live';
+import { openMap } from '../lib/map_screen';
 
 /** Sends one position as the driver, as the tracking screen does; the id the map knows it by. */
 async function report(
@@ -31,15 +22,6 @@ async function report(
   expect(sent.status).toBe(200);
   const event = await watch.waitFor((e) => e.latitude === latitude, { since });
   return event.driverId!;
-}
-
-async function openMap(page: Page, app: App) {
-  await app.signInToDashboard('admin');
-  await tab(page, '배송').click();
-  await waitForLocation(page, '/shipments');
-  await button(page, '지도 보기').click();
-  await waitForLocation(page, '/map');
-  await text(page, '배송 지도').first().waitFor();
 }
 
 /** How far the marker's point lies from the middle of the map, in pixels. */
@@ -66,7 +48,7 @@ test('a silent driver turns grey with its age; the driver list puts it first and
   const admin = await api.signIn('admin');
   const watch = await LiveWatch.connect(demoServer.origin, admin.accessToken);
   try {
-    await openMap(page, app);
+    await openMap(page, app, 'admin');
     const silent = await report(api, watch, 'driver1', 37.52, 126.93);
     await expect(page.getByRole('button', { name: `기사 #${silent}`, exact: true })).toBeVisible();
     await expect(text(page, '5분 이상 위치 없음')).toBeVisible();

@@ -97,52 +97,20 @@ describe('MarkerStore', () => {
 });
 
 describe('caption thinning', () => {
-  it.each<[string, [number, number, number, number][], boolean[]]>([
-    [
-      'apart',
-      [
-        [0, 0, 50, 14],
-        [60, 0, 110, 14],
-      ],
-      [true, true],
-    ],
-    [
-      'touching edges',
-      [
-        [0, 0, 50, 14],
-        [50, 0, 100, 14],
-      ],
-      [true, true],
-    ],
-    [
-      'overlapping: the later one is left out',
-      [
-        [0, 0, 50, 14],
-        [40, 10, 90, 24],
-      ],
-      [true, false],
-    ],
-    [
-      'across grid cells',
-      [
-        [60, 60, 140, 74],
-        [130, 70, 200, 84],
-        [0, 0, 10, 10],
-      ],
-      [true, false, true],
-    ],
-    [
-      'one left out takes no room',
-      [
-        [0, 0, 50, 14],
-        [30, 0, 80, 14],
-        [55, 0, 100, 14],
-      ],
-      [true, false, true],
-    ],
+  // Boxes as "left top right bottom", in drawing order; which of them are drawn.
+  it.each<[string, string, boolean[]]>([
+    ['apart', '0 0 50 14 | 60 0 110 14', [true, true]],
+    ['touching edges', '0 0 50 14 | 50 0 100 14', [true, true]],
+    ['overlapping: the later one is left out', '0 0 50 14 | 40 10 90 24', [true, false]],
+    ['across grid cells', '60 60 140 74 | 130 70 200 84 | 0 0 10 10', [true, false, true]],
+    ['one left out takes no room', '0 0 50 14 | 30 0 80 14 | 55 0 100 14', [true, false, true]],
   ])('captions %s', (_, boxes, shown) => {
     const space = new CaptionSpace();
-    expect(boxes.map(([l, t, r, b]) => space.take(l, t, r, b))).toEqual(shown);
+    const taken = boxes.split('|').map((box) => {
+      const [l, t, r, b] = box.trim().split(' ').map(Number);
+      return space.take(l, t, r, b);
+    });
+    expect(taken).toEqual(shown);
   });
 
   it('estimates Hangul wider than digits', () => {
