@@ -118,7 +118,6 @@ export const listOrNull = (map: JsonMap, keys: Keys) => listValue(pick(map, keys
 export const requireString = (map: JsonMap, keys: Keys) => required(stringOrNull(map, keys), keys);
 export const requireInt = (map: JsonMap, keys: Keys) => required(intOrNull(map, keys), keys);
 export const requireId = (map: JsonMap, keys: Keys) => required(idOrNull(map, keys), keys);
-export const requireNumber = (map: JsonMap, keys: Keys) => required(numberOrNull(map, keys), keys);
 export const requireMap = (map: JsonMap, keys: Keys) => required(mapOrNull(map, keys), keys);
 
 /** The payload of a one-record answer: `data` when the body has that member, else the body. */

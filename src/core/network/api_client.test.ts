@@ -245,6 +245,39 @@ describe('token hook', () => {
     expect(trail(server)).toEqual(['GET /items Bearer old-access']);
     expect(store.snapshot()).toEqual(signedIn);
   });
+
+  it.each<[string, Reply, boolean]>([
+    ['drops the connection', { cut: 'before' }, true],
+    ['answers 503', { status: 503, json: {} }, true],
+    ['answers 500', { status: 500, json: {} }, false],
+  ])(
+    'keeps the session when the refresh route %s; the next request renews again',
+    async (_name, reply, noAnswer) => {
+      let refreshWorks = false;
+      const server = await serve(tokenServer(() => (refreshWorks ? renewed() : reply)));
+      const store = new MemorySecureStore(signedIn);
+      const api = client(server.baseUrl, store);
+      let ended = 0;
+      api.onSessionEnded(() => (ended += 1));
+
+      const error = await failure(api.get('/items'));
+      expect(isNoAnswer(error)).toBe(noAnswer);
+      expect(error.status).not.toBe(401);
+      expect(store.snapshot()).toEqual(signedIn);
+      expect(ended).toBe(0);
+
+      refreshWorks = true;
+      expect((await api.get('/items')).data).toEqual({ ok: true });
+      expect(trail(server)).toEqual([
+        'GET /items Bearer old-access',
+        'POST /auth/refresh Bearer old-access',
+        'GET /items Bearer old-access',
+        'POST /auth/refresh Bearer old-access',
+        'GET /items Bearer new-access',
+      ]);
+      expect(store.snapshot()).toEqual({ ...signedIn, [accessTokenKey]: 'new-access' });
+    },
+  );
 });
 
 describe('concurrent 401s', () => {

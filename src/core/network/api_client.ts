@@ -40,6 +40,8 @@ export interface ApiClientOptions {
   /** Overrides of the two time-outs one by one. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The slowest uplink an upload's answer is waited for (transport_timeouts); tests' own. */
+  slowUplinkBytesPerSecond?: number;
   /** Request log; on in development builds. */
   logging?: boolean;
   /** The platform's transport unless given (component tests, which run as Android, pass Node's). */
@@ -113,6 +115,7 @@ export class ApiClient {
           timeouts: {
             connectMs: options.connectTimeoutMs ?? timeoutMs,
             receiveMs: options.receiveTimeoutMs ?? timeoutMs,
+            slowUplinkBytesPerSecond: options.slowUplinkBytesPerSecond,
           },
           logging: options.logging,
           transport: options.transport,

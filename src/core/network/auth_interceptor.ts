@@ -1,6 +1,7 @@
 // Puts the stored bearer token on every request; on a 401 renews it once and repeats the request.
-// When the renewal fails the stored session is wiped and the session-ended listeners are told; when
-// the repetition fails, that failure is the caller's and the session stays.
+// When the server refuses the renewal the stored session is wiped and the session-ended listeners
+// are told. A renewal that gets no answer (no signal) keeps the session: the request fails as no
+// answer, and the next one renews again. When the repetition fails, that failure is the caller's.
 import { debugLog } from '@/core/debug_log';
 import {
   AxiosHeaders,
@@ -14,6 +15,8 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { asMap, requireString } from '@/core/json';
 import { accessTokenKey, refreshTokenKey, type SecureStore } from '@/core/platform/secure_store';
 
+import { HttpError } from './http_error';
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the refresh call and on repetitions: a 401 there is an ordinary failure. */
@@ -21,6 +24,15 @@ declare module 'axios' {
     /** Makes the body afresh for every attempt, for bodies that can be sent only once. */
     rebuildBody?: () => unknown;
   }
+}
+
+/**
+ * The server's word that the refresh token is not good: a 4xx (or another refused status), or an
+ * answer without a token. No connection, a time-out, a cut or a 5xx says nothing of the token.
+ */
+function isRefusal(failure: unknown): boolean {
+  if (!(failure instanceof HttpError)) return true;
+  return failure.problem.type === 'client' || failure.problem.type === 'status';
 }
 
 function bearerOf(config: InternalAxiosRequestConfig): string | null {
@@ -35,7 +47,7 @@ export class AuthInterceptor {
   constructor(
     readonly storage: SecureStore,
     readonly httpClient: AxiosInstance,
-    /** Told once per failed renewal, however many requests were waiting on it, after the wipe. */
+    /** Told once per refused renewal, however many requests were waiting on it, after the wipe. */
     private readonly sessionEnded: () => void = () => {},
   ) {}
 
@@ -57,9 +69,11 @@ export class AuthInterceptor {
     try {
       token = await this.currentToken(bearerOf(config), refreshToken);
     } catch (renewalFailure) {
-      // The renewal has wiped the store already; every caller gets its own first 401.
       debugLog('Token renewal failed:', renewalFailure);
-      throw error;
+      // Refused: the store is wiped already, and every caller gets its own first 401. Without an
+      // answer the session stands and the caller gets that no-answer failure (an action is kept).
+      if (isRefusal(renewalFailure)) throw error;
+      throw renewalFailure;
     }
     // The session stands: only a refused renewal ends it. A failed repetition is this request's own
     // failure (a 500, a time-out), which the caller handles like any other.
@@ -69,7 +83,7 @@ export class AuthInterceptor {
   /**
    * Renews the access token for a caller outside the REST client (the socket handshake), through the
    * same shared renewal: a token renewed since `sent` was read is taken as it is. Rejects when there is
-   * no refresh token or the renewal fails; the store is wiped then, as after a failed 401 renewal.
+   * no refresh token or the renewal fails; the store is wiped when the server refused it.
    */
   async renewAccessToken(sent: string | null): Promise<string> {
     const refreshToken = await this.storage.read(refreshTokenKey).catch(() => null);
@@ -100,7 +114,7 @@ export class AuthInterceptor {
       await this.storage.write(accessTokenKey, token);
       return token;
     } catch (failure) {
-      await this.endSession();
+      if (isRefusal(failure)) await this.endSession();
       throw failure;
     }
   }

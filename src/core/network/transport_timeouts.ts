@@ -8,6 +8,25 @@ export interface Timeouts {
    * its total time), then no answer from the end of the upload.
    */
   readonly receiveMs: number;
+  /**
+   * The slowest uplink an upload's answer is waited for. The platform's upload ends when buffers
+   * (the system's, a proxy's, a modem's) took the body, which may be long before it crawled out: the
+   * answer also gets the time the rest of the body needs at this rate.
+   */
+  readonly slowUplinkBytesPerSecond?: number;
+}
+
+/** 8 KB/s: a weak mobile uplink. */
+export const slowUplinkBytesPerSecond = 8 * 1024;
+
+/**
+ * The wait for an answer from the platform's end of an upload of `bytes` that took `elapsedMs`: the
+ * receive time, plus what a body that size still needs at the slow rate.
+ */
+export function answerWaitMs(timeouts: Timeouts, bytes: number, elapsedMs: number): number {
+  const rate = timeouts.slowUplinkBytesPerSecond ?? slowUplinkBytesPerSecond;
+  const crawlMs = Math.ceil((bytes / rate) * 1000);
+  return timeouts.receiveMs + Math.max(0, crawlMs - elapsedMs);
 }
 
 /** `send`: the upload stalled; `receive`: the answer did not come. Both are receive time-outs. */

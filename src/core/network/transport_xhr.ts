@@ -1,7 +1,8 @@
 // Android and web: XMLHttpRequest without its own timer, which would limit the call as a whole (on
 // Android it becomes OkHttp's call time-out). Each phase has its limit instead, told apart by what
 // the platform shows: the first upload progress or the answer's headers mean the connection stands;
-// the body is limited by a stall (no progress for the receive time), the answer from the upload's end.
+// the body is limited by a stall (no progress for the receive time), the answer from the upload's end
+// (with the time the body still needs at a slow uplink: buffers may have taken it long before).
 // A request without a body shows nothing until its answer's headers: its connecting and waiting are
 // one phase, reported as a connection time-out.
 import axios, {
@@ -14,7 +15,12 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { type TimeoutPhase, type Timeouts, TransportTimeoutError } from './transport_timeouts';
+import {
+  answerWaitMs,
+  type TimeoutPhase,
+  type Timeouts,
+  TransportTimeoutError,
+} from './transport_timeouts';
 
 const HEADERS_RECEIVED = 2;
 
@@ -44,19 +50,27 @@ function send(config: InternalAxiosRequestConfig, timeouts: Timeouts): Promise<A
       settle();
       reject(error);
     };
-    const arm = (next: TimeoutPhase, ms: number) => {
+    /** `ms` of silence end the call; `reported` is the limit the failure names. */
+    const arm = (next: TimeoutPhase, ms: number, reported = ms) => {
       if (settled) return;
       phase = next;
       clearTimeout(timer);
       timer = setTimeout(() => {
-        const timeout = new TransportTimeoutError(next, ms);
+        const timeout = new TransportTimeoutError(next, reported);
         fail(AxiosError.from(timeout, 'ETIMEDOUT', config, xhr));
         xhr.abort();
       }, ms);
     };
-    /** The body is out: from here the answer has the receive time, whatever the upload took. */
+    let sendStarted = 0;
+    let bodyBytes = typeof body === 'string' ? body.length : 0;
+    /**
+     * The platform took the body: from here the answer has the receive time, whatever the upload
+     * took, and the time the body may still need on a slow uplink.
+     */
     const uploaded = () => {
-      if (phase !== 'receive') arm('receive', timeouts.receiveMs);
+      if (phase === 'receive') return;
+      const waitMs = answerWaitMs(timeouts, bodyBytes, Date.now() - sendStarted);
+      arm('receive', waitMs, timeouts.receiveMs);
     };
     function cancel() {
       fail(new CanceledError(undefined, config, xhr));
@@ -73,6 +87,7 @@ function send(config: InternalAxiosRequestConfig, timeouts: Timeouts): Promise<A
     if (body !== null) {
       // Listening on the upload is what makes the platform report its progress.
       xhr.upload.onprogress = (event) => {
+        bodyBytes = Math.max(bodyBytes, event.loaded, event.lengthComputable ? event.total : 0);
         config.onUploadProgress?.({
           loaded: event.loaded,
           total: event.lengthComputable ? event.total : undefined,
@@ -138,6 +153,7 @@ function send(config: InternalAxiosRequestConfig, timeouts: Timeouts): Promise<A
     }
     config.signal?.addEventListener?.('abort', cancel);
     arm('connect', timeouts.connectMs);
+    sendStarted = Date.now();
     xhr.send(body as XMLHttpRequestBodyInit | null);
   });
 }

@@ -29,6 +29,13 @@ const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
+/** A photo file as the picker leaves it. */
+function pickedPhoto(): string {
+  const picked = path.join(folder(), 'picked.jpg');
+  writeFileSync(picked, Buffer.from('jpeg-bytes-1'));
+  return picked;
+}
+
 function folder(): string {
   const made = mkdtempSync(path.join(tmpdir(), 'outbox-'));
   folders.push(made);
@@ -122,6 +129,47 @@ const position = (n: number): ActionDraft => ({
   },
 });
 
+const parts = (request: ReceivedRequest) =>
+  parseMultipart(request).map((p) => [p.name, p.filename, p.contentType, p.content.toString()]);
+
+/** A proof of delivery with its signature and two photos, the first picked from `picked`. */
+async function podDraft(picked: string): Promise<ActionDraft> {
+  return {
+    kind: 'pod',
+    shipmentId: 8,
+    title: '배송 완료 · WB-8 · 사진 2장',
+    shipmentText: '배송 완료',
+    request: {
+      method: 'POST',
+      path: '/tms/shipments/8/pod',
+      form: [
+        { kind: 'dataUrl', name: 'signature_data', file: 'signature', type: 'image/png' },
+        { kind: 'text', name: 'note', value: '문 앞' },
+        { kind: 'text', name: 'recipient_name', value: '홍길동' },
+        {
+          kind: 'file',
+          name: 'photo1',
+          fileName: 'photo1.jpg',
+          type: 'image/jpeg',
+          file: 'photo1',
+        },
+        {
+          kind: 'file',
+          name: 'photo2',
+          fileName: 'photo2.jpg',
+          type: 'image/jpeg',
+          file: 'photo2',
+        },
+      ],
+    },
+    sources: {
+      signature: { bytes: new Uint8Array([137, 80, 78, 71]) },
+      photo1: { uri: `file://${picked}`, blob: await openAsBlob(picked) },
+      photo2: { uri: 'blob:x', blob: new Blob([Buffer.from('jpeg-bytes-2')]) },
+    },
+  };
+}
+
 describe('keeping an action', () => {
   test.each([
     ['a gateway 503', { status: 503, json: {} }, 'kept'],
@@ -145,6 +193,39 @@ describe('keeping an action', () => {
     const [entry] = outbox.state.entries;
     expect(entry.state).toBe('waiting');
     expect(entry.action.actionTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+  });
+
+  test('an expired token whose renewal meets no answer keeps the action and the session', async () => {
+    let signal = false;
+    const server = await serve((request) => {
+      if (request.path === '/auth/refresh') {
+        return signal ? { json: { access_token: 'access-2' } } : { cut: 'before' };
+      }
+      return request.headers.authorization === 'Bearer access-2'
+        ? { json: {} }
+        : { status: 401, json: {} };
+    });
+    const store = new MemorySecureStore(signedIn());
+    const api = new ApiClient({ baseUrl: server.baseUrl, storage: store, timeoutMs: 5_000 });
+    const outbox = new Outbox({
+      api,
+      storage: new MemoryOutboxStorage(),
+      timers: manualTimers().timers,
+    });
+    outboxes.push(outbox);
+    await outbox.setUser(3);
+    expect((await outbox.submit(status(7, 'failed'))).outcome).toBe('kept');
+    expect(store.snapshot()).toEqual(signedIn());
+
+    signal = true;
+    outbox.trigger();
+    await outbox.idle();
+    expect(outbox.state.count).toBe(0);
+    const keys = server.requests
+      .filter((r) => r.path === '/tms/shipments/7/status')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
   });
 
   test('a full store keeps nothing and says so', async () => {
@@ -337,45 +418,11 @@ describe('kept on the phone', () => {
 
   test('a proof of delivery is kept with copies of its photos and signature, sent as first built', async () => {
     const { server, state } = await switchableServer();
-    const picked = path.join(folder(), 'picked.jpg');
-    writeFileSync(picked, Buffer.from('jpeg-bytes-1'));
+    const picked = pickedPhoto();
     const root = folder();
     const { outbox } = makeOutbox(server.baseUrl, nodeOutboxStorage(root));
     await outbox.setUser(3);
-    const draft: ActionDraft = {
-      kind: 'pod',
-      shipmentId: 8,
-      title: '배송 완료 · WB-8 · 사진 2장',
-      shipmentText: '배송 완료',
-      request: {
-        method: 'POST',
-        path: '/tms/shipments/8/pod',
-        form: [
-          { kind: 'dataUrl', name: 'signature_data', file: 'signature', type: 'image/png' },
-          { kind: 'text', name: 'note', value: '문 앞' },
-          { kind: 'text', name: 'recipient_name', value: '홍길동' },
-          {
-            kind: 'file',
-            name: 'photo1',
-            fileName: 'photo1.jpg',
-            type: 'image/jpeg',
-            file: 'photo1',
-          },
-          {
-            kind: 'file',
-            name: 'photo2',
-            fileName: 'photo2.jpg',
-            type: 'image/jpeg',
-            file: 'photo2',
-          },
-        ],
-      },
-      sources: {
-        signature: { bytes: new Uint8Array([137, 80, 78, 71]) },
-        photo1: { uri: `file://${picked}`, blob: await openAsBlob(picked) },
-        photo2: { uri: 'blob:x', blob: new Blob([Buffer.from('jpeg-bytes-2')]) },
-      },
-    };
+    const draft = await podDraft(picked);
     expect((await outbox.submit(draft)).outcome).toBe('kept');
     // The picked file may go: the outbox holds its own copy.
     rmSync(picked);
@@ -384,8 +431,6 @@ describe('kept on the phone', () => {
     await outbox.idle();
 
     const [firstTry, resent] = server.requests;
-    const parts = (request: ReceivedRequest) =>
-      parseMultipart(request).map((p) => [p.name, p.filename, p.contentType, p.content.toString()]);
     expect(parts(resent)).toEqual(parts(firstTry));
     expect(parts(resent)).toEqual([
       ['signature_data', null, null, 'data:image/png;base64,iVBORw=='],
@@ -396,6 +441,61 @@ describe('kept on the phone', () => {
     ]);
     expect(outbox.state.count).toBe(0);
   });
+
+  test.each([
+    ['a status change', () => Promise.resolve(status(4, 'arrived'))],
+    ['a proof of delivery', () => podDraft(pickedPhoto())],
+    ['a booking', () => Promise.resolve(movement(4))],
+    ['a position', () => Promise.resolve(position(4))],
+  ])(
+    '%s is kept before its first attempt: a restart during it sends it later',
+    async (_n, make) => {
+      let calls = 0;
+      const server = await serve(() => {
+        calls += 1;
+        // The first attempt (a long upload, say) never ends: the app is killed meanwhile.
+        return calls === 1 ? { hang: true } : { json: {} };
+      });
+      const root = folder();
+      const draft = await make();
+      const first = makeOutbox(server.baseUrl, nodeOutboxStorage(root));
+      await first.outbox.setUser(3);
+      const submitted = first.outbox.submit(draft);
+      await until(() => server.requests.length === 1);
+      first.outbox.dispose();
+
+      const second = makeOutbox(server.baseUrl, nodeOutboxStorage(root));
+      await second.outbox.setUser(3);
+      expect(second.outbox.state.entries.map((e) => e.action.title)).toEqual([draft.title]);
+      await second.outbox.idle();
+      expect(second.outbox.state.count).toBe(0);
+      const [lost, resent] = server.requests;
+      expect(resent.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+      expect(resent.headers['x-action-time']).toBe(lost.headers['x-action-time']);
+      if (draft.kind === 'pod') expect(parts(resent)).toEqual(parts(lost));
+      else expect(resent.json).toEqual(lost.json);
+      // Sent: nothing is left for a third run.
+      expect(await nodeOutboxStorage(root).list(3)).toEqual([]);
+      await server.close();
+      expect((await submitted).outcome).toBe('kept');
+    },
+  );
+
+  test.each([
+    ['taken', { json: {} }, 'sent'],
+    ['refused', { status: 409, json: {} }, 'failed'],
+  ] as const)(
+    'an action the server %s at once is not left in the store',
+    async (_n, reply, outcome) => {
+      const server = await serve(() => reply);
+      const storage = nodeOutboxStorage(folder());
+      const { outbox } = makeOutbox(server.baseUrl, storage);
+      await outbox.setUser(3);
+      expect((await outbox.submit(status(4, 'arrived'))).outcome).toBe(outcome);
+      expect(await storage.list(3)).toEqual([]);
+      expect(outbox.state.count).toBe(0);
+    },
+  );
 
   test("another user on the phone never sees or sends the first one's actions", async () => {
     const { server, state } = await switchableServer();

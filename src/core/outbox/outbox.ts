@@ -158,8 +158,10 @@ export class Outbox extends StateNotifier<OutboxState> {
   }
 
   /**
-   * Sends the action now, unless an earlier action of its shipment waits; keeps it when no answer
-   * comes. The request carries its key and time from the first attempt on.
+   * Keeps the action, then sends it now unless an earlier action of its shipment waits; it stays
+   * kept when no answer comes and goes once the server took or refused it. Kept before the first
+   * attempt, a restart at any moment (a long upload) leaves it kept or sent. The request carries
+   * its key and time from the first attempt on.
    */
   async submit(draft: ActionDraft): Promise<SubmitResult> {
     const userId = this.state.userId;
@@ -176,34 +178,43 @@ export class Outbox extends StateNotifier<OutboxState> {
       failure: null,
     };
     const sources = draft.sources ?? {};
-    if (userId !== null && isBlocked(this.state.entries, action)) {
-      return this.keep(action, sources, this.generation);
-    }
     const generation = this.generation;
+    // Signed out, nothing is kept: the action is sent or fails.
+    const stored = userId !== null && (await this.keep(action, sources));
+    if (userId !== null && isBlocked(this.state.entries, action)) {
+      return stored ? this.waiting(action, generation) : { outcome: 'storageFull' };
+    }
     try {
+      // From the screen's own files: the same bytes as the kept copies, read without a detour.
       await sendAction(this.options.api, action, sourceFiles(sources));
     } catch (error) {
-      if (!isNoAnswer(error) || userId === null || generation !== this.generation) {
+      if (!isNoAnswer(error)) {
+        if (stored) await this.store.remove([action.id]);
         return { outcome: 'failed', error };
       }
+      if (userId === null) return { outcome: 'failed', error };
+      if (!stored) return { outcome: 'storageFull' };
       this.afterGap = true;
-      return this.keep(action, sources, generation);
+      return this.waiting(action, generation);
     }
+    if (stored) await this.store.remove([action.id]);
     return { outcome: 'sent' };
   }
 
-  private async keep(
-    action: StoredAction,
-    sources: OutboxSources,
-    generation: number,
-  ): Promise<SubmitResult> {
+  /** Copies the action into the store; false when it could not (nothing of it is left there). */
+  private async keep(action: StoredAction, sources: OutboxSources): Promise<boolean> {
     try {
       await this.store.keep(action, sources);
+      return true;
     } catch (error) {
       // A StorageFullError, or whatever else stopped the copy: nothing of it was kept.
       debugLog('Outbox: an action was not kept:', error);
-      return { outcome: 'storageFull' };
+      return false;
     }
+  }
+
+  /** A kept action joins the line of waiting ones (of its user's run only). */
+  private async waiting(action: StoredAction, generation: number): Promise<SubmitResult> {
     if (generation !== this.generation) return { outcome: 'kept' };
     this.setEntries(withEntry(this.state.entries, { action, state: 'waiting' }));
     if (action.kind === 'position') await this.dropOldPositions(generation);

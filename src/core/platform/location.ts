@@ -72,3 +72,16 @@ export function distanceFilter(
     next(position);
   };
 }
+
+/**
+ * The same fix reported twice: the one-shot fix and the stream's first position often are one
+ * reading of the provider (same time, same place), which must reach the server once.
+ */
+export function sameFix(a: DevicePosition | null, b: DevicePosition): boolean {
+  return (
+    a !== null &&
+    a.timestamp === b.timestamp &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude
+  );
+}

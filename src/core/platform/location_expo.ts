@@ -21,7 +21,7 @@ function statusOf(response: Location.LocationPermissionResponse): LocationPermis
   return 'denied';
 }
 
-function toPosition(location: Location.LocationObject): DevicePosition {
+export function toPosition(location: Location.LocationObject): DevicePosition {
   const { coords } = location;
   return {
     latitude: coords.latitude,

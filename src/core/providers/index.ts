@@ -1,5 +1,4 @@
 export { ProviderContainer } from './container';
-export type { ProviderContainerOptions } from './container';
 export {
   family,
   futureProvider,
@@ -8,15 +7,7 @@ export {
   provider,
   stateNotifierProvider,
 } from './provider';
-export type {
-  FutureProvider,
-  Listenable,
-  Override,
-  Provider,
-  Ref,
-  StateNotifierProvider,
-} from './provider';
+export type { FutureProvider, Listenable, Override, Provider, Ref } from './provider';
 export { LoadNotifier } from './load_notifier';
-export type { LoadSteps } from './load_notifier';
 export type { Loaded, LoadStatus } from './load_state';
 export { StateNotifier } from './state_notifier';

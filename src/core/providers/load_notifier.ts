@@ -19,12 +19,18 @@ export interface LoadSteps<S, T> {
 export abstract class LoadNotifier<S> extends StateNotifier<S> {
   private latestLoad = 0;
   private started = false;
+  private readonly subscriptions: { cancel(): void }[] = [];
 
   /** Runs `onStart` the first time only; the container calls it, outside any render. */
   start(): void {
     if (this.started || !this.mounted) return;
     this.started = true;
     this.onStart();
+  }
+
+  /** True once a screen has subscribed (or the notifier was told to stay idle). */
+  protected get isStarted(): boolean {
+    return this.started;
   }
 
   /** Never runs `onStart`: the notifier keeps its initial state until told to load. */
@@ -34,6 +40,16 @@ export abstract class LoadNotifier<S> extends StateNotifier<S> {
 
   /** The first load, if the notifier has one. */
   protected onStart(): void {}
+
+  /** Keeps a subscription made at the start (server events, say) until the notifier is disposed. */
+  protected holdUntilDisposed(subscription: { cancel(): void }): void {
+    this.subscriptions.push(subscription);
+  }
+
+  override dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    super.dispose();
+  }
 
   /**
    * Runs one load. Resolves true once its outcome was published, false when a newer load began

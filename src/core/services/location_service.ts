@@ -7,7 +7,7 @@ import { BroadcastController, type BroadcastStream } from './broadcast_controlle
 export const currentPositionTimeLimitMs = 10_000;
 export const trackingDistanceFilterMetres = 10;
 
-export type { BroadcastStream, StreamSubscription } from './broadcast_controller';
+export type { StreamSubscription } from './broadcast_controller';
 
 export class LocationService {
   isTracking = false;

@@ -20,6 +20,7 @@ import { originOf } from '@/core/config';
 import { debugLog } from '@/core/debug_log';
 import { type JsonMap } from '@/core/json';
 import { apiClientProvider } from '@/core/network/api_client';
+import { isNoAnswer } from '@/core/network/http_error';
 import { subscribeAppResume, type Unsubscribe } from '@/core/platform/app_resume_device';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { provider } from '@/core/providers';
@@ -27,7 +28,6 @@ import { provider } from '@/core/providers';
 import { BroadcastController, type BroadcastStream } from './broadcast_controller';
 
 export type { BroadcastStream, StreamSubscription } from './broadcast_controller';
-export { BroadcastController } from './broadcast_controller';
 
 export const socketPath = '/api/v1/socket.io';
 export const reconnectionAttempts = 5;
@@ -40,7 +40,8 @@ export interface SocketServiceOptions {
   readToken: () => Promise<string | null>;
   /**
    * Renews a token the server refused, through the REST client's shared renewal. Rejects when the
-   * session cannot be renewed (which ends it). Without it a refused handshake is left as it is.
+   * session cannot be renewed (which ends it) or the renewal met no answer (tried again after a
+   * pause). Without it a refused handshake is left as it is.
    */
   renewToken?: (refused: string | null) => Promise<string>;
   /** Tells when the app is in use again (foreground, back online); the platform's by default. */
@@ -115,6 +116,8 @@ export class SocketService {
   private lastRefused: string | null = null;
   /** Sockets the server closed since `connect`; a server that keeps closing them is left alone. */
   private serverCloses = 0;
+  /** A fresh socket after a renewal that met no answer. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopResume: Unsubscribe;
 
   constructor(private readonly options: SocketServiceOptions) {
@@ -264,21 +267,27 @@ export class SocketService {
     }
     this.renewalsSinceConnect += 1;
     this.lastRefused = refusedToken;
-    renew(refusedToken).then(
-      () => {
-        // A fresh socket: the refused one's manager has stopped reconnecting for good, and would
-        // not come back after a later drop of the line.
-        const target = this.target;
-        if (this.current !== socket || this.connected || !target || !loadedIo) return;
-        this.closeSocket();
-        this.open(loadedIo, target.role, target.id);
-      },
-      (error: unknown) => {
+    // A fresh socket: the refused one's manager has stopped reconnecting for good, and would not
+    // come back after a later drop of the line.
+    const reopen = () => {
+      const target = this.target;
+      if (this.current !== socket || this.connected || !target || !loadedIo) return;
+      this.closeSocket();
+      this.open(loadedIo, target.role, target.id);
+    };
+    renew(refusedToken).then(reopen, (error: unknown) => {
+      debugLog(`[Socket] Connect error: ${describeError(error)}`);
+      if (this.current !== socket) return;
+      if (!isNoAnswer(error)) {
         // The session is over; the sign-out that follows closes this socket.
-        if (this.current === socket) this.gaveUp = true;
-        debugLog(`[Socket] Connect error: ${describeError(error)}`);
-      },
-    );
+        this.gaveUp = true;
+        return;
+      }
+      // The renewal never reached the server: the token was not tried, so the next refusal of it
+      // renews again (a few times at most), after the usual pause.
+      this.lastRefused = null;
+      this.retryTimer = setTimeout(reopen, reconnectionDelayMs);
+    });
   }
 
   private resume(): void {
@@ -289,6 +298,8 @@ export class SocketService {
 
   private closeSocket(): void {
     this.opening += 1;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     const socket = this.current;
     if (socket === null) return;
     // Still current while it closes, so its disconnect event is handled and logged.

@@ -15,6 +15,7 @@ import {
 } from '@/core/navigation/routes';
 import { readableOn } from '@/core/theme/colors';
 import { ShellOutboxChip } from '@/core/shell/outbox_chip';
+import { ShellShiftChip } from '@/core/shell/shift_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
@@ -68,6 +69,7 @@ export function ShellNotificationBell() {
   const actions = (tab && TAB_APP_BAR_ACTIONS[tab]) ?? 0;
   return (
     <View pointerEvents="box-none" style={[styles.corner, { right: 4 + actions * ACTION_WIDTH }]}>
+      <ShellShiftChip />
       <ShellOutboxChip />
       <_NotificationBell count={count} />
     </View>

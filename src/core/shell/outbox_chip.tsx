@@ -1,34 +1,26 @@
 // "전송 대기 N건" left of the bell while actions wait; it opens the outbox.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { useWatch } from '@/core/providers/react';
-import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { useAppColors } from '@/core/theme/use_app_theme';
+
+import { ShellChip } from './shell_chip';
 
 export function outboxChipText(count: number): string {
   return `전송 대기 ${count}건`;
 }
 
 export function _OutboxChip({ count }: { count: number }) {
-  const styles = useStyles();
   const colors = useAppColors();
   if (count <= 0) return null;
-  const text = outboxChipText(count);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
+    <ShellChip
+      icon="schedule-send"
+      text={outboxChipText(count)}
+      color={colors.warningText}
       onPress={() => void push(locationOf('Outbox'))}
-      style={styles.chip}
-      hitSlop={4}
-    >
-      <MaterialIcons name="schedule-send" size={16} color={colors.warningText} />
-      <Text style={styles.text}>{text}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -36,21 +28,3 @@ export function ShellOutboxChip() {
   const outbox = useWatch(outboxProvider);
   return <_OutboxChip count={outbox.count} />;
 }
-
-const useStyles = themedStyles((c) => ({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    backgroundColor: c.surface,
-    elevation: 3,
-    shadowColor: c.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  text: { color: c.warningText, fontSize: 13, fontWeight: '700' },
-}));

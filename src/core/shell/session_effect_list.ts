@@ -3,5 +3,11 @@
 import { outboxSessionEffect } from '@/core/outbox/outbox_session';
 import { socketSessionEffect } from '@/core/services/socket_session';
 import type { SessionEffectList } from '@/core/session/session_effects';
+import { shiftTrackingSessionEffect } from '@/features/tms/presentation/providers/shift_tracking_provider';
 
-export const SESSION_EFFECTS: SessionEffectList = [socketSessionEffect, outboxSessionEffect];
+// The shift tracker after the outbox: a resumed run's first position goes to this user's outbox.
+export const SESSION_EFFECTS: SessionEffectList = [
+  socketSessionEffect,
+  outboxSessionEffect,
+  shiftTrackingSessionEffect,
+];

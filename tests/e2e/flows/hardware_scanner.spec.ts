@@ -82,7 +82,7 @@ test('on the stock list a burst searches; slow typing and a burst into the searc
   // A burst with nothing focused is a scan; it is the first search the page makes.
   await burst(page, product.barcode);
   await expect(box).toHaveValue(product.barcode);
-  await text(page, `BC: ${product.barcode}`).first().waitFor();
+  await text(page, `바코드: ${product.barcode}`).first().waitFor();
   expect(searches).toEqual([product.barcode]);
 
   // A GS1 element string as a handheld sends it searches for its EAN-13.
@@ -128,6 +128,6 @@ test('shipping takes a burst on the barcode tab and shows the product', async ({
   await focusNothing(page);
 
   await burst(page, product.barcode);
-  await text(page, `바코드: ${product.barcode}`).waitFor();
+  await text(page, `바코드: ${product.barcode}`).filter({ visible: true }).waitFor();
   await text(page, product.name).filter({ visible: true }).waitFor();
 });

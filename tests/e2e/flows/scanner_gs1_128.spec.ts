@@ -32,7 +32,7 @@ test('shipping scans the GS1-128 and shows the product of its EAN-13', async ({
   await button(page, '바코드 스캔').click();
   await waitForLocation(page, '/scanner?returnResult=true');
   await waitForLocation(page, '/shipping', 15_000);
-  await text(page, `바코드: ${ean}`).waitFor();
+  await text(page, `바코드: ${ean}`).filter({ visible: true }).waitFor();
   await cameraReleased(page);
 });
 

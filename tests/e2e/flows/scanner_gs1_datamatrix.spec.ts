@@ -40,6 +40,6 @@ test('the sheet shows the GTIN, lot and expiry; the product search finds the EAN
   await button(page, '제품/재고 검색').click();
   await waitForLocation(page, `/stock?search=${ean}`);
   await expect(field(page, '제품명, 코드, 바코드로 검색')).toHaveValue(ean);
-  await text(page, `BC: ${ean}`).first().waitFor();
+  await text(page, `바코드: ${ean}`).first().waitFor();
   await cameraReleased(page);
 });

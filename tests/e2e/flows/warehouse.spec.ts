@@ -102,7 +102,7 @@ async function scanForShipping(page: Page, product: Product) {
   await waitForLocation(page, '/scanner?returnResult=true');
   // The first code closes the scanner, with its camera, and comes back to the shipping screen.
   await waitForLocation(page, '/shipping', 15_000);
-  await text(page, `바코드: ${product.barcode}`).waitFor();
+  await text(page, `바코드: ${product.barcode}`).filter({ visible: true }).waitFor();
   // The stock screen below lists the name too, out of sight.
   await text(page, product.name).filter({ visible: true }).waitFor();
   await cameraReleased(page);
@@ -116,14 +116,14 @@ test('the stock screen lists the camera product with its stock and passes the ac
   const rest = await api.as('warehouse');
   const product = await productOf(rest, cameraCode.text);
   await openStock(page);
-  await text(page, `BC: ${product.barcode}`).first().waitFor();
+  await text(page, `바코드: ${product.barcode}`).first().waitFor();
   await expectAccessible(page, '재고 관리');
 
   // Searching by the barcode leaves the product's rows, one per warehouse that keeps it.
   await field(page, '제품명, 코드, 바코드로 검색').fill(product.barcode);
   await field(page, '제품명, 코드, 바코드로 검색').press('Enter');
   await text(page, `${product.ref} | ${product.warehouseName}`).waitFor();
-  const rows = await text(page, `BC: ${product.barcode}`).count();
+  const rows = await text(page, `바코드: ${product.barcode}`).count();
   const listed = await rest.get(`/wms/stock?page=1&limit=50&search=${product.barcode}`);
   expect(rows).toBe(listed.body.data.items.length);
 });
@@ -194,7 +194,9 @@ test('an above-stock quantity is refused with its message and nothing is sent', 
   }
   // The close button drops the product without a booking.
   await button(page, '닫기').click();
-  await text(page, `바코드: ${product.barcode}`).waitFor({ state: 'detached' });
+  await text(page, `바코드: ${product.barcode}`)
+    .filter({ visible: true })
+    .waitFor({ state: 'detached' });
 
   expect(movements.length).toBe(0);
   expect((await productOf(rest, product.barcode)).quantity).toBe(product.quantity);

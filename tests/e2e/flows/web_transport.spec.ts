@@ -18,6 +18,8 @@ import { ROOT } from '../lib/paths';
 import type { WebCall, WebOutcome } from '../lib/web_transport_page';
 
 const limitMs = 1_000;
+// The slow uplink the client allows for, scaled as the limit is (30 s and 8 KB/s in the app).
+const slowUplink = 30 * 8 * 1024;
 // Far more than Chromium and the socket buffers hold, so the upload lasts as long as the server
 // takes to read it: several times the limit.
 const bigFile = 40 * 1024 * 1024;
@@ -70,7 +72,11 @@ test.afterAll(async () => {
 });
 
 function call(request: Omit<WebCall, 'timeoutMs'>): Promise<WebOutcome> {
-  return page.evaluate((c) => window.tavoCall(c), { ...request, timeoutMs: limitMs });
+  return page.evaluate((c) => window.tavoCall(c), {
+    slowUplinkBytesPerSecond: slowUplink,
+    ...request,
+    timeoutMs: limitMs,
+  });
 }
 
 async function slowReader(options: SlowReaderOptions) {
@@ -94,6 +100,20 @@ test('an upload that keeps moving has no total limit, and its answer has the tim
   expect(outcome).toEqual({ ok: true, data: { ok: reader.received() } });
   expect(reader.received()).toBeGreaterThan(bigFile);
   // The case holds only if the upload outlasted the limit.
+  expect(reader.uploadMs()).toBeGreaterThan(limitMs);
+});
+
+test('an upload the buffers took at once gets its answer once a slow uplink has carried it', async () => {
+  // Small enough for the socket buffers to take at once, read at 1.2 times the slow rate: the
+  // platform's upload ends at once, the body reaches the server seconds later.
+  const fileBytes = 1024 * 1024;
+  const reader = await slowReader({
+    everyMs: Math.round(((64 * 1024) / (1.2 * slowUplink)) * 1000),
+    answer: { delayMs: 0 },
+  });
+  const outcome = await call({ baseUrl: reader.baseUrl, method: 'post', path: '/pod', fileBytes });
+  expect(outcome).toEqual({ ok: true, data: { ok: reader.received() } });
+  // The case holds only if the body took longer than the limit to arrive.
   expect(reader.uploadMs()).toBeGreaterThan(limitMs);
 });
 

@@ -9,6 +9,8 @@ export interface WebCall {
   readonly method: 'get' | 'post';
   readonly path: string;
   readonly timeoutMs: number;
+  /** The slowest uplink the client waits for (the app's 8 KB/s unless given). */
+  readonly slowUplinkBytesPerSecond?: number;
   /** A multipart body with one file part of this many bytes; else a small JSON body for a post. */
   readonly fileBytes?: number;
 }
@@ -28,6 +30,7 @@ async function send(call: WebCall): Promise<unknown> {
     baseUrl: call.baseUrl,
     storage: new MemorySecureStore(),
     timeoutMs: call.timeoutMs,
+    slowUplinkBytesPerSecond: call.slowUplinkBytesPerSecond,
     logging: false,
   });
   if (call.method === 'get') return (await api.get(call.path)).data;

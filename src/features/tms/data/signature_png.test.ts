@@ -1,6 +1,5 @@
 import { decode } from 'fast-png';
 
-import { base64Encode, signatureDataUrl } from './signature_data_url';
 import { exportSignaturePng, type SignatureStrokes } from './signature_png';
 
 function png(strokes: SignatureStrokes) {
@@ -80,23 +79,5 @@ describe('signature export', () => {
     const a = exportSignaturePng([line([1, 1], [1, 1], [9, 4], [NaN, 3], [9, 4])]);
     const b = exportSignaturePng([line([1, 1], [9, 4])]);
     expect(a).toEqual(b);
-  });
-});
-
-describe('signature data text', () => {
-  it('matches standard Base64 with padding', () => {
-    for (let n = 0; n < 40; n++) {
-      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 97 + n * 13) & 255);
-      expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    }
-    const big = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 31) & 255);
-    expect(base64Encode(big)).toBe(Buffer.from(big).toString('base64'));
-  });
-
-  it('begins with the PNG data prefix and holds the PNG', () => {
-    const bytes = exportSignaturePng([line([0, 0], [40, 12])])!;
-    const text = signatureDataUrl(bytes);
-    expect(text.startsWith('data:image/png;base64,')).toBe(true);
-    expect(Buffer.from(text.slice(22), 'base64')).toEqual(Buffer.from(bytes));
   });
 });

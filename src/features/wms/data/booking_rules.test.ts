@@ -2,6 +2,7 @@ import {
   checkReceivingInput,
   checkShippingInput,
   parseWholeNumber,
+  productFieldNeedsLookUp,
   receivingEmptyMessage,
   receivingInvalidMessage,
   shippingAboveStockMessage,
@@ -62,6 +63,24 @@ describe('receiving sheets', () => {
       });
     },
   );
+});
+
+describe('the receiving product field', () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    ['  ', false],
+    ['0', false],
+    ['-4', false],
+    [' 1234567 ', false],
+    ['P-1001', true],
+    ['p-1001', true],
+    ['8801234000012', true],
+    ['12345678', true],
+    ['3.5', true],
+    ['abc', true],
+  ])('%j is looked up: %s', (text, lookedUp) => {
+    expect(productFieldNeedsLookUp(text)).toBe(lookedUp);
+  });
 });
 
 describe('the product card', () => {

@@ -14,6 +14,16 @@ export function parseWholeNumber(text: string): number | null {
   return value === 0 ? 0 : value;
 }
 
+/**
+ * Typed into "제품 ID": a whole number shorter than a barcode (EAN-8 has eight digits) is the ID
+ * itself; any other text is a product code or a barcode, looked up as a scan is.
+ */
+export function productFieldNeedsLookUp(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return false;
+  return !/^[+-]?\d{1,7}$/.test(trimmed);
+}
+
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export interface ReceivingInput {

@@ -194,6 +194,18 @@ describe('NotificationsPage', () => {
     expect(screen.queryByText(/database/)).toBeNull();
   });
 
+  it('reloads from the app bar, where pull to refresh needs touch', async () => {
+    let rows = [row(1)];
+    const { server } = await openPage({ list: async () => listOf(rows) });
+    await screen.findByText('제목 1');
+    rows = [row(2), row(1)];
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('새로고침'));
+    });
+    expect(await screen.findByText('제목 2')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/notifications')).toHaveLength(2);
+  });
+
   it('"모두 읽음" marks all on the server and disappears once the count is 0', async () => {
     const { server } = await openPage({ list: listOf([row(2), row(1)]) });
     await screen.findByText('제목 2');

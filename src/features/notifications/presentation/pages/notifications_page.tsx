@@ -11,8 +11,9 @@ import { type AppPalette, tinted } from '@/core/theme/app_theme';
 import { legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime, type ParsedTime, TimePatterns } from '@/core/time';
-import { TavoAppBar } from '@/core/ui/app_bar';
-import { EmptyView, LoadingView } from '@/core/ui/state_view';
+import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
+import { LoadView } from '@/core/ui/load_view';
+import { EmptyView } from '@/core/ui/state_view';
 import { AppButton } from '@/core/ui/app_button';
 import type { NotificationModel } from '@/features/notifications/data/models/notification_model';
 import { notificationProvider } from '@/features/notifications/presentation/providers/notification_provider';
@@ -39,21 +40,27 @@ export function NotificationsPage() {
     [notifier],
   );
 
-  let body;
-  if (state.isLoading) body = <LoadingView />;
-  else if (state.notifications.length === 0) body = _buildEmpty();
-  else {
-    body = (
-      <FlatList
-        data={state.notifications}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <_NotificationTile notification={item} onTap={onTap} />}
-        ItemSeparatorComponent={_Divider}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        accessibilityLabel="알림 목록"
-      />
-    );
-  }
+  // A failed refresh leaves the list as it was: the store keeps it.
+  const body = (
+    <LoadView
+      status={state}
+      value={state.notifications}
+      onRetry={() => void onRefresh()}
+      keepOnError
+      empty={<EmptyView message="알림이 없습니다" icon="notifications-none" />}
+    >
+      {(notifications) => (
+        <FlatList
+          data={notifications}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <_NotificationTile notification={item} onTap={onTap} />}
+          ItemSeparatorComponent={_Divider}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          accessibilityLabel="알림 목록"
+        />
+      )}
+    </LoadView>
+  );
 
   return (
     <View style={styles.page}>
@@ -61,16 +68,23 @@ export function NotificationsPage() {
         title="알림"
         back
         actions={
-          state.unreadCount > 0 ? (
-            <AppButton
-              mode="text"
-              textColor={colors.onAppBar}
-              onPress={() => void notifier().markAllAsRead()}
-              accessibilityLabel="모두 읽음"
-            >
-              모두 읽음
-            </AppButton>
-          ) : null
+          <>
+            <AppBarAction
+              icon="refresh"
+              onPress={() => void onRefresh()}
+              accessibilityLabel="새로고침"
+            />
+            {state.unreadCount > 0 ? (
+              <AppButton
+                mode="text"
+                textColor={colors.onAppBar}
+                onPress={() => void notifier().markAllAsRead()}
+                accessibilityLabel="모두 읽음"
+              >
+                모두 읽음
+              </AppButton>
+            ) : null}
+          </>
         }
       />
       <View style={styles.body}>{body}</View>
@@ -88,10 +102,6 @@ function keyOf(notification: NotificationModel): string {
     rowKeys.set(notification, key);
   }
   return key;
-}
-
-function _buildEmpty() {
-  return <EmptyView message="알림이 없습니다" icon="notifications-none" />;
 }
 
 const SHIPMENT_TYPES = new Set(['new_assignment', 'shipment_status']);
@@ -167,7 +177,7 @@ function _NotificationTile({
       </View>
       <View style={styles.column}>
         <View style={styles.firstLine}>
-          <Text numberOfLines={1} style={[styles.title, unread ? styles.unreadTitle : null]}>
+          <Text style={[styles.title, unread ? styles.unreadTitle : null]}>
             {notification.title}
           </Text>
           <Text style={styles.time}>

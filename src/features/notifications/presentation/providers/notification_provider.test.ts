@@ -126,7 +126,9 @@ describe('loadNotifications', () => {
     ['with data but no members', { success: true, data: {} }],
   ])('an answer %s gives an empty list and a count of 0', async (_name, json) => {
     const { notifier } = await storeWith({ list: { json } });
-    expect(notifier.state).toEqual(new NotificationState([], 0, false, null));
+    expect(notifier.state).toEqual(
+      new NotificationState({ notifications: [], unreadCount: 0, isLoading: false, error: null }),
+    );
   });
 
   test.each<[string, Reply]>([
@@ -290,10 +292,10 @@ describe('marking', () => {
 
 describe('NotificationState.copyWith', () => {
   test('keeps the fields not given but always replaces the error', () => {
-    const state = new NotificationState([], 3, true, 'x');
-    expect(state.copyWith()).toEqual(new NotificationState([], 3, true, null));
-    expect(state.copyWith({ unreadCount: 0, error: 'y' })).toEqual(
-      new NotificationState([], 0, true, 'y'),
-    );
+    const of = (unreadCount: number, error: string | null) =>
+      new NotificationState({ notifications: [], unreadCount, isLoading: true, error });
+    const state = of(3, 'x');
+    expect(state.copyWith()).toEqual(of(3, null));
+    expect(state.copyWith({ unreadCount: 0, error: 'y' })).toEqual(of(0, 'y'));
   });
 });

@@ -1,13 +1,10 @@
 // The notification store (loaded over REST, fed by pushes).
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
-import { LoadNotifier, provider, stateNotifierProvider } from '@/core/providers';
+import { LoadNotifier, type LoadStatus, provider, stateNotifierProvider } from '@/core/providers';
+import { definedOnly, record } from '@/core/records';
 import { userScoped } from '@/core/session/session_scope';
-import {
-  type SocketService,
-  socketServiceProvider,
-  type StreamSubscription,
-} from '@/core/services/socket_service';
+import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import {
   fetchNotifications,
   markAllNotificationsRead,
@@ -16,51 +13,39 @@ import {
 import type { NotificationModel } from '@/features/notifications/data/models/notification_model';
 import { notificationEvents } from '@/features/notifications/data/notification_events';
 
-export { socketServiceProvider } from '@/core/services/socket_service';
-
 export const notificationLoadErrorMessage = '알림을 불러오는데 실패했습니다.';
 
 const MAX_UNREAD = 999;
 
-export class NotificationState {
-  constructor(
-    readonly notifications: readonly NotificationModel[] = [],
-    readonly unreadCount: number = 0,
-    readonly isLoading: boolean = false,
-    readonly error: string | null = null,
-  ) {}
+export interface NotificationFields extends LoadStatus {
+  readonly notifications: readonly NotificationModel[];
+  readonly unreadCount: number;
+}
 
+export class NotificationState extends record<NotificationFields>() {
   /** Given fields replace the old ones; `error` is always replaced, so leaving it out clears it. */
-  copyWith(
-    changes: {
-      notifications?: readonly NotificationModel[];
-      unreadCount?: number;
-      isLoading?: boolean;
-      error?: string | null;
-    } = {},
-  ): NotificationState {
-    return new NotificationState(
-      changes.notifications ?? this.notifications,
-      changes.unreadCount ?? this.unreadCount,
-      changes.isLoading ?? this.isLoading,
-      changes.error ?? null,
-    );
+  copyWith(changes: Partial<NotificationFields> = {}): NotificationState {
+    return new NotificationState({
+      ...(this as NotificationFields),
+      error: null,
+      ...definedOnly(changes),
+    });
   }
 }
 
 export class NotificationNotifier extends LoadNotifier<NotificationState> {
-  private pushes: StreamSubscription | null = null;
-
   /** Loading from the first frame: the first load and the pushes start when a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
     private readonly socketService: SocketService,
   ) {
-    super(new NotificationState([], 0, true, null));
+    super(
+      new NotificationState({ notifications: [], unreadCount: 0, isLoading: true, error: null }),
+    );
   }
 
   protected override onStart(): void {
-    this.pushes = notificationEvents(this.socketService).listen((n) => this.onPush(n));
+    this.holdUntilDisposed(notificationEvents(this.socketService).listen((n) => this.onPush(n)));
     void this.loadNotifications();
   }
 
@@ -69,7 +54,7 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
     await this.load(() => fetchNotifications(this.apiClient), {
       begin: (state) => state.copyWith({ isLoading: true }),
       data: (_, { notifications, unreadCount }) =>
-        new NotificationState(notifications, unreadCount, false, null),
+        new NotificationState({ notifications, unreadCount, isLoading: false, error: null }),
       error: (state, failure) => {
         debugLog('Notification load failed:', failure);
         return state.copyWith({ isLoading: false, error: notificationLoadErrorMessage });
@@ -121,11 +106,6 @@ export class NotificationNotifier extends LoadNotifier<NotificationState> {
         unreadCount: unreadCount + 1,
       }),
     );
-  }
-
-  override dispose(): void {
-    this.pushes?.cancel();
-    super.dispose();
   }
 }
 

@@ -109,10 +109,6 @@ export function statusColor(status: ShipmentStatus): string {
   return StatusColors[status];
 }
 
-export function shipmentStatusLabel(status: ShipmentStatus): string {
-  return shipmentStatusLabels[status];
-}
-
 export interface ShipmentFields {
   readonly id: number;
   readonly reference: string;

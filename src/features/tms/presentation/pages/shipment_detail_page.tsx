@@ -7,7 +7,7 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
-import { ErrorView, LoadingView } from '@/core/ui/state_view';
+import { LoadView } from '@/core/ui/load_view';
 import { useMounted } from '@/core/ui/use_mounted';
 import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -65,16 +65,14 @@ export function ShipmentDetailPage({ id }: { id: number }) {
           />
         }
       />
-      {state.when({
-        loading: () => <LoadingView />,
-        error: (message) => <ErrorView message={message} onRetry={retry} />,
-        data: (shipment) => (
+      <LoadView status={state} value={state.shipment} onRetry={retry}>
+        {(shipment) => (
           <View style={styles.body}>
             <_Content shipment={shipment} launcher={launcher} />
             <_ActionBar shipment={shipment} onStatusChange={() => void changeStatus(shipment)} />
           </View>
-        ),
-      })}
+        )}
+      </LoadView>
     </View>
   );
 }

@@ -7,7 +7,16 @@ import { locationAdapterProvider } from '@/core/platform/location_expo';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
-import { overrideWithValue } from '@/core/providers';
+import { MemoryPreferenceStore } from '@/core/platform/preference_store';
+import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
+import { WatchShiftLocationSource } from '@/core/platform/shift_location';
+import { shiftLocationSourceProvider } from '@/core/platform/shift_location_provider';
+import { overrideWithValue, type ProviderContainer } from '@/core/providers';
+import { sessionScopeProvider } from '@/core/session/session_scope';
+import {
+  shiftModeKey,
+  shiftTrackerProvider,
+} from '@/features/tms/presentation/providers/shift_tracking_provider';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import {
   LocationNotifier,
@@ -80,14 +89,20 @@ afterEach(async () => {
   uploads.restore();
 });
 
-async function openTracking(adapter = new FakeLocationAdapter()) {
+async function trackingContainer(adapter: FakeLocationAdapter) {
   const store = new MemorySecureStore();
   await store.write(accessTokenKey, 'token-1');
-  const container = containerFor(
+  return containerFor(
     server,
     store,
     overrideWithValue(locationAdapterProvider, adapter),
+    overrideWithValue(shiftLocationSourceProvider, new WatchShiftLocationSource(adapter)),
+    overrideWithValue(preferenceStoreProvider, new MemoryPreferenceStore()),
   );
+}
+
+async function openTracking(adapter = new FakeLocationAdapter(), container?: ProviderContainer) {
+  container ??= await trackingContainer(adapter);
   const view = await render(
     <ScreenHarness container={container}>
       <TrackingPage />
@@ -137,6 +152,19 @@ describe('TrackingPage', () => {
       { latitude: 37.5665, longitude: 126.978, speed: 0, heading: 0 },
       { latitude: 37.51, longitude: 127.02, speed: 10, heading: 45 },
     ]);
+  });
+
+  it('does not send the first fix again when the stream reports the same reading', async () => {
+    const adapter = new FakeLocationAdapter();
+    adapter.fix = async () => position(37.5665, 126.978, { timestamp: 1_000 });
+    await openTracking(adapter);
+    await press('추적 시작');
+    await deliver(adapter, position(37.5665, 126.978, { timestamp: 1_000 }));
+    expect(screen.getByLabelText('전송 횟수 0 회')).toBeTruthy();
+    await deliver(adapter, position(37.5665, 126.978, { timestamp: 4_000 }));
+    expect(screen.getByLabelText('전송 횟수 1 회')).toBeTruthy();
+    await settle(2);
+    expect(server.requests).toHaveLength(2);
   });
 
   it.each<[string, Partial<DevicePosition>, string]>([
@@ -252,6 +280,80 @@ describe('TrackingPage', () => {
     await openTracking();
     expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
     expect(screen.queryByText('현재 위치 정보')).toBeNull();
+  });
+});
+
+describe('TrackingPage, the whole shift', () => {
+  /** A signed-in driver's screen: the switch is kept per user. */
+  async function openForDriver(adapter = new FakeLocationAdapter()) {
+    adapter.fix = async () => position(37.5665, 126.978, { timestamp: 1_000 });
+    const container = await trackingContainer(adapter);
+    container.read(sessionScopeProvider.notifier).enter({ id: 3, role: 'driver' });
+    return openTracking(adapter, container);
+  }
+
+  const toggle = async () => {
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('switch', { name: '근무 중 계속 추적' }));
+    });
+  };
+
+  it('offers "근무 중 계속 추적" off, and keeps the choice for the user', async () => {
+    const { container } = await openForDriver();
+    const row = screen.getByRole('switch', { name: '근무 중 계속 추적' });
+    expect(row.props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByText('화면을 나가도 위치를 계속 전송합니다')).toBeTruthy();
+    await toggle();
+    expect(
+      screen.getByRole('switch', { name: '근무 중 계속 추적' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    expect(container.read(preferenceStoreProvider).read(shiftModeKey(3))).toBe('1');
+  });
+
+  it('with the switch on, tracks after the screen is left and shows the run when opened again', async () => {
+    const { adapter, container, view } = await openForDriver();
+    await toggle();
+    await press('추적 시작');
+    expect(screen.getByText('위치 추적 중')).toBeTruthy();
+    expect(screen.getByText('정상')).toBeTruthy();
+    await deliver(adapter, position(37.6, 127.1, { timestamp: 2_000 }));
+    await view.unmount();
+    expect(adapter.activeWatchers).toHaveLength(1);
+    adapter.move(position(37.7, 127.2, { timestamp: 3_000 }));
+    await act(() => container.read(shiftTrackerProvider.notifier).idle());
+
+    await openTracking(adapter, container);
+    expect(screen.getByText('위치 추적 중')).toBeTruthy();
+    expect(screen.getByLabelText('전송 횟수 2 회')).toBeTruthy();
+    await act(() => container.read(shiftTrackerProvider.notifier).idle());
+    expect(screen.getByText(/^마지막 전송: \d+초 전$/)).toBeTruthy();
+    await press('추적 중지');
+    expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
+    expect(adapter.activeWatchers).toHaveLength(0);
+    expect(uploadedBodies()).toHaveLength(3);
+  });
+
+  it('stops a run when the screen is left after the switch was turned off', async () => {
+    const { adapter, view } = await openForDriver();
+    await toggle();
+    await press('추적 시작');
+    await toggle();
+    expect(adapter.activeWatchers).toHaveLength(1);
+    await view.unmount();
+    expect(adapter.activeWatchers).toHaveLength(0);
+  });
+
+  it('hands a run of the screen to the shift tracker when the switch is turned on', async () => {
+    const { adapter, container, view } = await openForDriver();
+    await press('추적 시작');
+    await deliver(adapter, position(37.6, 127.1, { timestamp: 2_000 }));
+    await toggle();
+    await act(() => container.read(shiftTrackerProvider.notifier).idle());
+    expect(container.read(shiftTrackerProvider).running).toBe(true);
+    expect(screen.getByLabelText('전송 횟수 1 회')).toBeTruthy();
+    await view.unmount();
+    expect(adapter.activeWatchers).toHaveLength(1);
+    await act(() => container.read(shiftTrackerProvider.notifier).stop());
   });
 });
 

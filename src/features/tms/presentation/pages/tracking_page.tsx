@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { actionTimeOf } from '@/core/outbox/outbox_action';
-import type { DevicePosition } from '@/core/platform/location';
+import { type DevicePosition, sameFix } from '@/core/platform/location';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import type { StreamSubscription } from '@/core/services/location_service';
 import { cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
@@ -13,7 +13,10 @@ import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { locationServiceProvider } from '@/features/tms/presentation/providers/location_service_provider';
+import { shiftTrackerProvider } from '@/features/tms/presentation/providers/shift_tracking_provider';
 import { locationProvider } from '@/features/tms/presentation/providers/tms_provider';
+
+import { _HealthLine, _ShiftSwitchRow } from './tracking/shift_rows';
 
 export const permissionMessage = '위치 권한이 필요합니다. 설정에서 권한을 허용해주세요.';
 
@@ -29,18 +32,31 @@ export const speedText = (metresPerSecond: number) => `${(metresPerSecond * 3.6)
 export const accuracyText = (metres: number) => `${metres.toFixed(0)} m`;
 export const degreesText = (degrees: number) => degrees.toFixed(6);
 
-/** GPS tracking: while on, every new position is uploaded. Tracking ends with the screen. */
+/**
+ * GPS tracking: while on, every new position is uploaded. Tracking ends with the screen, unless
+ * "근무 중 계속 추적" was on at the start: then the shift tracker runs it, outside the screen.
+ */
 export function TrackingPage() {
   const styles = useStyles();
   const colors = useAppColors();
   const container = useProviderContainer();
-  const uploaded = useWatch(locationProvider);
+  const screenUploaded = useWatch(locationProvider);
+  const shift = useWatch(shiftTrackerProvider);
   const mounted = useMounted();
-  const [isTracking, setTracking] = useState(false);
-  const [currentPosition, setCurrentPosition] = useState<DevicePosition | null>(null);
-  const [sendCount, setSendCount] = useState(0);
-  const [lastSentAt, setLastSentAt] = useState<Date | null>(null);
+  const [screenTracking, setTracking] = useState(false);
+  const [screenPosition, setCurrentPosition] = useState<DevicePosition | null>(null);
+  const [screenCount, setSendCount] = useState(0);
+  const [screenSentAt, setLastSentAt] = useState<Date | null>(null);
   const positionSubscription = useRef<StreamSubscription | null>(null);
+  // Once this visit shows a shift run, its figures stay on show after it stops.
+  const [showsShift, setShowsShift] = useState(shift.running);
+  if (shift.running && !showsShift) setShowsShift(true);
+  const isTracking = showsShift ? shift.running : screenTracking;
+  const currentPosition = showsShift ? shift.currentPosition : screenPosition;
+  const sendCount = showsShift ? shift.sendCount : screenCount;
+  const lastSentAt = showsShift ? shift.lastSentAt : screenSentAt;
+  const uploaded = showsShift ? shift.uploaded : screenUploaded;
+  const tracker = () => container.read(shiftTrackerProvider.notifier);
 
   const sendLocationToServer = (position: DevicePosition) => {
     void container.read(locationProvider.notifier).sendLocation(
@@ -52,6 +68,8 @@ export function TrackingPage() {
       Number.isFinite(position.timestamp) ? actionTimeOf(new Date(position.timestamp)) : undefined,
     );
   };
+
+  const firstFix = useRef<DevicePosition | null>(null);
 
   const stopTracking = () => {
     positionSubscription.current?.cancel();
@@ -67,6 +85,7 @@ export function TrackingPage() {
       return;
     }
     const first = await service.getCurrentPosition();
+    firstFix.current = first;
     if (first && mounted()) {
       setCurrentPosition(first);
       sendLocationToServer(first);
@@ -81,7 +100,8 @@ export function TrackingPage() {
     // A second press during the start sequence must not leave two subscriptions uploading.
     positionSubscription.current?.cancel();
     positionSubscription.current = service.locationStream.listen((position) => {
-      if (!mounted()) return;
+      // The stream's first position is often the first fix itself, already sent.
+      if (!mounted() || sameFix(firstFix.current, position)) return;
       setCurrentPosition(position);
       setSendCount((count) => count + 1);
       setLastSentAt(new Date());
@@ -90,15 +110,43 @@ export function TrackingPage() {
     setTracking(true);
   };
 
-  // Leaving the screen stops tracking.
+  const startShift = async (carry: { sendCount?: number } = {}) => {
+    setShowsShift(true);
+    if ((await tracker().start(carry)) === 'noPermission' && mounted()) {
+      showSnackBar(permissionMessage, 'warning');
+    }
+  };
+
+  const setShiftMode = (on: boolean) => {
+    tracker().setShiftMode(on);
+    // Turned on while this screen tracks: the shift tracker takes the run over.
+    if (on && screenTracking && !shift.running) {
+      stopTracking();
+      void startShift({ sendCount: screenCount });
+    }
+  };
+
+  // Leaving the screen stops tracking, and a shift run whose switch was turned off meanwhile.
   useEffect(
     () => () => {
       positionSubscription.current?.cancel();
       positionSubscription.current = null;
       container.read(locationServiceProvider).stopTracking();
+      const shiftTracker = container.read(shiftTrackerProvider.notifier);
+      if (shiftTracker.state.running && !shiftTracker.state.shiftMode) void shiftTracker.stop();
     },
     [container],
   );
+
+  const onTrackButton = () => {
+    if (showsShift && shift.running) void tracker().stop();
+    else if (isTracking) stopTracking();
+    else if (shift.shiftMode) void startShift();
+    else {
+      setShowsShift(false);
+      void startTracking();
+    }
+  };
 
   const tint = isTracking ? colors.success : colors.textMuted;
   const tintText = legibleOnTint(tint, colors.surface, 0.15);
@@ -121,7 +169,7 @@ export function TrackingPage() {
           </Text>
           <Pressable
             style={[styles.button, { backgroundColor: trackButton }]}
-            onPress={isTracking ? stopTracking : () => void startTracking()}
+            onPress={onTrackButton}
             accessibilityRole="button"
             accessibilityLabel={isTracking ? '추적 중지' : '추적 시작'}
           >
@@ -134,6 +182,10 @@ export function TrackingPage() {
               {isTracking ? '추적 중지' : '추적 시작'}
             </Text>
           </Pressable>
+          <_ShiftSwitchRow on={shift.shiftMode} onChange={setShiftMode} />
+          {showsShift && (shift.running || shift.health !== 'ok') ? (
+            <_HealthLine shift={shift} onOpenSettings={() => tracker().openBatterySettings()} />
+          ) : null}
         </View>
 
         {currentPosition ? (

@@ -1,11 +1,8 @@
 // The drivers' live positions as the map shows them: the newest position of each driver seen, and
 // when it arrived.
 import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
-import {
-  type SocketService,
-  socketServiceProvider,
-  type StreamSubscription,
-} from '@/core/services/socket_service';
+import { record } from '@/core/records';
+import { type SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import { userScoped } from '@/core/session/session_scope';
 import {
   type DriverLocationEvent,
@@ -17,14 +14,12 @@ export interface LiveDriver extends DriverLocationEvent {
   readonly arrivedAt: number;
 }
 
-export class LiveDriversState {
+export interface LiveDriversFields {
   /** Drivers seen since the map's positions started. */
   readonly count: number;
-
-  constructor({ count }: { count: number }) {
-    this.count = count;
-  }
 }
+
+export class LiveDriversState extends record<LiveDriversFields>() {}
 
 /**
  * Hundreds of drivers report every second, so the positions are kept outside the state: the state
@@ -33,7 +28,6 @@ export class LiveDriversState {
 export class LiveDriversNotifier extends LoadNotifier<LiveDriversState> {
   private readonly drivers = new Map<number, LiveDriver>();
   private readonly positionListeners = new Set<(driver: LiveDriver) => void>();
-  private positions: StreamSubscription | null = null;
 
   constructor(
     private readonly socketService: SocketService | null,
@@ -43,9 +37,9 @@ export class LiveDriversNotifier extends LoadNotifier<LiveDriversState> {
   }
 
   protected override onStart(): void {
-    this.positions =
-      this.socketService &&
-      driverLocationEvents(this.socketService).listen((event) => this.arrived(event));
+    if (!this.socketService) return;
+    const positions = driverLocationEvents(this.socketService);
+    this.holdUntilDisposed(positions.listen((event) => this.arrived(event)));
   }
 
   /** Every driver seen, each with its newest position, in the order first seen. */
@@ -62,7 +56,6 @@ export class LiveDriversNotifier extends LoadNotifier<LiveDriversState> {
   }
 
   override dispose(): void {
-    this.positions?.cancel();
     this.positionListeners.clear();
     super.dispose();
   }

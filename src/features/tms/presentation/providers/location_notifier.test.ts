@@ -5,7 +5,7 @@ import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 
-import { locationProvider } from './tms_provider';
+import { locationProvider } from './location_notifier';
 
 let server: TestServer;
 let status = 200;

@@ -13,7 +13,7 @@ import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { formatTime } from '@/core/time';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
-import { ErrorView, LoadingView } from '@/core/ui/state_view';
+import { LoadView } from '@/core/ui/load_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
@@ -78,12 +78,14 @@ export function ReceivingPage() {
           onSubmit={book(true)}
           draft={draft}
           onScan={(typed) => void scanInto(order, typed)}
+          onLookUp={(code) => notifier().lookUpProduct(code)}
         />
       ) : (
         <_ManualReceivingSheet
           onSubmit={book(false)}
           draft={draft}
           onScan={(typed) => void scanInto(null, typed)}
+          onLookUp={(code) => notifier().lookUpProduct(code)}
         />
       ),
     );
@@ -111,26 +113,22 @@ export function ReceivingPage() {
   const _showProcessSheet = (order: ReceivingOrder) => openSheet(order);
   const _showManualReceivingSheet = () => openSheet(null);
 
-  const body = () => {
-    if (state.isLoading) return <LoadingView />;
-    if (state.error !== null) {
-      return <ErrorView message={state.error} onRetry={() => void notifier().loadOrders()} />;
-    }
-    if (state.orders.length === 0) return <_EmptyView />;
-    return (
-      <FlatList
-        data={state.orders}
-        keyExtractor={(order, index) => `${order.id}-${index}`}
-        renderItem={({ item }) => (
-          <_ReceivingCard order={item} onProcess={() => _showProcessSheet(item)} />
-        )}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void notifier().loadOrders()} />
-        }
-      />
-    );
-  };
+  const reload = () => void notifier().loadOrders();
+  const body = () => (
+    <LoadView status={state} value={state.orders} onRetry={reload} empty={<_EmptyView />}>
+      {(orders) => (
+        <FlatList
+          data={orders}
+          keyExtractor={(order, index) => `${order.id}-${index}`}
+          renderItem={({ item }) => (
+            <_ReceivingCard order={item} onProcess={() => _showProcessSheet(item)} />
+          )}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        />
+      )}
+    </LoadView>
+  );
 
   return (
     <View style={styles.screen}>
@@ -140,11 +138,7 @@ export function ReceivingPage() {
         back
         actions={
           <>
-            <AppBarAction
-              icon="refresh"
-              onPress={() => void notifier().loadOrders()}
-              accessibilityLabel="새로고침"
-            />
+            <AppBarAction icon="refresh" onPress={reload} accessibilityLabel="새로고침" />
             <AppBarAction
               icon="plus-box"
               onPress={_showManualReceivingSheet}

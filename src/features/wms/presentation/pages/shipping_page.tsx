@@ -19,7 +19,8 @@ import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
-import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
+import { LoadView } from '@/core/ui/load_view';
+import { EmptyView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 
 import {
@@ -72,31 +73,30 @@ export function ShippingPage() {
       });
     };
 
-  const _buildShippingList = () => {
-    if (state.isLoading) return <LoadingView />;
-    if (state.error !== null) {
-      return <ErrorView message={state.error} onRetry={() => void notifier().loadItems()} />;
-    }
-    if (state.items.length === 0) {
-      return <EmptyView icon="outbox" message="출고 대기 중인 항목이 없습니다." />;
-    }
-    return (
-      <FlatList
-        data={state.items}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => (
-          <_ShippingCard
-            item={item}
-            onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
-          />
-        )}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void notifier().loadItems()} />
-        }
-      />
-    );
-  };
+  const reload = () => void notifier().loadItems();
+  const _buildShippingList = () => (
+    <LoadView
+      status={state}
+      value={state.items}
+      onRetry={reload}
+      empty={<EmptyView icon="outbox" message="출고 대기 중인 항목이 없습니다." />}
+    >
+      {(items) => (
+        <FlatList
+          data={items}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={({ item }) => (
+            <_ShippingCard
+              item={item}
+              onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+            />
+          )}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        />
+      )}
+    </LoadView>
+  );
 
   const _buildBarcodeScan = () => (
     <ScrollView contentContainerStyle={styles.scan} keyboardShouldPersistTaps="handled">
@@ -140,13 +140,7 @@ export function ShippingPage() {
       <TavoAppBar
         title="출고 처리"
         back
-        actions={
-          <AppBarAction
-            icon="refresh"
-            onPress={() => void notifier().loadItems()}
-            accessibilityLabel="새로고침"
-          />
-        }
+        actions={<AppBarAction icon="refresh" onPress={reload} accessibilityLabel="새로고침" />}
         bottom={
           <View style={styles.tabBar} accessibilityRole="tablist">
             {TABS.map((t, index) => (

@@ -14,7 +14,8 @@ import { legibleOnTint, tinted } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { decorativeIconProps, fieldIconTarget } from '@/core/ui/decorative';
-import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
+import { LoadView } from '@/core/ui/load_view';
+import { EmptyView } from '@/core/ui/state_view';
 
 import { formatStockQuantity, type StockItem } from '@/features/wms/data/models/stock_item';
 import { stockListProvider } from '@/features/wms/presentation/providers/stock_list_provider';
@@ -46,28 +47,28 @@ export function StockListPage({ search: requested = null }: { search?: string | 
   }, [requested, container]);
   const scanCatcher = useHardwareScanner(locationOf('Stock'), searchFor);
 
-  const body = () => {
-    if (state.isLoading) return <LoadingView />;
-    if (state.error !== null) {
-      return <ErrorView message={state.error} onRetry={() => void notifier().loadStock()} />;
-    }
-    if (state.items.length === 0)
-      return <EmptyView icon="inventory" message="재고 데이터가 없습니다." />;
-    return (
-      <FlatList
-        data={state.items}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <_StockCard item={item} />}
-        contentContainerStyle={styles.list}
-        initialNumToRender={12}
-        // The rows hold nothing to tab to, so the list itself takes the focus for keyboard scrolling.
-        focusable
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void notifier().loadStock()} />
-        }
-      />
-    );
-  };
+  const reload = () => void notifier().loadStock();
+  const body = () => (
+    <LoadView
+      status={state}
+      value={state.items}
+      onRetry={reload}
+      empty={<EmptyView icon="inventory" message="재고 데이터가 없습니다." />}
+    >
+      {(items) => (
+        <FlatList
+          data={items}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={({ item }) => <_StockCard item={item} />}
+          contentContainerStyle={styles.list}
+          initialNumToRender={12}
+          // The rows hold nothing to tab to, so the list itself takes the focus for keyboard scrolling.
+          focusable
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        />
+      )}
+    </LoadView>
+  );
 
   return (
     <View style={styles.screen}>
@@ -75,11 +76,14 @@ export function StockListPage({ search: requested = null }: { search?: string | 
       <TavoAppBar
         title="재고 관리"
         actions={
-          <AppBarAction
-            icon="barcode-scan"
-            onPress={() => void push(locationOf('Scanner'))}
-            accessibilityLabel="바코드 스캔"
-          />
+          <>
+            <AppBarAction icon="refresh" onPress={reload} accessibilityLabel="새로고침" />
+            <AppBarAction
+              icon="barcode-scan"
+              onPress={() => void push(locationOf('Scanner'))}
+              accessibilityLabel="바코드 스캔"
+            />
+          </>
         }
       />
       <View style={styles.actions}>
@@ -173,11 +177,9 @@ function _StockCard({ item }: { item: StockItem }) {
         />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {item.productName}
-        </Text>
+        <Text style={styles.name}>{item.productName}</Text>
         <Text style={styles.sub}>{`${item.productRef} | ${item.warehouseName}`}</Text>
-        {item.barcode ? <Text style={styles.sub}>{`BC: ${item.barcode}`}</Text> : null}
+        {item.barcode ? <Text style={styles.sub}>{`바코드: ${item.barcode}`}</Text> : null}
       </View>
       <View style={styles.quantityBox}>
         <Text style={[styles.quantity, { color: low ? colors.warningText : colors.textPrimary }]}>

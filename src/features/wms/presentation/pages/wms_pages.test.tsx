@@ -54,8 +54,8 @@ describe('StockListPage', () => {
     await renderScreen(client, <StockListPage />);
     await settle();
     expect(screen.getByText('P-1 | 기본창고')).toBeTruthy();
-    expect(screen.getByText('BC: 8801')).toBeTruthy();
-    expect(screen.queryAllByText(/^BC: /)).toHaveLength(1);
+    expect(screen.getByText('바코드: 8801')).toBeTruthy();
+    expect(screen.queryAllByText(/^바코드: /)).toHaveLength(1);
     expect(screen.getByText('12')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
 
@@ -72,6 +72,24 @@ describe('StockListPage', () => {
       { page: 1, limit: 50 },
       { page: 1, limit: 50, search: '검색' },
       { page: 1, limit: 50, search: '검색' },
+    ]);
+  });
+
+  it('reloads with the search kept from the app bar, where pull to refresh needs touch', async () => {
+    const client = new ScriptedClient((call: Call) =>
+      rows((call.query as { search?: string }).search),
+    );
+    await renderScreen(client, <StockListPage />);
+    await settle();
+    await type('제품명, 코드, 바코드로 검색', '박스');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('제품명, 코드, 바코드로 검색'), 'submitEditing');
+    });
+    await press('새로고침');
+    expect(client.calls.map((c) => c.query)).toEqual([
+      { page: 1, limit: 50 },
+      { page: 1, limit: 50, search: '박스' },
+      { page: 1, limit: 50, search: '박스' },
     ]);
   });
 
@@ -162,6 +180,66 @@ describe('ReceivingPage', () => {
     expect(currentOverlays()).toHaveLength(0);
     // A manual receipt does not reload the list.
     expect(client.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
+
+  it.each<[string, 'order' | 'manual', string]>([
+    ['a product code', 'manual', 'P-1001'],
+    ['a barcode', 'order', '8801234000012'],
+  ])(
+    'takes %s in "제품 ID" on the %s sheet and shows the product found',
+    async (_, sheet, code) => {
+      const client = new ScriptedClient((call) => {
+        if (call.method === 'GET') return orders;
+        if (call.path === '/wms/stock/scan') {
+          const { barcode } = call.body as { barcode: string };
+          return barcode === code
+            ? { data: { id: 77, product_ref: 'P-1001', product_name: '생수 500ml', quantity: 3 } }
+            : new Error('404');
+        }
+        return { success: true };
+      });
+      await renderScreen(client, <ReceivingPage />);
+      await settle();
+      const field = sheet === 'manual' ? '제품 ID *' : '제품 ID';
+      if (sheet === 'manual') await press('수동 입고');
+      else {
+        await act(async () => {
+          await fireEvent.press(screen.getAllByLabelText('입고 처리')[0]);
+        });
+      }
+      await type(field, ` ${code} `);
+      await act(async () => {
+        fireEvent(screen.getAllByLabelText(field).at(-1)!, 'blur');
+      });
+      expect(screen.getByText('생수 500ml')).toBeTruthy();
+      const scans = client.calls.filter((c) => c.path === '/wms/stock/scan');
+      expect(scans.map((c) => c.body)).toEqual([{ barcode: code, type: 'receiving' }]);
+      await type(sheet === 'manual' ? '입고 수량 *' : '수량', '2');
+      await press(sheet === 'manual' ? '입고 처리' : '입고 확인');
+      expect(movements(client).map((c) => c.body)).toEqual([
+        { product_id: 77, warehouse_id: 1, type: 'receiving', quantity: 2 },
+      ]);
+      // The product found on leaving the field is not looked up again.
+      expect(client.calls.filter((c) => c.path === '/wms/stock/scan')).toHaveLength(1);
+    },
+  );
+
+  it('refuses a code nobody knows as it refuses any other text', async () => {
+    const client = new ScriptedClient((call) =>
+      call.method === 'GET'
+        ? { data: [] }
+        : call.path === '/wms/stock/scan'
+          ? new Error('404')
+          : {},
+    );
+    await renderScreen(client, <ReceivingPage />);
+    await settle();
+    await press('수동 입고');
+    await type('제품 ID *', 'P-9999');
+    await type('입고 수량 *', '2');
+    await press('입고 처리');
+    expect(currentSnackBar()?.message).toBe('유효한 제품 ID와 수량을 입력해주세요.');
+    expect(movements(client)).toHaveLength(0);
   });
 });
 

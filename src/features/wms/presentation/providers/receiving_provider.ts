@@ -3,7 +3,8 @@ import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { debugLog } from '@/core/debug_log';
-import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { LoadNotifier, type LoadStatus, stateNotifierProvider } from '@/core/providers';
+import { record } from '@/core/records';
 import { userScoped } from '@/core/session/session_scope';
 
 import {
@@ -13,25 +14,26 @@ import {
 } from '@/features/wms/data/api/wms_api';
 import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
+import { stockListProvider } from './stock_list_provider';
 
 export const receivingListErrorMessage = '입고 목록을 불러오는데 실패했습니다.';
 
-/** Replaced whole on every change. */
-export class ReceivingState {
-  constructor(
-    readonly orders: readonly ReceivingOrder[] = [],
-    readonly isLoading: boolean = false,
-    readonly error: string | null = null,
-  ) {}
+export interface ReceivingFields extends LoadStatus {
+  readonly orders: readonly ReceivingOrder[];
 }
+
+/** Replaced whole on every change. */
+export class ReceivingState extends record<ReceivingFields>() {}
 
 export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
   /** Loading from the first frame: the first load starts as soon as a screen subscribes. */
   constructor(
     private readonly apiClient: ApiClient,
     private readonly outbox: Outbox,
+    /** Told when a booking reached the server, so the stock shown reads it. */
+    private readonly onBooked: () => void = () => {},
   ) {
-    super(new ReceivingState([], true, null));
+    super(new ReceivingState({ orders: [], isLoading: true, error: null }));
   }
 
   protected override onStart(): void {
@@ -41,11 +43,15 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
   /** The newest load decides; an older answer that lands later is dropped. */
   async loadOrders(): Promise<void> {
     await this.load(() => fetchPendingReceiving(this.apiClient), {
-      begin: () => new ReceivingState([], true, null),
-      data: (_, orders) => new ReceivingState(orders, false, null),
+      begin: () => new ReceivingState({ orders: [], isLoading: true, error: null }),
+      data: (_, orders) => new ReceivingState({ orders, isLoading: false, error: null }),
       error: (_, failure) => {
         debugLog('Receiving list load failed:', failure);
-        return new ReceivingState([], false, receivingListErrorMessage);
+        return new ReceivingState({
+          orders: [],
+          isLoading: false,
+          error: receivingListErrorMessage,
+        });
       },
     });
   }
@@ -80,6 +86,7 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
       note,
       key,
     });
+    if (result.outcome === 'sent') this.onBooked();
     return result.outcome;
   }
 }
@@ -88,7 +95,10 @@ export const receivingProvider = stateNotifierProvider(
   (ref) =>
     userScoped(
       ref,
-      () => new ReceivingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+      () =>
+        new ReceivingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier), () =>
+          ref.read(stockListProvider.notifier).stockBooked(),
+        ),
     ),
   'receivingProvider',
 );

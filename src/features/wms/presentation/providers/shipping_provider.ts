@@ -3,7 +3,8 @@ import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { debugLog } from '@/core/debug_log';
-import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
+import { LoadNotifier, type LoadStatus, stateNotifierProvider } from '@/core/providers';
+import { definedOnly, record } from '@/core/records';
 import { userScoped } from '@/core/session/session_scope';
 
 import {
@@ -14,37 +15,21 @@ import {
 import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ShippingItem } from '@/features/wms/data/models/shipping_item';
 import { mainWarehouseId } from '@/features/wms/data/models/stock_movement';
+import { stockListProvider } from './stock_list_provider';
 
 export const shippingListErrorMessage = '출고 목록을 불러오는데 실패했습니다.';
 export const barcodeLookupErrorMessage = '바코드 조회에 실패했습니다.';
 
-export class ShippingState {
-  constructor(
-    readonly items: readonly ShippingItem[] = [],
-    readonly isLoading: boolean = false,
-    readonly error: string | null = null,
-    readonly scannedProduct: ScannedProduct | null = null,
-    readonly isScanLoading: boolean = false,
-  ) {}
+export interface ShippingFields extends LoadStatus {
+  readonly items: readonly ShippingItem[];
+  readonly scannedProduct: ScannedProduct | null;
+  readonly isScanLoading: boolean;
+}
 
+export class ShippingState extends record<ShippingFields>() {
   /** Fields not passed are kept, except `error`, which is cleared unless passed. */
-  copyWith(
-    changes: {
-      items?: readonly ShippingItem[];
-      isLoading?: boolean;
-      error?: string | null;
-      scannedProduct?: ScannedProduct | null;
-      isScanLoading?: boolean;
-      clearScanned?: boolean;
-    } = {},
-  ): ShippingState {
-    return new ShippingState(
-      changes.items ?? this.items,
-      changes.isLoading ?? this.isLoading,
-      changes.error ?? null,
-      changes.clearScanned ? null : (changes.scannedProduct ?? this.scannedProduct),
-      changes.isScanLoading ?? this.isScanLoading,
-    );
+  copyWith(changes: Partial<ShippingFields> = {}): ShippingState {
+    return new ShippingState({ ...(this as ShippingFields), error: null, ...definedOnly(changes) });
   }
 }
 
@@ -53,8 +38,18 @@ export class ShippingNotifier extends LoadNotifier<ShippingState> {
   constructor(
     private readonly apiClient: ApiClient,
     private readonly outbox: Outbox,
+    /** Told when a booking reached the server, so the stock shown reads it. */
+    private readonly onBooked: () => void = () => {},
   ) {
-    super(new ShippingState([], true));
+    super(
+      new ShippingState({
+        items: [],
+        isLoading: true,
+        error: null,
+        scannedProduct: null,
+        isScanLoading: false,
+      }),
+    );
   }
 
   protected override onStart(): void {
@@ -107,13 +102,14 @@ export class ShippingNotifier extends LoadNotifier<ShippingState> {
       key,
     });
     if (result.outcome === 'sent' || result.outcome === 'kept') {
-      this.setState(this.state.copyWith({ clearScanned: true }));
+      this.setState(this.state.copyWith({ scannedProduct: null }));
     }
+    if (result.outcome === 'sent') this.onBooked();
     return result.outcome;
   }
 
   clearScanned(): void {
-    this.setState(this.state.copyWith({ clearScanned: true }));
+    this.setState(this.state.copyWith({ scannedProduct: null }));
   }
 }
 
@@ -121,7 +117,10 @@ export const shippingProvider = stateNotifierProvider(
   (ref) =>
     userScoped(
       ref,
-      () => new ShippingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier)),
+      () =>
+        new ShippingNotifier(ref.read(apiClientProvider), ref.read(outboxProvider.notifier), () =>
+          ref.read(stockListProvider.notifier).stockBooked(),
+        ),
     ),
   'shippingProvider',
 );

@@ -179,6 +179,63 @@ const movementServer = (
 const movements = (server: TestServer) =>
   server.requests.filter((r) => r.path === '/wms/stock/movement');
 
+describe('the stock list after a booking of this phone', () => {
+  /** Stock of product 12: 120, plus 3 for every booking the server took. */
+  const bookingServer = async () => {
+    let taken = 0;
+    const server = await serve((r) => {
+      if (r.path === '/wms/stock') {
+        return { json: { data: { items: [row(12, { quantity: 120 + taken * 3 })] } } };
+      }
+      if (r.path === '/wms/stock/movement') {
+        if (r.headers['idempotency-key'] === 'key-refused') {
+          return { status: 409, json: { message: '재고 부족' } };
+        }
+        taken += 1;
+        return { json: { success: true } };
+      }
+      return { json: { data: [] } };
+    });
+    return server;
+  };
+  const stockReads = (server: TestServer) =>
+    server.requests.filter((r) => r.path === '/wms/stock').length;
+
+  it.each<[string, (c: ReturnType<typeof containerFor>, key: string) => Promise<unknown>]>([
+    [
+      'receiving',
+      (c, key) => c.read(receivingProvider.notifier).processReceiving(12, 3, 1, null, key),
+    ],
+    [
+      'shipping',
+      (c, key) => c.read(shippingProvider.notifier).processShipping(12, 3, 'b', null, key),
+    ],
+  ])(
+    'reads the quantities again after %s the server took, not after a refused one',
+    async (_, book) => {
+      const server = await bookingServer();
+      const container = containerFor(server);
+      await until<StockListState>(container, stockListProvider, idle);
+      await book(container, 'key-refused');
+      expect(stockReads(server)).toBe(1);
+      await book(container, 'key-taken');
+      const state = await until<StockListState>(container, stockListProvider, (s) =>
+        s.items.some((i) => i.quantity === 123),
+      );
+      expect(state.items.map((i) => i.quantity)).toEqual([123]);
+      expect(stockReads(server)).toBe(2);
+    },
+  );
+
+  it('sends no stock request when no screen shows the list', async () => {
+    const server = await movementServer();
+    const container = containerFor(server);
+    await until<ReceivingState>(container, receivingProvider, idle);
+    await container.read(receivingProvider.notifier).processReceiving(12, 3, 1, null);
+    expect(server.requests.filter((r) => r.path === '/wms/stock')).toHaveLength(0);
+  });
+});
+
 describe('receiving', () => {
   it.each<[string, Reply, number, string | null]>([
     [

@@ -13,7 +13,8 @@ import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { AppButton } from '@/core/ui/app_button';
 
-import { checkReceivingInput } from '@/features/wms/data/booking_rules';
+import { checkReceivingInput, productFieldNeedsLookUp } from '@/features/wms/data/booking_rules';
+import type { ScannedProduct } from '@/features/wms/data/models/scanned_product';
 import type { ReceivingOrder } from '@/features/wms/data/models/receiving_order';
 import { mainWarehouseId } from '@/features/wms/data/models/stock_movement';
 
@@ -35,6 +36,9 @@ export const emptyReceivingDraft: ReceivingDraft = {
 /** The sheet's scan button: the screen scans a product into the draft. */
 export type ReceivingScan = (draft: ReceivingDraft) => void;
 
+/** The product of a code or barcode typed into "제품 ID", or null when none was found. */
+export type ReceivingLookUp = (code: string) => Promise<ScannedProduct | null>;
+
 /** Product ID, warehouse ID, quantity, trimmed note, and the booking's key; true when booked. */
 export type ReceivingSubmit = (
   productId: number,
@@ -49,17 +53,20 @@ export function _ReceivingProcessSheet({
   onSubmit,
   draft = emptyReceivingDraft,
   onScan,
+  onLookUp,
 }: {
   order: ReceivingOrder;
   onSubmit: ReceivingSubmit;
   draft?: ReceivingDraft;
   onScan: ReceivingScan;
+  onLookUp: ReceivingLookUp;
 }) {
   const colors = useAppColors();
   return (
     <ReceivingForm
       draft={draft}
       onScan={onScan}
+      onLookUp={onLookUp}
       kind="order"
       icon="input"
       iconColor={colors.primary}
@@ -77,16 +84,19 @@ export function _ManualReceivingSheet({
   onSubmit,
   draft = emptyReceivingDraft,
   onScan,
+  onLookUp,
 }: {
   onSubmit: ReceivingSubmit;
   draft?: ReceivingDraft;
   onScan: ReceivingScan;
+  onLookUp: ReceivingLookUp;
 }) {
   const colors = useAppColors();
   return (
     <ReceivingForm
       draft={draft}
       onScan={onScan}
+      onLookUp={onLookUp}
       kind="manual"
       icon="add-box"
       iconColor={colors.successText}
@@ -111,6 +121,7 @@ function ReceivingForm(props: {
   onSubmit: ReceivingSubmit;
   draft: ReceivingDraft;
   onScan: ReceivingScan;
+  onLookUp: ReceivingLookUp;
 }) {
   const styles = useStyles();
   const colors = useAppColors();
@@ -120,19 +131,35 @@ function ReceivingForm(props: {
   const [note, setNote] = useState(props.draft.note);
   // The scanned product's name, while the ID is still the one it gave.
   const [productName, setProductName] = useState(props.draft.productName);
+  const [found, setFound] = useState<{ text: string; product: ScannedProduct } | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
   // One key per booking: sending the same values again (after a lost answer) reuses it.
   const [bookingKeys] = useState(() => new AttemptKeys());
 
+  /** The product a typed code or barcode names; null for an ID, or for a code nobody knows. */
+  const lookUp = async (text: string): Promise<ScannedProduct | null> => {
+    if (!productFieldNeedsLookUp(text)) return null;
+    if (found?.text === text) return found.product;
+    const product = await props.onLookUp(text.trim());
+    if (product && mounted()) setFound({ text, product });
+    return product;
+  };
+  const shownName =
+    productName ?? (found !== null && found.text === productId ? found.product.productName : null);
+
   const _submit = async () => {
-    const checked = checkReceivingInput({ productId, quantity, note }, props.kind);
+    setIsSubmitting(true);
+    const product = await lookUp(productId);
+    if (!mounted()) return;
+    const typedId = product ? String(product.id) : productId;
+    const checked = checkReceivingInput({ productId: typedId, quantity, note }, props.kind);
     if (!checked.ok) {
+      setIsSubmitting(false);
       showSnackBar(checked.message, 'warning');
       return;
     }
     const { value } = checked;
     const key = bookingKeys.attemptKey(JSON.stringify(value));
-    setIsSubmitting(true);
     const ok = await props.onSubmit(
       value.productId,
       mainWarehouseId,
@@ -159,12 +186,12 @@ function ReceivingForm(props: {
         label={props.productLabel}
         placeholder={props.productHint}
         accessibilityLabel={props.productLabel}
-        keyboardType="number-pad"
         value={productId}
         onChangeText={(text) => {
           setProductId(text);
           setProductName(null);
         }}
+        onBlur={() => void lookUp(productId)}
         right={
           <TextInput.Icon
             icon="barcode-scan"
@@ -174,7 +201,7 @@ function ReceivingForm(props: {
           />
         }
       />
-      {productName !== null ? <Text style={styles.productName}>{productName}</Text> : null}
+      {shownName !== null ? <Text style={styles.productName}>{shownName}</Text> : null}
       <TextInput
         {...outlinedFieldLook(colors)}
         label={props.quantityLabel}
