@@ -22,7 +22,7 @@ import {
 } from '@/features/tms/data/route/route_stops';
 
 import { locationServiceProvider } from './location_service_provider';
-import { shipmentListProvider, type ShipmentListState } from './tms_provider';
+import { shipmentListProvider, type ShipmentListState } from './shipment_list_notifier';
 
 // ---------------------------------------------------------------------------------------------
 // Where the day starts
