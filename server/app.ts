@@ -1,5 +1,5 @@
 // Builds and starts the demo ERP server: REST under /api/v1, Socket.IO, SQLite in the data folder.
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
@@ -100,6 +100,21 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
   socket.destroy(err);
 }
 
+/**
+ * Cuts a request whose body has not arrived within `ms`, as Node cuts one past the request
+ * time-out: 408 on the socket, or just the close when it was answered already.
+ */
+function limitBody(raw: IncomingMessage, ms: number) {
+  if (raw.complete) return;
+  const timer = setTimeout(() => {
+    if (raw.complete || raw.socket.destroyed) return;
+    const timeout = Object.assign(new Error('body time-out'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+    clientErrorHandler(timeout, raw.socket);
+  }, ms);
+  raw.once('end', () => clearTimeout(timer));
+  raw.once('close', () => clearTimeout(timer));
+}
+
 async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => boolean) {
   const requestTimeout = ctx.settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
@@ -174,9 +189,10 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config?.public) return;
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
     const user = match ? ctx.tokens.verifyAccessToken(match[1]) : null;
+    if (!user) limitBody(request.raw, ctx.settings.unauthenticatedTimeoutSeconds * 1000);
+    if (request.routeOptions.config?.public) return;
     if (!user) {
       reply.code(401).send(errorBody('UNAUTHORIZED', '인증이 필요합니다.'));
       return reply;
@@ -191,13 +207,15 @@ async function buildApp(ctx: AppContext, isAllowedOrigin: (origin: string) => bo
 
   // An answer given before the body has arrived (a refusal) waits for the rest of the body when
   // the connection closes after it: closing on unread data resets the connection, and the reset
-  // destroys the answer before the client reads it. Keep-alive connections drain by themselves.
+  // destroys the answer before the client reads it. That is the client's choice or Fastify's own
+  // after a body parser failed. Keep-alive connections drain by themselves.
   app.addHook('onSend', async (request, reply) => {
     // A shared phone's browser keeps nothing of a user: not the answers, not the delivery photos.
     reply.header('Cache-Control', 'no-store');
     const raw = request.raw;
     if (raw.complete || raw.destroyed) return;
-    if (reply.raw.shouldKeepAlive) {
+    const closing = String(reply.getHeader('connection') ?? '').toLowerCase() === 'close';
+    if (reply.raw.shouldKeepAlive && !closing) {
       const socket = raw.socket;
       answeredEarly.add(socket);
       raw.once('end', () => answeredEarly.delete(socket));
@@ -258,8 +276,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
   const settings = resolveSettings(options);
   const { db, fresh } = openDatabase(settings.dataDir, settings.reset);
   try {
-    const files = new FileStore(path.join(settings.dataDir, 'uploads'));
-    if (settings.reset) files.clear();
+    const files = new FileStore(path.join(settings.dataDir, 'uploads'), settings.reset);
     if (fresh) await seed(db, settings.demoPassword, settings.passwordHashCost);
     else await syncDemoPasswords(db, settings.demoPassword, settings.passwordHashCost);
 

@@ -22,6 +22,8 @@
  *   TAVO_LOGIN_WINDOW_SECONDS   the window those failures are counted in [60]
  *   TAVO_REQUEST_TIMEOUT_SECONDS
  *                               time for a whole request, body included, to arrive; later 408 [120]
+ *   TAVO_UNAUTHENTICATED_TIMEOUT_SECONDS
+ *                               the same for a request without a valid token (sign-in, refused) [10]
  *   TAVO_MAX_CONNECTIONS_PER_ADDRESS
  *                               connections one address may hold at once [200]
  *   TAVO_PUBLIC_URL             origin used in file addresses [http://<HOST>:<PORT>]
@@ -37,7 +39,7 @@
  * Real-time: Socket.IO at <origin>/api/v1/socket.io, handshake auth { token: <access token> }.
  */
 import { startServer } from './app';
-import { DatabaseDamagedError } from './db';
+import { DamagedDataError } from './damaged_data';
 import { DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_SETTINGS, loadSettings, SettingsError } from './settings';
 
@@ -73,7 +75,7 @@ async function main() {
 main().catch((err) => {
   // Problems the operator can mend get one line; anything else keeps its stack.
   if (err instanceof SettingsError) console.error(`Settings: ${err.message}`);
-  else if (err instanceof DatabaseDamagedError) console.error(err.message);
+  else if (err instanceof DamagedDataError) console.error(err.message);
   else console.error(err);
   process.exit(1);
 });

@@ -36,6 +36,11 @@ export interface ServerSettings {
   loginWindowSeconds: number;
   /** Time for a whole request, body included, to arrive; later it is cut with 408. */
   requestTimeoutSeconds: number;
+  /**
+   * The same for a request without a valid token (sign-in, refused ones): far shorter, so slow
+   * bodies from strangers do not hold connections as long as an upload may take.
+   */
+  unauthenticatedTimeoutSeconds: number;
   /** Connections one address may hold at once; a depot's phones share one. */
   maxConnectionsPerAddress: number;
   /** null: http://<host>:<port> of the listening socket. */
@@ -63,6 +68,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   loginMaxAddressFailures: 50,
   loginWindowSeconds: 60,
   requestTimeoutSeconds: 120,
+  unauthenticatedTimeoutSeconds: 10,
   maxConnectionsPerAddress: 200,
   publicUrl: null,
   corsOrigins: null,
@@ -174,6 +180,12 @@ export function loadSettings(
     requestTimeoutSeconds: int(
       'TAVO_REQUEST_TIMEOUT_SECONDS',
       env.TAVO_REQUEST_TIMEOUT_SECONDS,
+      1,
+      3600,
+    ),
+    unauthenticatedTimeoutSeconds: int(
+      'TAVO_UNAUTHENTICATED_TIMEOUT_SECONDS',
+      env.TAVO_UNAUTHENTICATED_TIMEOUT_SECONDS,
       1,
       3600,
     ),

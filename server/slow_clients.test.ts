@@ -132,6 +132,64 @@ describe('a body that does not arrive in time', () => {
   });
 });
 
+describe('a request without a valid token', () => {
+  beforeEach(async () => {
+    t = await startTestServer({ requestTimeoutSeconds: 60, unauthenticatedTimeoutSeconds: 1 });
+  });
+
+  test.each([
+    ['a sign-in', '/api/v1/auth/login', '', 408],
+    // Refused at once; the connection then goes when the rest does not follow in time.
+    [
+      'a call with a forged token',
+      '/api/v1/wms/stock/scan',
+      'Authorization: Bearer x.y.z\r\n',
+      401,
+    ],
+  ])(
+    '%s whose body trickles is cut long before an upload would be',
+    async (_name, url, auth, status) => {
+      const body = Buffer.from(JSON.stringify({ login: 'driver1', password: PASSWORD }));
+      const raw = await connect();
+      raw.socket.write(
+        `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      const sender = trickle(raw, body);
+      const received = await raw.closed;
+      expect(sender.sent()).toBeLessThan(5);
+      expect(received.match(/HTTP\/1\.1 \d{3}/g)).toEqual([`HTTP/1.1 ${status}`]);
+      expect(parseAnswer(received).body.success).toBe(false);
+    },
+  );
+
+  test('a signed-in upload that trickles for longer is still taken', async () => {
+    const driver = await signIn(t.server, 'driver1');
+    const list = await call(t.server, '/api/v1/tms/shipments?status=arrived', {
+      headers: driver.headers,
+    });
+    const id: number = list.body.data.shipments[0].id;
+    const boundary = 'slow-boundary';
+    const form = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="signature_data"\r\n\r\n` +
+        `${SIGNATURE_DATA}\r\n--${boundary}--\r\n`,
+    );
+    const raw = await connect();
+    raw.socket.write(
+      `POST /api/v1/tms/shipments/${id}/pod HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Authorization: ${driver.headers.authorization}\r\nConnection: close\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `Content-Length: ${form.length}\r\n\r\n`,
+    );
+    const tail = 3;
+    raw.socket.write(form.subarray(0, form.length - tail));
+    const sender = trickle(raw, form.subarray(form.length - tail));
+    const answer = parseAnswer(await raw.closed);
+    expect(sender.sent()).toBe(tail);
+    expect(answer.status).toBe(200);
+  });
+});
+
 describe('connections per address', () => {
   const CAP = 5;
   beforeEach(async () => {
@@ -167,14 +225,24 @@ describe('connections per address', () => {
 test('the time limit and the cap come from the environment', () => {
   expect(loadSettings({}, [])).toMatchObject({
     requestTimeoutSeconds: 120,
+    unauthenticatedTimeoutSeconds: 10,
     maxConnectionsPerAddress: 200,
   });
   expect(
     loadSettings(
-      { TAVO_REQUEST_TIMEOUT_SECONDS: '30', TAVO_MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+      {
+        TAVO_REQUEST_TIMEOUT_SECONDS: '30',
+        TAVO_UNAUTHENTICATED_TIMEOUT_SECONDS: '5',
+        TAVO_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      },
       [],
     ),
-  ).toMatchObject({ requestTimeoutSeconds: 30, maxConnectionsPerAddress: 1000 });
+  ).toMatchObject({
+    requestTimeoutSeconds: 30,
+    unauthenticatedTimeoutSeconds: 5,
+    maxConnectionsPerAddress: 1000,
+  });
   expect(() => loadSettings({ TAVO_REQUEST_TIMEOUT_SECONDS: '0' }, [])).toThrow();
+  expect(() => loadSettings({ TAVO_UNAUTHENTICATED_TIMEOUT_SECONDS: '0' }, [])).toThrow();
   expect(() => loadSettings({ TAVO_MAX_CONNECTIONS_PER_ADDRESS: 'many' }, [])).toThrow();
 });

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { containerFor } from '@/core/network/testing/provider_harness';
-import { mapViewProvider } from '@/core/platform/map_view_provider';
+import { mapViewProvider } from '@/features/tms/presentation/widgets/map/map_view_provider';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
-import { MapViewDouble } from '@/core/platform/testing/marker_list_map_view';
+import { MapViewDouble } from '@/features/tms/presentation/widgets/map/testing/marker_list_map_view';
 import { overrideWithValue } from '@/core/providers';
 import { SocketService, socketServiceProvider } from '@/core/services/socket_service';
 import {

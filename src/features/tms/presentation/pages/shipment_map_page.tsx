@@ -3,8 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Menu } from 'react-native-paper';
 
-import { mapViewProvider } from '@/core/platform/map_view_provider';
-import type { MapOptions, MapViewController, MapViewProps } from '@/core/platform/map_view_types';
+import { mapViewProvider } from '@/features/tms/presentation/widgets/map/map_view_provider';
+import type {
+  MapOptions,
+  MapViewController,
+  MapViewProps,
+} from '@/features/tms/presentation/widgets/map/map_view_types';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';

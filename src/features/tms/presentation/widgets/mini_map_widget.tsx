@@ -3,8 +3,8 @@ import { createElement, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { appPackageId } from '@/core/config';
-import { mapViewProvider } from '@/core/platform/map_view_provider';
-import { boundsOf, type MapMarker } from '@/core/platform/map_view_types';
+import { mapViewProvider } from '@/features/tms/presentation/widgets/map/map_view_provider';
+import { boundsOf, type MapMarker } from '@/features/tms/presentation/widgets/map/map_view_types';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { AppShapes } from '@/core/theme/app_theme';

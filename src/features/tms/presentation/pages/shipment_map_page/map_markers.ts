@@ -1,5 +1,5 @@
 // What the shipment map draws: markers for the shipments and the drivers.
-import type { MapMarker } from '@/core/platform/map_view_types';
+import type { MapMarker } from '@/features/tms/presentation/widgets/map/map_view_types';
 import { Accents } from '@/core/theme/colors';
 import {
   type ShipmentModel,

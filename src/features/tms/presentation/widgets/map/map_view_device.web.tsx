@@ -6,7 +6,7 @@ import { lightColors } from '@/core/theme/colors';
 
 import { captionHalo } from './map_caption';
 import { PlotMapView } from './map_plot_view';
-import { webMapReady } from './map_sdk_device';
+import { webMapReady } from '@/core/platform/map_sdk_device';
 import { type MarkerChange, type MarkerStore, useMarkerStore } from './map_view_store';
 import {
   fitMargin,
