@@ -5,7 +5,7 @@ import {
   silenceDebugLog,
   testServers,
 } from '@/core/network/testing/provider_harness';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { MemoryPreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
