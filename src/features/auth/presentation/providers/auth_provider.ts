@@ -9,6 +9,8 @@ import {
   type SecureStore,
   userDataKey,
 } from '@/core/platform/secure_store';
+import type { PrivateImages } from '@/core/platform/private_images';
+import { privateImagesProvider } from '@/core/platform/private_images_provider';
 import { LoadNotifier, stateNotifierProvider } from '@/core/providers';
 import { type SessionScopeNotifier, sessionScopeProvider } from '@/core/session/session_scope';
 import * as authApi from '@/features/auth/data/api/auth_api';
@@ -174,9 +176,17 @@ function followSession(auth: AuthNotifier, scope: SessionScopeNotifier): void {
   });
 }
 
+/** A signed-out phone keeps none of the images a user was shown (the next user may pick it up). */
+function forgetImagesOnSignOut(auth: AuthNotifier, images: PrivateImages): void {
+  auth.addListener(({ status }) => {
+    if (status === 'unauthenticated') void images.forgetAll();
+  });
+}
+
 export const authProvider = stateNotifierProvider((ref) => {
   const notifier = new AuthNotifier(ref.watch(apiClientProvider));
   // Added before any screen's listener, so the old user's data is gone before the next frame.
   followSession(notifier, ref.read(sessionScopeProvider.notifier));
+  forgetImagesOnSignOut(notifier, ref.read(privateImagesProvider));
   return notifier;
 }, 'authProvider');

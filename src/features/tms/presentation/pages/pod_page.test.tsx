@@ -189,4 +189,33 @@ describe('PodPage', () => {
     expect(changed).not.toBe(first);
     expect(changed).toMatch(/^[0-9a-f-]{36}$/);
   });
+
+  it.each([
+    ['six at once', [6]],
+    ['three, then four', [3, 4]],
+  ])('a gallery pick past five photos (%s) says so and keeps five', async (_name, picks) => {
+    const { picker } = await openPage();
+    let n = 0;
+    for (const count of picks) {
+      picker.galleryAnswers.push(Array.from({ length: count }, () => fakeImage(`g${(n += 1)}`)));
+      await press('갤러리');
+    }
+    expect(screen.getByText('5/5장')).toBeTruthy();
+    expect(screen.queryByLabelText('사진 6')).toBeNull();
+    expect(currentSnackBar()?.message).toBe('사진은 최대 5장까지 첨부할 수 있습니다.');
+  });
+
+  it('shows that the photo row scrolls while tiles lie past its edge', async () => {
+    await openPage();
+    const strip = screen.getByTestId('photo-strip');
+    await act(async () => {
+      fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 300, height: 88 } } });
+      fireEvent(strip, 'contentSizeChange', 600, 88);
+    });
+    expect(screen.getByTestId('photo-strip-more', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
+    });
+    expect(screen.queryByTestId('photo-strip-more', { includeHiddenElements: true })).toBeNull();
+  });
 });

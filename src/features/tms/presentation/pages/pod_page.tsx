@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { AttemptKeys } from '@/core/outbox/attempt_key';
@@ -23,7 +23,7 @@ import {
   SignaturePadController,
 } from '@/features/tms/presentation/widgets/signature_pad';
 
-import { _PhotoAddButton, _PhotoThumbnail } from './pod/photo_tiles';
+import { _PhotoAddButton, _PhotoStrip, _PhotoThumbnail } from './pod/photo_tiles';
 
 type PodForm = PodSubmission;
 
@@ -57,9 +57,14 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
   const [podKeys] = useState(() => new AttemptKeys());
 
   // The count may have changed while the picker was open, so the free places are taken from the
-  // photos held when the answer arrives.
+  // photos held when the answer arrives; what does not fit is said, not dropped in silence.
+  const heldPhotos = useRef(photos);
+  useEffect(() => {
+    heldPhotos.current = photos;
+  }, [photos]);
   const addPhotos = (picked: readonly PickedImage[]) => {
     if (!mounted() || picked.length === 0) return;
+    if (picked.length > MAX_PHOTOS - heldPhotos.current.length) showSnackBar(LIMIT_MESSAGE);
     setPhotos((held) => [...held, ...picked.slice(0, Math.max(0, MAX_PHOTOS - held.length))]);
   };
 
@@ -138,7 +143,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
           <Text style={styles.sectionTitle}>배송 사진</Text>
           <Text style={styles.count}>{photos.length}/5장</Text>
         </View>
-        <ScrollView horizontal contentContainerStyle={styles.photoStrip}>
+        <_PhotoStrip>
           <_PhotoAddButton icon="photo-camera" label="촬영" onTap={() => void takePhoto()} />
           <_PhotoAddButton
             icon="photo-library"
@@ -153,7 +158,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
               onRemove={() => removePhoto(index)}
             />
           ))}
-        </ScrollView>
+        </_PhotoStrip>
 
         <Text style={styles.fieldLabel}>수령인 이름</Text>
         <TextInput
@@ -230,7 +235,6 @@ const useStyles = themedStyles((c) => ({
     marginBottom: 8,
   },
   count: { fontSize: 13, color: c.unselected },
-  photoStrip: { gap: 8, paddingVertical: 4 },
   fieldLabel: {
     fontSize: 14,
     fontWeight: '600',
