@@ -1,6 +1,6 @@
 // The app bar every screen shows: navy, white title centred, no shadow; the offline bar under it.
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
 import { useAppColors } from '@/core/theme/use_app_theme';
@@ -25,12 +25,25 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
         mode="center-aligned"
         elevated={false}
         statusBarHeight={0}
-        style={{ backgroundColor: colors.appBar, elevation: 0 }}
+        // A title that wraps (a large display size) makes the bar taller.
+        style={{ backgroundColor: colors.appBar, elevation: 0, height: 'auto', minHeight: 64 }}
       >
         {back ? (
           <AppBarAction icon="arrow-left" onPress={() => pop()} accessibilityLabel="뒤로" />
         ) : null}
-        <Appbar.Content title={title} color={colors.onAppBar} titleStyle={{ fontWeight: '600' }} />
+        <Appbar.Content
+          title={
+            // Paper cuts a text title to one line; a title is read whole, so it wraps instead.
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              style={{ color: colors.onAppBar, fontWeight: '600', textAlign: 'center' }}
+            >
+              {title}
+            </Text>
+          }
+          color={colors.onAppBar}
+        />
         {actions}
       </Appbar.Header>
       {bottom}

@@ -103,7 +103,7 @@ describe('DashboardPage figures', () => {
     expect(screen.getByText('저재고 품목 2건 확인 필요')).toBeTruthy();
     expect(screen.getByText('8건')).toBeTruthy();
     expect(screen.getByText('87.5%')).toBeTruthy();
-    expect(screen.getByText('1h 0m')).toBeTruthy();
+    expect(screen.getByText('1시간 0분')).toBeTruthy();
   });
 
   it.each([

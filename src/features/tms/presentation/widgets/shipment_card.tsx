@@ -26,9 +26,7 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.header}>
-        <Text style={styles.reference} numberOfLines={1}>
-          {shipment.reference}
-        </Text>
+        <Text style={styles.reference}>{shipment.reference}</Text>
         <View style={[styles.chip, { backgroundColor: tinted(color, 0.1) }]}>
           <Text style={[styles.chipText, { color: legibleOnTint(color, colors.surface, 0.1) }]}>
             {shipment.displayStatusLabel}
