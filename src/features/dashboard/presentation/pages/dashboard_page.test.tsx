@@ -84,7 +84,9 @@ describe('DashboardPage greeting', () => {
 
   it('follows the session when the confirmed user replaces the stored one', async () => {
     const { auth } = await openDashboard(user(), new QueuedClient(figures()));
-    await act(async () => auth.set(new AuthState('authenticated', user({ lastName: '이' }))));
+    await act(async () =>
+      auth.set(new AuthState({ status: 'authenticated', user: user({ lastName: '이' }) })),
+    );
     expect(screen.getByText('안녕하세요, 이 민수님')).toBeTruthy();
     expect(avatar()).toHaveTextContent('이');
   });
