@@ -22,7 +22,9 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
   return (
     <>
       <Appbar.Header
-        mode="center-aligned"
+        // Paper's centred mode lays the title over the bar, which cannot grow with it; the title
+        // centres itself instead.
+        mode="small"
         elevated={false}
         statusBarHeight={0}
         // A title that wraps (a large display size) makes the bar taller.
