@@ -14,9 +14,14 @@ async function cutOf(page: Page, texts: readonly string[]): Promise<string[]> {
     const cut: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const own = el.textContent?.trim() ?? '';
-      if (!wanted.includes(own) || el.getBoundingClientRect().width === 0) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-        cut.push(own);
+      if (el.childElementCount > 0 || !wanted.includes(own)) continue;
+      if (el.getBoundingClientRect().width === 0) continue;
+      // A glyph may stand a pixel or two above its line; a hidden line is half a line or more.
+      const line = parseFloat(getComputedStyle(el).lineHeight) || 20;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight - el.clientHeight > line / 2) {
+        cut.push(
+          `${own} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+        );
       }
     }
     return [...new Set(cut)];

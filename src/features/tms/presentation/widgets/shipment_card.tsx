@@ -88,8 +88,15 @@ const useStyles = themedStyles((c) => ({
   },
   pressed: { opacity: 0.85 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: c.textPrimary },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  // minWidth 0 lets a long waybill number break onto a second line rather than push the chip out.
+  reference: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: c.textPrimary },
+  chip: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginLeft: 8,
+    flexShrink: 0,
+  },
   chipText: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', alignItems: 'center' },
   marker: { width: 20, alignItems: 'center' },
