@@ -102,10 +102,18 @@ export const sessionEffectsProvider = followSessionEffects(() =>
   import('@/core/shell/session_effect_list').then((m) => m.SESSION_EFFECTS),
 );
 
+/** Set once someone is seen signed out: from then on a sign-in opens at the dashboard. */
+const signedOutSeenProvider = provider(() => ({ seen: false }), 'signedOutSeenProvider');
+
 export const routerProvider = provider((ref) => {
   // Read, not watched: the effects follow the session scope for the container's whole life.
   ref.read(sessionEffectsProvider);
-  return new AppRouter(ref.watch(authProvider), ref.read(startLocationProvider));
+  const auth = ref.watch(authProvider);
+  // The opened location is for the session found at start; a login (another user's, perhaps)
+  // never lands on the screen the last one left.
+  const signedOut = ref.read(signedOutSeenProvider);
+  if (auth.status === 'unauthenticated') signedOut.seen = true;
+  return new AppRouter(auth, signedOut.seen ? HOME_LOCATION : ref.read(startLocationProvider));
 }, 'routerProvider');
 
 // ---------------------------------------------------------------------------------------------
