@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
@@ -45,7 +46,7 @@ async function openDashboard(signedIn: UserModel | null, client: QueuedClient) {
   });
   await render(
     <ScreenHarness container={container}>
-      <DashboardPage />
+      <DashboardPage driverCard={<Text>기사 카드</Text>} />
     </ScreenHarness>,
   );
   await act(async () => {});
@@ -53,6 +54,17 @@ async function openDashboard(signedIn: UserModel | null, client: QueuedClient) {
 }
 
 const avatar = () => screen.getByLabelText('프로필 이니셜');
+
+describe('DashboardPage driver card', () => {
+  it.each<[string, UserModel, boolean]>([
+    ['a driver', user(), true],
+    ['an admin', user({ role: 'admin' }), false],
+    ['a warehouse user', user({ role: 'warehouse' }), false],
+  ])('%s: shown %s', async (_name, signedIn, shown) => {
+    await openDashboard(signedIn, new QueuedClient(figures()));
+    expect(screen.queryByText('기사 카드') !== null).toBe(shown);
+  });
+});
 
 describe('DashboardPage greeting', () => {
   it.each<[string, UserModel | null, string, string, string]>([

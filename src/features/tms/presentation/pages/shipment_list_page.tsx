@@ -17,6 +17,8 @@ import {
 } from '@/features/tms/presentation/providers/tms_provider';
 import { ShipmentCard } from '@/features/tms/presentation/widgets/shipment_card';
 
+import { _RouteView } from './shipment_list/route_view';
+
 const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
   { label: '전체', status: null },
   { label: '대기', status: ShipmentStatus.pending },
@@ -24,7 +26,10 @@ const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
   { label: '완료', status: ShipmentStatus.delivered },
 ];
 
-/** The driver's work queue: the pages read so far, split by four client-side tabs. */
+// The choice after the tabs: the open shipments as stops in route order.
+const ROUTE_CHOICE = TABS.length;
+
+/** The driver's work queue: the pages read so far, split by four client-side tabs, or as a route. */
 export function ShipmentListPage() {
   const styles = useStyles();
   const colors = useAppColors();
@@ -58,12 +63,16 @@ export function ShipmentListPage() {
         bottom={<_TabBar selected={tab} onSelect={setTab} />}
       />
       <View style={styles.body}>
-        <_ShipmentTab
-          state={state}
-          status={TABS[tab].status}
-          onReload={reload}
-          onEndReached={loadMore}
-        />
+        {tab === ROUTE_CHOICE ? (
+          <_RouteView onReload={reload} />
+        ) : (
+          <_ShipmentTab
+            state={state}
+            status={TABS[tab].status}
+            onReload={reload}
+            onEndReached={loadMore}
+          />
+        )}
       </View>
       <FAB
         icon="map"
@@ -97,7 +106,26 @@ function _TabBar({ selected, onSelect }: { selected: number; onSelect: (index: n
           </Pressable>
         );
       })}
+      <_RouteChip selected={selected === ROUTE_CHOICE} onSelect={() => onSelect(ROUTE_CHOICE)} />
     </View>
+  );
+}
+
+function _RouteChip({ selected, onSelect }: { selected: boolean; onSelect: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      style={styles.chipTarget}
+      onPress={onSelect}
+      accessibilityRole="tab"
+      accessibilityLabel="경로 순"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+    >
+      <View style={[styles.chip, selected && styles.chipActive]}>
+        <Text style={[styles.chipText, selected && styles.chipTextActive]}>경로 순</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -177,6 +205,17 @@ const useStyles = themedStyles((c) => ({
   tabActive: { borderBottomColor: c.onAppBar },
   tabText: { color: c.onAppBarMuted, fontSize: 14, fontWeight: '500' },
   tabTextActive: { color: c.onAppBar, fontWeight: '700' },
+  chipTarget: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 6 },
+  chip: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: c.onAppBarMuted,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  chipActive: { backgroundColor: c.onAppBar, borderColor: c.onAppBar },
+  chipText: { color: c.onAppBarMuted, fontSize: 13, fontWeight: '600' },
+  chipTextActive: { color: c.appBar, fontWeight: '700' },
   list: { paddingVertical: 8, paddingBottom: 88 },
   fab: {
     position: 'absolute',

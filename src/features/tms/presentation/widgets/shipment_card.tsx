@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, TimePatterns } from '@/core/time';
@@ -10,21 +11,40 @@ import { type ShipmentModel, statusColor } from '@/features/tms/data/models/ship
 interface ShipmentCardProps {
   shipment: ShipmentModel;
   onTap: () => void;
+  /** A row above the card's tappable part (the stop of a route, with its drag handle). */
+  header?: ReactNode;
 }
 
 /** One shipment of the list: waybill and status, the two ends, and the arrival time and driver. */
-export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
+export function ShipmentCard({ shipment, onTap, header }: ShipmentCardProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
+  const body = (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      android_ripple={{ color: colors.ripple }}
+      style={({ pressed }) => [header === undefined && styles.card, pressed && styles.pressed]}
+    >
+      <_CardBody shipment={shipment} />
+    </Pressable>
+  );
+  if (header === undefined) return body;
+  return (
+    <View style={styles.card}>
+      {header}
+      {body}
+    </View>
+  );
+}
+
+function _CardBody({ shipment }: { shipment: ShipmentModel }) {
   const styles = useStyles();
   const colors = useAppColors();
   const color = statusColor(shipment.status);
   const time = shipment.estimatedArrivalTime ?? shipment.scheduledDeliveryTime;
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      android_ripple={{ color: colors.ripple }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <>
       <View style={styles.header}>
         <Text style={styles.reference}>{shipment.reference}</Text>
         <View style={[styles.chip, { backgroundColor: tinted(color, 0.1) }]}>
@@ -63,7 +83,7 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </>
   );
 }
 
