@@ -112,6 +112,20 @@ describe('the guard and the rebuilt router', () => {
   });
 });
 
+describe('the next user', () => {
+  it.each([
+    ['a sign-out', '/settings', 'authenticated'],
+    ['a login after a signed-out start', '/shipments/101', 'unauthenticated'],
+  ] as const)('lands on the dashboard after %s', async (_case, start, status) => {
+    const { auth } = await renderApp(start, status);
+    await act(async () => auth.set(authState('unauthenticated')));
+    await act(async () => auth.set(authState('loading')));
+    await act(async () => auth.set(authState('authenticated')));
+    expect(tabSelected('대시보드')).toBe(true);
+    expect(currentLocation()).toBe('/dashboard');
+  });
+});
+
 describe('deep-link parameters', () => {
   it.each([
     ['/scanner?returnResult=true', 'result'],

@@ -102,10 +102,18 @@ export const sessionEffectsProvider = followSessionEffects(() =>
   import('@/core/shell/session_effect_list').then((m) => m.SESSION_EFFECTS),
 );
 
+/** Set once someone is seen signed out: from then on a sign-in opens at the dashboard. */
+const signedOutSeenProvider = provider(() => ({ seen: false }), 'signedOutSeenProvider');
+
 export const routerProvider = provider((ref) => {
   // Read, not watched: the effects follow the session scope for the container's whole life.
   ref.read(sessionEffectsProvider);
-  return new AppRouter(ref.watch(authProvider), ref.read(startLocationProvider));
+  const auth = ref.watch(authProvider);
+  // The opened location is for the session found at start; a login (another user's, perhaps)
+  // never lands on the screen the last one left.
+  const signedOut = ref.read(signedOutSeenProvider);
+  if (auth.status === 'unauthenticated') signedOut.seen = true;
+  return new AppRouter(auth, signedOut.seen ? HOME_LOCATION : ref.read(startLocationProvider));
 }, 'routerProvider');
 
 // ---------------------------------------------------------------------------------------------
@@ -138,11 +146,17 @@ const MainShell = lazyScreen('MainShell', () =>
   import('@/core/shell/main_shell').then((m) => m.MainShell),
 );
 
+const DashboardPage = lazyScreen('DashboardPage', () =>
+  import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
+);
+// Loaded only when a driver's dashboard shows it.
+const NextStopCard = lazyScreen('NextStopCard', () =>
+  import('@/features/tms/presentation/widgets/next_stop_card').then((m) => m.NextStopCard),
+);
+
 /** The tab screens, handed to the shell (which must not import this table back). */
 const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>> = {
-  Dashboard: lazyScreen('DashboardPage', () =>
-    import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
-  ),
+  Dashboard: () => <DashboardPage driverCard={<NextStopCard />} />,
   Shipments: lazyScreen('ShipmentListPage', () =>
     import('@/features/tms/presentation/pages/shipment_list_page').then((m) => m.ShipmentListPage),
   ),

@@ -1,9 +1,8 @@
-// "위치 전송 중" in the app bar while shift tracking runs; it opens the tracking screen.
+// "위치 전송 중" under the app bar of every tab while shift tracking runs; it opens the tracking
+// screen.
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
-import { useWatch } from '@/core/providers/react';
 import { useAppColors } from '@/core/theme/use_app_theme';
-import { shiftTrackerProvider } from '@/features/tms/presentation/providers/shift_tracking_provider';
 
 import { ShellChip } from './shell_chip';
 
@@ -20,9 +19,4 @@ export function _ShiftChip({ running }: { running: boolean }) {
       onPress={() => void push(locationOf('Tracking'))}
     />
   );
-}
-
-export function ShellShiftChip() {
-  const shift = useWatch(shiftTrackerProvider);
-  return <_ShiftChip running={shift.running} />;
 }

@@ -13,7 +13,13 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
-import { drawStroke, pickGalleryPhotos, shipmentsOf, statusOf } from '../lib/delivery';
+import {
+  arrivingShipment,
+  drawStroke,
+  pickGalleryPhotos,
+  shipmentsOf,
+  statusOf,
+} from '../lib/delivery';
 
 /** How many elements with exactly this text are on screen (hidden tab screens do not count). */
 function shownCount(page: Page, value: string) {
@@ -109,10 +115,7 @@ test('a driver changes the status in the sheet, then completes the delivery with
   demoServer,
 }) => {
   test.setTimeout(90_000);
-  const shipment = (await shipmentsOf(api, 'driver1')).find(
-    (s) => s.status === 'in_transit' && s.nextStatuses.includes('arrived'),
-  )!;
-  expect(shipment !== undefined).toBeTruthy();
+  const shipment = await arrivingShipment(api, 'driver1');
   const filesFetched: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/api/v1/files/')) {

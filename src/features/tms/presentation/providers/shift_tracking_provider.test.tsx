@@ -3,6 +3,8 @@ import type { TestServer } from '@/core/network/testing/test_http_server';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
+import { InMemoryOutboxStorage } from '@/core/platform/outbox_storage_memory';
+import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
 import { MemoryPreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import type { ShiftLocationSource } from '@/core/platform/shift_location';
@@ -123,6 +125,7 @@ async function rig(held = false): Promise<Rig> {
     overrideWithValue(networkStatusProvider, network),
     overrideWithValue(preferenceStoreProvider, preferences),
     overrideWithValue(shiftLocationSourceProvider, source),
+    overrideWithValue(outboxStorageProvider, new InMemoryOutboxStorage()),
   );
   const outbox = container.read(outboxProvider.notifier);
   await outbox.setUser(3);
