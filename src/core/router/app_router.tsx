@@ -147,11 +147,17 @@ const MainShell = lazyScreen('MainShell', () =>
   import('@/core/shell/main_shell').then((m) => m.MainShell),
 );
 
+const DashboardPage = lazyScreen('DashboardPage', () =>
+  import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
+);
+// Loaded only when a driver's dashboard shows it.
+const NextStopCard = lazyScreen('NextStopCard', () =>
+  import('@/features/tms/presentation/widgets/next_stop_card').then((m) => m.NextStopCard),
+);
+
 /** The tab screens, handed to the shell (which must not import this table back). */
 const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<ParamListBase>>> = {
-  Dashboard: lazyScreen('DashboardPage', () =>
-    import('@/features/dashboard/presentation/pages/dashboard_page').then((m) => m.DashboardPage),
-  ),
+  Dashboard: () => <DashboardPage driverCard={<NextStopCard />} />,
   Shipments: lazyScreen('ShipmentListPage', () =>
     import('@/features/tms/presentation/pages/shipment_list_page').then((m) => m.ShipmentListPage),
   ),

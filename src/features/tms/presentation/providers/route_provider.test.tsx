@@ -20,7 +20,7 @@ import {
   routeProvider,
   type RouteState,
 } from './route_provider';
-import { shipmentListProvider } from './tms_provider';
+import { shipmentListProvider } from './shipment_list_notifier';
 
 const serve = testServers();
 silenceDebugLog();
