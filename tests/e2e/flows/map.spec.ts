@@ -3,17 +3,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
-  type App,
   button,
   expect,
   expectAccessible,
   type RestApi,
-  tab,
   test,
   text,
   waitForLocation,
 } from '../fixtures';
 import { LiveWatch } from '../lib/live';
+import { openMap } from '../lib/map_screen';
 
 test.use({
   demoServerEnv: {
@@ -66,15 +65,6 @@ async function markerAt(locator: Locator) {
     locator.boundingBox(),
   ]);
   return { latitude: Number(latitude), longitude: Number(longitude), x: box?.x, y: box?.y };
-}
-
-async function openMap(page: Page, app: App) {
-  await app.signInToDashboard('driver1');
-  await tab(page, '배송').click();
-  await waitForLocation(page, '/shipments');
-  await button(page, '지도 보기').click();
-  await waitForLocation(page, '/map');
-  await text(page, '배송 지도').first().waitFor();
 }
 
 test('the drivers move live on the map', async ({ page, app, api, demoServer }) => {

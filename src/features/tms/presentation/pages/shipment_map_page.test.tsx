@@ -12,6 +12,7 @@ import {
   startSocketServer,
   type TestSocketServer,
 } from '@/core/services/testing/test_socket_server';
+import { OverlayHost } from '@/core/ui/overlay_host';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
@@ -73,6 +74,8 @@ async function openMap(double = new MapViewDouble()) {
       {/* The filter menu opens in a portal, as under the app's root. */}
       <PaperProvider>
         <ShipmentMapPage />
+        {/* The driver list opens as a sheet. */}
+        <OverlayHost />
       </PaperProvider>
     </ScreenHarness>,
   );
@@ -208,6 +211,23 @@ describe('ShipmentMapPage', () => {
     expect(listCalls).toBe(2);
     await press('새로고침');
     expect(markerIds(double)).toEqual(['sender_9', 'receiver_9']);
+  });
+
+  it('lists the drivers seen in a sheet, and a row centres the map on that driver', async () => {
+    const { double } = await openMap();
+    expect(screen.queryByLabelText('기사 목록')).toBeNull();
+    await driverEvent({ driverId: 8, latitude: 37.5, longitude: 127.2, speed: 10 });
+    await driverEvent({ driverId: 7, latitude: 37.55, longitude: 126.99 });
+    await press('기사 목록');
+    await waitFor(() => screen.queryByText('36 km/h') !== null);
+    const rows = screen
+      .getAllByLabelText(/^기사 #\d+, /)
+      .map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['기사 #7, 방금, 0 km/h', '기사 #8, 방금, 36 km/h']);
+    await press('기사 #8, 방금, 36 km/h');
+    await waitFor(() => double.centeredOn !== null);
+    expect(double.centeredOn).toMatchObject({ latitude: 37.5, longitude: 127.2 });
+    expect(screen.queryByText('36 km/h')).toBeNull();
   });
 
   it('stops listening when the screen closes', async () => {

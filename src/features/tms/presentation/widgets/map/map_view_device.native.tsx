@@ -4,11 +4,11 @@ import {
   NaverMapView,
   type NaverMapViewRef,
 } from '@mj-studio/react-native-naver-map';
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { lightColors } from '@/core/theme/colors';
 
-import { useMarkerStore } from './map_view_store';
+import { useMarkerStore, useRedrawOnFlush } from './map_view_store';
 import { fitDurationMs, fitMargin, type MapMarker, type MapViewProps } from './map_view_types';
 
 const LAYER_GROUPS = [
@@ -27,13 +27,14 @@ export function MapView(props: MapViewProps) {
   const [ready, setReady] = useState(false);
   const store = useMarkerStore(props, ready);
   // One render per flushed frame; each marker re-renders only when its record changed.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = store.subscribe(() => redraw());
-    // Whatever was drawn before this listener came.
-    redraw();
-    return unsubscribe;
-  }, [store]);
+  useRedrawOnFlush(store);
+  useEffect(
+    () =>
+      store.subscribe(({ center }) => {
+        if (center) ref.current?.animateCameraTo({ ...center, duration: fitDurationMs });
+      }),
+    [store],
+  );
 
   const onInitialized = () => {
     setReady(true);

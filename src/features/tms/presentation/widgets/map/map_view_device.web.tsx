@@ -24,6 +24,7 @@ interface NaverMapInstance {
     bounds: unknown,
     margin?: { top: number; right: number; bottom: number; left: number },
   ): void;
+  setCenter(center: NaverLatLng): void;
   destroy(): void;
 }
 interface NaverMarkerInstance {
@@ -188,6 +189,9 @@ function NaverWebMap({
       overlays.delete(id);
     };
     const apply = (change: MarkerChange) => {
+      if (change.center) {
+        map.setCenter(new maps.LatLng(change.center.latitude, change.center.longitude));
+      }
       if (change.cleared) {
         const kept = new Set(change.upserted.map((m) => m.id));
         for (const id of [...overlays.keys()]) if (!kept.has(id)) remove(id);
@@ -216,7 +220,7 @@ function NaverWebMap({
         overlays.set(marker.id, { ...created, listener });
       }
     };
-    apply({ cleared: true, upserted: store.all() });
+    apply({ cleared: true, upserted: store.all(), center: null });
     const unsubscribe = store.subscribe(apply);
     return () => {
       unsubscribe();

@@ -1,14 +1,16 @@
 // The markers of one map, shared by every map body: the screen changes them through the
 // controller, the body draws what changed once per frame.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
-import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
+import type { MapMarker, MapPoint, MapViewController, MapViewProps } from './map_view_types';
 
 export interface MarkerChange {
   /** Everything not in `upserted` is gone. */
   readonly cleared: boolean;
   /** New markers and markers that took an earlier one's place, last version only. */
   readonly upserted: readonly MapMarker[];
+  /** Where the view was asked to centre since the last flush, if anywhere. */
+  readonly center: MapPoint | null;
 }
 
 export type FrameScheduler = (flush: () => void) => void;
@@ -23,6 +25,7 @@ export class MarkerStore {
   private readonly markers = new Map<string, MapMarker>();
   private pending = new Map<string, MapMarker>();
   private pendingClear = false;
+  private pendingCenter: MapPoint | null = null;
   private scheduled = false;
   private disposed = false;
   private readonly listeners = new Set<(change: MarkerChange) => void>();
@@ -42,6 +45,10 @@ export class MarkerStore {
     },
     addMarker: (marker) => {
       this.put(marker);
+      this.request();
+    },
+    centerOn: (point) => {
+      this.pendingCenter = point;
       this.request();
     },
   };
@@ -70,13 +77,16 @@ export class MarkerStore {
   /** Draws what is pending now instead of at the next frame. */
   flush(): void {
     this.scheduled = false;
-    if (this.disposed || (!this.pendingClear && this.pending.size === 0)) return;
+    const idle = !this.pendingClear && this.pending.size === 0 && this.pendingCenter === null;
+    if (this.disposed || idle) return;
     const change: MarkerChange = {
       cleared: this.pendingClear,
       upserted: [...this.pending.values()],
+      center: this.pendingCenter,
     };
     this.pending = new Map();
     this.pendingClear = false;
+    this.pendingCenter = null;
     for (const listener of [...this.listeners]) listener(change);
   }
 
@@ -124,4 +134,15 @@ export function useMarkerStore(
     onReady.current?.(store.controller);
   }, [ready, store]);
   return store;
+}
+
+/** A render of the caller at each flush, for bodies that draw the markers as React elements. */
+export function useRedrawOnFlush(store: MarkerStore): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = store.subscribe(() => redraw());
+    // Whatever was drawn before this listener came.
+    redraw();
+    return unsubscribe;
+  }, [store]);
 }

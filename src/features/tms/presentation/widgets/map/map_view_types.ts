@@ -39,6 +39,13 @@ export interface MapViewController {
   /** Adds markers; one whose id is on the map already takes that marker's place. */
   addMarkers(markers: readonly MapMarker[]): void;
   addMarker(marker: MapMarker): void;
+  /** Moves the view so that this point is in its middle, at the zoom it has. */
+  centerOn(point: MapPoint): void;
+}
+
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 export type MapLogoAlign = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
