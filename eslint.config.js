@@ -9,30 +9,48 @@ const paperImports = require('./scripts/paper_imports');
 // The frame (router and shell) ties the features together; the rest of core must not know them.
 // Cycles must stay visible to import/no-cycle: no require() and no `typeof import()` types in the
 // app (tests may require inside jest.isolateModules).
+const appSyntax = [
+  { selector: 'TSImportType', message: 'Use an import type declaration instead.' },
+  {
+    selector: "CallExpression[callee.name='require'][arguments.0.value=/^(\\.|@\\/)/]",
+    message: 'Import project modules with import, not require().',
+  },
+  {
+    // Every link is built from the route table, so a renamed path cannot leave one behind.
+    selector:
+      'CallExpression[callee.name=/^(go|push)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]',
+    message: "Build the location from the route table: go(locationOf('Name', params)).",
+  },
+  {
+    selector: 'CatchClause[param=null]',
+    message:
+      'Name the failure and say what becomes of it: log it (debugLog), map it or rethrow it.',
+  },
+];
+
+// A device facility is reached through its platform twins (README, "Platform twins"): only a
+// `name_device.native` or `name_device.web` body imports the library (platform_twins.test.ts too).
+const DEVICE_LIBRARY =
+  '/^(expo-(application|camera|file-system|haptics|image-manipulator|image-picker|location|secure-store|sqlite|task-manager)|@react-native-community\\/netinfo|@mj-studio\\/react-native-naver-map|barcode-detector)(\\/|$)/';
+const deviceImports = ['ImportDeclaration', 'ImportExpression', 'ExportNamedDeclaration'].map(
+  (node) => ({
+    selector: `${node}[source.value=${DEVICE_LIBRARY}]`,
+    message:
+      'Only a platform twin (name_device.native / name_device.web) imports a device library.',
+  }),
+);
+const twinFiles = ['src/**/*_device.native.*', 'src/**/*_device.web.*'];
+
 const visibleImports = {
   files: ['src/**'],
   ignores: ['src/**/*.test.*'],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      { selector: 'TSImportType', message: 'Use an import type declaration instead.' },
-      {
-        selector: "CallExpression[callee.name='require'][arguments.0.value=/^(\\.|@\\/)/]",
-        message: 'Import project modules with import, not require().',
-      },
-      {
-        // Every link is built from the route table, so a renamed path cannot leave one behind.
-        selector:
-          'CallExpression[callee.name=/^(go|push)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]',
-        message: "Build the location from the route table: go(locationOf('Name', params)).",
-      },
-      {
-        selector: 'CatchClause[param=null]',
-        message:
-          'Name the failure and say what becomes of it: log it (debugLog), map it or rethrow it.',
-      },
-    ],
-  },
+  rules: { 'no-restricted-syntax': ['error', ...appSyntax, ...deviceImports] },
+};
+
+const twinsImportDevices = {
+  files: twinFiles,
+  ignores: ['src/**/*.test.*'],
+  rules: { 'no-restricted-syntax': ['error', ...appSyntax] },
 };
 
 // The package's index pulls in every icon family's glyph map; import the one family used.
@@ -193,6 +211,7 @@ module.exports = defineConfig([
   },
   privateComponentsHooks,
   visibleImports,
+  twinsImportDevices,
   coreBelowFeatures,
   frameBelowTheApp,
   ...featureFloors,

@@ -5,12 +5,13 @@
 //   npx tsx bench/slow_phone.ts [--runs 5] [--throttle 4]
 //   TAVO_BENCH_WEB_DIR=<folder> (or TAVO_E2E_WEB_DIR) reuses a web build there; without one the app
 //   is built into a temporary folder first. CHROMIUM_PATH as for the browser flows.
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
 import { field, showsLogin, tab, waitForLocation } from '../tests/e2e/lib/app';
-import { CHROMIUM_FLAGS, keepLocal, PHONE } from '../tests/e2e/lib/chromium';
+import { CHROMIUM_FLAGS } from '../tests/e2e/lib/chromium';
 
 import { benchChromium, withBenchRun } from './bench_web';
+import { drawnWhenShown, median, NOW, throttledPage } from './slow_page';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -20,20 +21,6 @@ const option = (name: string, fallback: number) => {
 const RUNS = option('--runs', 5);
 const THROTTLE = option('--throttle', 4);
 const LOGIN = 'driver1';
-
-// In-page code goes as source text: tsx wraps functions with a naming helper the page lacks.
-const NOW = 'performance.now()';
-/** Resolves with the time of the first frame drawn after `text` is in the page. */
-const drawnWhenShown = (shown: string) => `new Promise((resolve) => {
-  const look = () => {
-    if (!document.body.innerText.includes(${JSON.stringify(shown)})) return false;
-    requestAnimationFrame(() => resolve(performance.now()));
-    return true;
-  };
-  if (look()) return;
-  const observer = new MutationObserver(() => look() && observer.disconnect());
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-})`;
 
 /** When each request of interest ended (responseEnd), from the navigation's start. */
 const REQUESTS_ENDED = `Object.fromEntries(performance.getEntriesByType('resource').map((entry) => [
@@ -47,23 +34,13 @@ interface Run {
   tabs: [string, number][];
 }
 
-async function throttled(browser: Browser, appUrl: string): Promise<Page> {
-  const context = await browser.newContext(PHONE);
-  await keepLocal(context);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(`${appUrl}/login`);
-  return page;
-}
-
 async function oneRun(
   browser: Browser,
   appUrl: string,
   password: string,
   firstRows: Record<string, string>,
 ): Promise<Run> {
-  const page = await throttled(browser, appUrl);
+  const page = await throttledPage(browser, `${appUrl}/login`, THROTTLE);
   await showsLogin(page);
   await field(page, '아이디').fill(LOGIN);
   await field(page, '비밀번호').fill(password);
@@ -95,7 +72,6 @@ async function oneRun(
   return { tapToFigures: shown - tapped, steps, tabs };
 }
 
-const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 async function main() {

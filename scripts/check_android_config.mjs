@@ -24,6 +24,7 @@ const COPY = [
   'tsconfig.json',
   'babel.config.js',
   'plugins',
+  'modules',
   'src',
 ];
 
@@ -50,6 +51,23 @@ function filesUnder(dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+];
+
+/** The permissions the manifest asks for, sorted; the blocked ones (tools:node="remove") left out. */
+function grantedPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => !tag.includes('tools:node="remove"'))
+    .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1])
+    .filter(Boolean)
+    .sort();
+}
+
 async function checkManifest() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'tavo-prebuild-'));
   try {
@@ -62,11 +80,17 @@ async function checkManifest() {
       'utf8',
     );
     const gradle = readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
+    const permissions = grantedPermissions(manifest);
     const expected = [
       ['package identifier', gradle, "applicationId 'com.tavo.erp.mobile'"],
-      ['fine location', manifest, 'android.permission.ACCESS_FINE_LOCATION'],
-      ['coarse location', manifest, 'android.permission.ACCESS_COARSE_LOCATION'],
       ['camera', manifest, 'android.permission.CAMERA'],
+      // Location in the foreground and its service for a whole shift; never in the background, and
+      // never the battery exemption's request, which stores refuse.
+      [
+        `location permissions exactly ${LOCATION_PERMISSIONS.join(', ')}`,
+        permissions.filter((name) => /LOCATION|FOREGROUND_SERVICE|BATTERY/.test(name)).join(' '),
+        LOCATION_PERMISSIONS.join(' '),
+      ],
       ['NAVER Maps client ID', manifest, 'com.naver.maps.map.NCP_KEY_ID'],
       ['app links', manifest, 'android:scheme="tavo"'],
       // The session's tokens must not leave the device in a backup.
@@ -77,7 +101,11 @@ async function checkManifest() {
         `android:scheme="${scheme}"`,
       ]),
     ];
-    const missing = expected.filter(([, text, needle]) => !text.includes(needle));
+    const missing = expected.filter(([what, text, needle]) =>
+      what.startsWith('location permissions') ? text !== needle : !text.includes(needle),
+    );
+    for (const name of permissions)
+      console.log(`[android] <uses-permission android:name="${name}" />`);
     for (const [what] of missing) console.error(`[android] missing: ${what}`);
     if (missing.length > 0) return false;
     console.log(`[android] configuration valid (${expected.length} checks)`);

@@ -276,8 +276,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
   const settings = resolveSettings(options);
   const { db, fresh } = openDatabase(settings.dataDir, settings.reset);
   try {
-    const files = new FileStore(path.join(settings.dataDir, 'uploads'));
-    if (settings.reset) files.clear();
+    const files = new FileStore(path.join(settings.dataDir, 'uploads'), settings.reset);
     if (fresh) await seed(db, settings.demoPassword, settings.passwordHashCost);
     else await syncDemoPasswords(db, settings.demoPassword, settings.passwordHashCost);
 

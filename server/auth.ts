@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { expectKind } from './damaged_data';
 import type { Db } from './db';
 import { DEFAULT_SETTINGS, SettingsError } from './settings';
 
@@ -42,20 +43,42 @@ export async function hashPassword(
   ].join('$');
 }
 
+interface StoredHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+const powerOfTwo = (n: number) => Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
+
+/**
+ * A stored hash taken apart, or null when it is not one scrypt could check: a cost no hash of
+ * ours has (a power of two up to 2^20, block size 1-32, one to 16 lanes) would throw or take
+ * the machine's memory.
+ */
+export function readPasswordHash(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map((x) => (/^\d{1,8}$/.test(x) ? Number(x) : NaN));
+  if (!powerOfTwo(N) || N > 2 ** 20 || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16)) return null;
+  const salt = Buffer.from(parts[4], 'base64url');
+  const key = Buffer.from(parts[5], 'base64url');
+  if (salt.length < 8 || key.length < 16 || key.length > 64) return null;
+  return { N, r, p, salt, key };
+}
+
 /** The cost (scrypt's N) a stored hash was made with; 0 for one that is not a hash of ours. */
 export function passwordHashCost(stored: string): number {
-  const parts = stored.split('$');
-  return parts.length === 6 && parts[0] === 'scrypt' ? Number(parts[1]) || 0 : 0;
+  return readPasswordHash(stored)?.N ?? 0;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
-  const key = await scrypt(password, salt, expected.length, N, r, p);
-  return crypto.timingSafeEqual(key, expected);
+  const hash = readPasswordHash(stored);
+  if (!hash) return false;
+  const key = await scrypt(password, hash.salt, hash.key.length, hash.N, hash.r, hash.p);
+  return crypto.timingSafeEqual(key, hash.key);
 }
 
 export const MIN_SECRET_LENGTH = 32;
@@ -68,6 +91,10 @@ export const MIN_SECRET_LENGTH = 32;
 export function loadTokenSecret(dataDir: string, configured: string | null, reset = false): Buffer {
   if (configured !== null) return Buffer.from(configured, 'utf8');
   const file = path.join(dataDir, 'token_secret');
+  if (reset && fs.statSync(file, { throwIfNoEntry: false })?.isDirectory()) {
+    fs.rmSync(file, { recursive: true });
+  }
+  expectKind(file, 'file', 'token key file');
   let existing: string | null = null;
   try {
     existing = fs.readFileSync(file, 'utf8').trim();

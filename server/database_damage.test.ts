@@ -1,4 +1,5 @@
-// A damaged database file stops the server with one clear line; --reset starts again from seed data.
+// A damaged data folder (database, token key, uploads) stops the server with one clear line;
+// --reset starts again from seed data.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +7,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DamagedDataError } from './damaged_data';
 import { DatabaseDamagedError, DB_FILE } from './db';
 import { call, signIn, startTestServer } from './test_support';
 
@@ -68,27 +70,100 @@ describe.each(DAMAGES)('a database file %s', (_name, damage) => {
   });
 });
 
+/** Runs the server command on the data folder; gives its exit code and output. */
+async function runServerCommand() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, PORT: '0', TAVO_DATA_DIR: dataDir, TAVO_RESET: '', TAVO_SIMULATE: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (c: Buffer) => (stdout += c.toString('utf8')));
+  child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { code, stdout, stderr };
+}
+
+async function expectOneLine(file: string) {
+  const { code, stdout, stderr } = await runServerCommand();
+  expect(code).toBe(1);
+  expect(stdout).toBe('');
+  const lines = stderr.trim().split('\n');
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toContain(file);
+  expect(lines[0]).toContain('--reset');
+  expect(lines[0]).not.toMatch(/\bat .*:\d+/);
+}
+
 test.each(DAMAGES)(
   'with a file %s the server command prints one line, no stack, and exits with 1',
   async (_name, damage) => {
     damage(dbFile);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: path.join(__dirname, '..'),
-      env: { ...process.env, PORT: '0', TAVO_DATA_DIR: dataDir, TAVO_RESET: '', TAVO_SIMULATE: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (c: Buffer) => (stdout += c.toString('utf8')));
-    child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    expect(code).toBe(1);
-    expect(stdout).toBe('');
-    const lines = stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(dbFile);
-    expect(lines[0]).toContain('--reset');
-    expect(lines[0]).not.toMatch(/\bat .*:\d+/);
+    await expectOneLine(dbFile);
   },
   30_000,
 );
+
+const replaceWithFolder = (file: string) => {
+  fs.rmSync(file, { force: true });
+  fs.mkdirSync(path.join(file, 'inside'), { recursive: true });
+};
+
+const OTHER_DAMAGES: [string, () => string][] = [
+  [
+    'a demo password hash with impossible scrypt parameters',
+    () => {
+      const db = new Database(dbFile);
+      db.prepare("UPDATE users SET password_hash = ? WHERE login = 'admin'").run(
+        `scrypt$65536$0$1$${'c2FsdA'.repeat(4)}$${'a2V5'.repeat(11)}`,
+      );
+      db.close();
+      return dbFile;
+    },
+  ],
+  [
+    'tavo.db being a folder',
+    () => {
+      for (const suffix of ['-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
+      replaceWithFolder(dbFile);
+      return dbFile;
+    },
+  ],
+  [
+    'token_secret being a folder',
+    () => {
+      const file = path.join(dataDir, 'token_secret');
+      replaceWithFolder(file);
+      return file;
+    },
+  ],
+  [
+    'uploads being a file',
+    () => {
+      const file = path.join(dataDir, 'uploads');
+      fs.rmSync(file, { recursive: true, force: true });
+      fs.writeFileSync(file, 'not a folder');
+      return file;
+    },
+  ],
+];
+
+describe.each(OTHER_DAMAGES)('a data folder with %s', (_name, damage) => {
+  test('is refused at start with one line naming it and --reset, which mends it', async () => {
+    const file = damage();
+    const started = startTestServer({ dataDir });
+    await expect(started).rejects.toBeInstanceOf(DamagedDataError);
+    await expect(started).rejects.toThrow(file);
+    await expect(started).rejects.toThrow('--reset');
+    await expectOneLine(file);
+
+    const reset = await startTestServer({ dataDir, reset: true });
+    try {
+      const s = await signIn(reset.server, 'admin');
+      expect(s.accessToken).toEqual(expect.any(String));
+    } finally {
+      await reset.stop();
+    }
+  }, 30_000);
+});

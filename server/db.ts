@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DamagedDataError, expectKind } from './damaged_data';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -171,15 +173,9 @@ export const DB_FILE = 'tavo.db';
 const SEEDED_TABLES = ['shipments', 'warehouses', 'products', 'stock', 'purchase_orders'];
 
 /** The database file cannot be used as it is; the server stops instead of guessing. */
-export class DatabaseDamagedError extends Error {
-  constructor(
-    readonly file: string,
-    detail: string,
-  ) {
-    super(
-      `The database ${file} is damaged (${detail.replace(/\s+/g, ' ').trim()}). Start the ` +
-        'server with --reset (or TAVO_RESET=1) to wipe it and seed the demo data again; what it held is lost.',
-    );
+export class DatabaseDamagedError extends DamagedDataError {
+  constructor(file: string, detail: string) {
+    super(file, 'database', detail);
   }
 }
 
@@ -200,8 +196,11 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
   fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, DB_FILE);
   if (reset) {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    for (const suffix of ['', '-wal', '-shm']) {
+      fs.rmSync(file + suffix, { force: true, recursive: true });
+    }
   }
+  for (const suffix of ['', '-wal', '-shm']) expectKind(file + suffix, 'file', 'database');
   // SQLite would take an empty file for a new database and the demo data would be seeded over it.
   if (fileSize(file) === 0 && !fileSize(`${file}-wal`)) {
     throw new DatabaseDamagedError(file, 'the file is empty');

@@ -39,7 +39,7 @@
  * Real-time: Socket.IO at <origin>/api/v1/socket.io, handshake auth { token: <access token> }.
  */
 import { startServer } from './app';
-import { DatabaseDamagedError } from './db';
+import { DamagedDataError } from './damaged_data';
 import { DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_SETTINGS, loadSettings, SettingsError } from './settings';
 
@@ -75,7 +75,7 @@ async function main() {
 main().catch((err) => {
   // Problems the operator can mend get one line; anything else keeps its stack.
   if (err instanceof SettingsError) console.error(`Settings: ${err.message}`);
-  else if (err instanceof DatabaseDamagedError) console.error(err.message);
+  else if (err instanceof DamagedDataError) console.error(err.message);
   else console.error(err);
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 // Demo data: four accounts, shipments around Seoul in every status, stock, orders, notifications.
-import { hashPassword, passwordHashCost, verifyPassword } from './auth';
+import { hashPassword, passwordHashCost, readPasswordHash, verifyPassword } from './auth';
 import { kstAt, kstDate } from './clock';
-import type { Db } from './db';
+import { type Db, DatabaseDamagedError } from './db';
 
 export const DEMO_ACCOUNTS = [
   {
@@ -436,9 +436,20 @@ export async function syncDemoPasswords(
 ): Promise<void> {
   const rows = db
     .prepare(
-      `SELECT id, password_hash FROM users WHERE login IN (${DEMO_ACCOUNTS.map(() => '?').join(',')})`,
+      `SELECT id, login, password_hash FROM users WHERE login IN (${DEMO_ACCOUNTS.map(() => '?').join(',')})`,
     )
-    .all(...DEMO_ACCOUNTS.map((a) => a.login)) as { id: number; password_hash: string }[];
+    .all(...DEMO_ACCOUNTS.map((a) => a.login)) as {
+    id: number;
+    login: string;
+    password_hash: string;
+  }[];
+  const unreadable = rows.find((row) => readPasswordHash(row.password_hash) === null);
+  if (unreadable) {
+    throw new DatabaseDamagedError(
+      db.name,
+      `the password hash of ${unreadable.login} cannot be read`,
+    );
+  }
   // Checked side by side: each check is a deliberately slow hash, and a start waits for them all.
   const stale = (
     await Promise.all(

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { expectKind } from './damaged_data';
+
 export const FILE_ROUTE = '/api/v1/files';
 
 const TYPES = {
@@ -42,7 +44,13 @@ export function sniffImage(bytes: Buffer): ImageExt | null {
 }
 
 export class FileStore {
-  constructor(readonly dir: string) {
+  /** `reset`: start with an empty folder (whatever stood there goes). */
+  constructor(
+    readonly dir: string,
+    reset = false,
+  ) {
+    if (reset) fs.rmSync(dir, { recursive: true, force: true });
+    expectKind(dir, 'folder', 'uploads folder');
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.chmodSync(dir, 0o700);
     for (const name of fs.readdirSync(dir)) {
@@ -109,10 +117,5 @@ export class FileStore {
     const file = path.join(this.dir, name);
     if (!fs.existsSync(file)) return null;
     return { file, type: TYPES[m[1] as ImageExt] };
-  }
-
-  clear(): void {
-    fs.rmSync(this.dir, { recursive: true, force: true });
-    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 }

@@ -361,6 +361,10 @@ const loads: LoadRow[] = [
           if (token.ok && state.error === null) {
             expect(json(state.shipments)).toBe(json(readShipmentList(clone(list))));
             expect(store.snapshot()[accessTokenKey]).toBe(token.value);
+          } else if (given.status !== undefined && given.status >= 500) {
+            // A server's failure says nothing of the refresh token: the session stays for the next try.
+            expect(state.error).toBe(shipmentListErrorMessage);
+            expect(store.snapshot()).toEqual(signedIn(user));
           } else {
             // A refused renewal, one that cannot be read, or a token that cannot be sent, ends the
             // session; a server fault (a 5xx: no word on the token) keeps it for the next renewal.

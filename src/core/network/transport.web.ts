@@ -1,1 +1,1 @@
-export { xhrTransport as transportConfig } from './transport_xhr';
+export { webTransport as transportConfig } from './transport_fetch';

@@ -28,6 +28,25 @@ function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** The answer as axios hands it on; a status the request does not accept is thrown. */
+export function answerOf(
+  config: InternalAxiosRequestConfig,
+  request: unknown,
+  answer: Pick<AxiosResponse, 'data' | 'status' | 'statusText' | 'headers'>,
+): AxiosResponse {
+  const response: AxiosResponse = { ...answer, config, request };
+  const accepted = config.validateStatus ? config.validateStatus(answer.status) : true;
+  if (accepted) return response;
+  const code = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  throw new AxiosError(
+    `Request failed with status code ${answer.status}`,
+    code,
+    config,
+    request,
+    response,
+  );
+}
+
 function send(config: InternalAxiosRequestConfig, timeouts: Timeouts): Promise<AxiosResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -113,29 +132,18 @@ function send(config: InternalAxiosRequestConfig, timeouts: Timeouts): Promise<A
     xhr.onload = () => {
       if (settled) return;
       settle();
-      const response: AxiosResponse = {
-        data: xhr.responseText,
-        status: xhr.status,
-        statusText: xhr.statusText,
-        headers: AxiosHeaders.from(xhr.getAllResponseHeaders()),
-        config,
-        request: xhr,
-      };
-      const accepted = config.validateStatus ? config.validateStatus(xhr.status) : true;
-      if (accepted) {
-        resolve(response);
-        return;
+      try {
+        resolve(
+          answerOf(config, xhr, {
+            data: xhr.responseText,
+            status: xhr.status,
+            statusText: xhr.statusText,
+            headers: AxiosHeaders.from(xhr.getAllResponseHeaders()),
+          }),
+        );
+      } catch (error) {
+        reject(error);
       }
-      const code = xhr.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-      reject(
-        new AxiosError(
-          `Request failed with status code ${xhr.status}`,
-          code,
-          config,
-          xhr,
-          response,
-        ),
-      );
     };
     xhr.onerror = () => {
       // Before any sign of a connection: none could be made. After one: it was lost.

@@ -1,5 +1,4 @@
-// What the app knows of the device's location facility. The expo-location body and the provider
-// live in location_expo.ts, so plain Node code can use this module.
+// What the app knows of the device's location facility; its bodies are location_device*.
 
 /** One fix. Missing speed, heading or accuracy (a browser standing still reports none) read as 0. */
 export interface DevicePosition {

@@ -1,27 +1,47 @@
-// The one rule for platform twins (README, "Platform twins"), checked over the folder: bodies are
-// `name_device` files, every twin has its plain body, exports at least what that body exports, and
-// no product file leans on a test double.
+// The one rule for platform twins (README, "Platform twins"), checked over the whole of src: bodies
+// are `name_device` files, every twin has its plain body and exports at least what that body exports,
+// only twins import a device library, and no product file leans on a test double.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-const platformDir = __dirname;
-const srcDir = path.resolve(platformDir, '../..');
+const srcDir = path.resolve(__dirname, '../..');
 
 const TWIN = /^(.+)\.(native|web)\.tsx?$/;
 
-function platformFiles(): string[] {
-  return readdirSync(platformDir).filter(
-    (name) => /\.tsx?$/.test(name) && !name.includes('.test.'),
-  );
+/** Libraries that reach a device facility: only a twin may import one. */
+const DEVICE_LIBRARIES = [
+  'expo-application',
+  'expo-camera',
+  'expo-file-system',
+  'expo-haptics',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-location',
+  'expo-secure-store',
+  'expo-sqlite',
+  'expo-task-manager',
+  '@react-native-community/netinfo',
+  '@mj-studio/react-native-naver-map',
+  'barcode-detector',
+];
+
+/** Every source file of src, tests and test doubles included, relative to src. */
+function sourceFiles(dir = srcDir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [path.relative(srcDir, full)] : [];
+  });
 }
 
 function plainBody(base: string): string | undefined {
-  return [`${base}.ts`, `${base}.tsx`].find((name) => platformFiles().includes(name));
+  const files = sourceFiles();
+  return [`${base}.ts`, `${base}.tsx`].find((name) => files.includes(name));
 }
 
 function exportedNames(file: string): Set<string> {
-  const text = readFileSync(path.join(platformDir, file), 'utf8');
+  const text = readFileSync(path.join(srcDir, file), 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const names = new Set<string>();
   for (const statement of source.statements) {
@@ -58,14 +78,33 @@ function productFiles(dir: string): string[] {
   });
 }
 
-const twins = platformFiles().flatMap((name) => {
+// Being renamed to the rule by the outbox work under way; the list goes when it lands.
+const AWAITING_RENAME = new Set(
+  ['form_file.native.ts', 'form_file.web.ts', 'transport.native.ts', 'transport.web.ts'].map(
+    (name) => path.join('core', 'network', name),
+  ),
+);
+
+const twins = sourceFiles().flatMap((name) => {
   const match = TWIN.exec(name);
-  return match ? [{ name, base: match[1] }] : [];
+  if (!match || name.includes('.test.') || AWAITING_RENAME.has(name)) return [];
+  return [{ name, base: match[1] }];
 });
 
+/** The libraries a file imports, statically or on demand. */
+function importedModules(file: string): string[] {
+  const text = readFileSync(path.join(srcDir, file), 'utf8');
+  return [...text.matchAll(/(?:from\s+|import\s*\(\s*)'([^']+)'/g)].map((match) => match[1]);
+}
+
+const isDeviceLibrary = (module: string) =>
+  DEVICE_LIBRARIES.some((library) => module === library || module.startsWith(`${library}/`));
+
 describe('platform twins', () => {
-  it('are found', () => {
-    expect(twins.map((twin) => twin.name)).toContain('secure_store_device.native.ts');
+  it('are found all over src', () => {
+    const names = twins.map((twin) => twin.name);
+    expect(names).toContain(path.join('core', 'platform', 'secure_store_device.native.ts'));
+    expect(names).toContain(path.join('core', 'platform', 'location_device.web.ts'));
   });
 
   it.each(twins)('$name is a body named name_device beside its plain body', ({ base }) => {
@@ -81,6 +120,14 @@ describe('platform twins', () => {
     expect(missing).toEqual([]);
   });
 
+  it('only a twin imports a device library', () => {
+    const leaning = sourceFiles().filter(
+      (file) =>
+        !file.includes('.test.') && !TWIN.test(file) && importedModules(file).some(isDeviceLibrary),
+    );
+    expect(leaning).toEqual([]);
+  });
+
   it('no product file imports a test double', () => {
     const leaning = productFiles(srcDir).filter((file) => {
       if (path.relative(srcDir, file).startsWith(`testing${path.sep}`)) return false;
@@ -91,7 +138,7 @@ describe('platform twins', () => {
   });
 
   it('reads the names a body exports', () => {
-    expect([...exportedNames('network_status_device.native.ts')].sort()).toEqual([
+    expect([...exportedNames('core/platform/network_status_device.native.ts')].sort()).toEqual([
       'NetworkStatus',
       'Unsubscribe',
       'createNetworkStatus',

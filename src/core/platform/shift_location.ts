@@ -93,3 +93,32 @@ export function deliverToLiveTracker(positions: readonly DevicePosition[]): bool
   liveListener(positions);
   return true;
 }
+
+/**
+ * The fixes in a location task's data (expo-location's `{ locations }`), read without the library:
+ * the task also runs where only this module may load. Entries without coordinates are skipped.
+ */
+export function positionsOfTask(data: unknown): DevicePosition[] {
+  const locations = (data as { locations?: unknown } | null)?.locations;
+  if (!Array.isArray(locations)) return [];
+  const number = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return locations.flatMap(
+    (location: { coords?: Record<string, unknown>; timestamp?: unknown }) => {
+      const coords = location?.coords;
+      if (!coords || typeof coords.latitude !== 'number' || typeof coords.longitude !== 'number') {
+        return [];
+      }
+      return [
+        {
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          accuracy: number(coords.accuracy),
+          speed: number(coords.speed),
+          heading: number(coords.heading),
+          timestamp: number(location.timestamp),
+        },
+      ];
+    },
+  );
+}

@@ -83,3 +83,8 @@ export function createShiftLocationSource(adapter: LocationAdapter): ShiftLocati
   void adapter;
   return new ServiceShiftLocationSource();
 }
+
+/** Ends the service from the task itself (its session is gone). */
+export async function stopShiftUpdates(): Promise<void> {
+  await new ServiceShiftLocationSource().stop();
+}

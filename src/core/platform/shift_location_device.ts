@@ -5,3 +5,6 @@ import { type ShiftLocationSource, WatchShiftLocationSource } from './shift_loca
 export function createShiftLocationSource(adapter: LocationAdapter): ShiftLocationSource {
   return new WatchShiftLocationSource(adapter);
 }
+
+/** Nothing runs without the app here. */
+export async function stopShiftUpdates(): Promise<void> {}

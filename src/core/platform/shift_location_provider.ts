@@ -1,6 +1,6 @@
 import { provider } from '@/core/providers';
 
-import { locationAdapterProvider } from './location_expo';
+import { locationAdapterProvider } from './location_provider';
 import type { ShiftLocationSource } from './shift_location';
 import { createShiftLocationSource } from './shift_location_device';
 

@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { scannerViewProvider } from '@/core/platform/camera_scanner_provider';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
 import { currentSnackBar, showSnackBar } from '@/core/ui/snack_bar';
@@ -109,6 +109,20 @@ describe('the guard and the rebuilt router', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentDetail');
     expect(currentLocation()).toBe('/shipments/101');
     expect(screen.getByText('배송 상세')).toBeTruthy();
+  });
+});
+
+describe('the next user', () => {
+  it.each([
+    ['a sign-out', '/settings', 'authenticated'],
+    ['a login after a signed-out start', '/shipments/101', 'unauthenticated'],
+  ] as const)('lands on the dashboard after %s', async (_case, start, status) => {
+    const { auth } = await renderApp(start, status);
+    await act(async () => auth.set(authState('unauthenticated')));
+    await act(async () => auth.set(authState('loading')));
+    await act(async () => auth.set(authState('authenticated')));
+    expect(tabSelected('대시보드')).toBe(true);
+    expect(currentLocation()).toBe('/dashboard');
   });
 });
 

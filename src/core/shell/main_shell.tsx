@@ -11,11 +11,43 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { go, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { useWatch } from '@/core/providers/react';
 import { currentTabIndex, SHELL_TABS, type TabRouteName } from '@/core/navigation/routes';
 import { ShellNotificationBell } from '@/core/shell/notification_bell';
+import { _OutboxChip } from '@/core/shell/outbox_chip';
+import { _ShiftChip } from '@/core/shell/shift_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
+import { type AppBarFrame, AppBarFrameProvider } from '@/core/ui/app_bar';
+import { shiftTrackerProvider } from '@/features/tms/presentation/providers/shift_tracking_provider';
 
 const Tab = createBottomTabNavigator();
+
+/** The shell's part of every tab's app bar. */
+const TAB_APP_BAR: AppBarFrame = {
+  end: <ShellNotificationBell />,
+  under: <ShellChipLine outbox />,
+};
+
+/** Under the pushed screens' app bars: the shift chip alone. */
+export function PushedChipLine() {
+  return <ShellChipLine outbox={false} />;
+}
+
+/** The shell's chips, on a line of their own under the app bar while one shows: no title is covered. */
+function ShellChipLine({ outbox }: { outbox: boolean }) {
+  const styles = useStyles();
+  const shifting = useWatch(shiftTrackerProvider).running;
+  const waiting = useWatch(outboxProvider).count;
+  const shownWaiting = outbox ? waiting : 0;
+  if (!shifting && shownWaiting <= 0) return null;
+  return (
+    <View style={styles.chips}>
+      <_ShiftChip running={shifting} />
+      <_OutboxChip count={shownWaiting} />
+    </View>
+  );
+}
 
 /**
  * The shell's own navigator holds the tab screens (given by the router's screen table); the bar
@@ -29,16 +61,17 @@ export function MainShell({
   const styles = useStyles();
   return (
     <View style={styles.shell}>
-      <Tab.Navigator
-        tabBar={(props) => <MainShellNavigationBar {...props} />}
-        screenOptions={{ headerShown: false, lazy: true }}
-        backBehavior="none"
-      >
-        {SHELL_TABS.map((tab) => (
-          <Tab.Screen key={tab.route} name={tab.route} component={tabs[tab.route]} />
-        ))}
-      </Tab.Navigator>
-      <ShellNotificationBell />
+      <AppBarFrameProvider value={TAB_APP_BAR}>
+        <Tab.Navigator
+          tabBar={(props) => <MainShellNavigationBar {...props} />}
+          screenOptions={{ headerShown: false, lazy: true }}
+          backBehavior="none"
+        >
+          {SHELL_TABS.map((tab) => (
+            <Tab.Screen key={tab.route} name={tab.route} component={tabs[tab.route]} />
+          ))}
+        </Tab.Navigator>
+      </AppBarFrameProvider>
     </View>
   );
 }
@@ -90,6 +123,14 @@ export function MainShellNavigationBar(props: BottomTabBarProps) {
 
 const useStyles = themedStyles((c) => ({
   shell: { flex: 1 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingTop: 8,
+    paddingHorizontal: 8,
+  },
   bar: {
     flexDirection: 'row',
     backgroundColor: c.surface,

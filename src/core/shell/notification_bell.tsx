@@ -1,21 +1,13 @@
-// The bell the shell lays over every tab: the unread count, and the way to the notification list;
-// left of it, while actions wait, the outbox chip.
+// The bell the shell puts in every tab's app bar: the unread count, and the way to the notification
+// list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
-import { push, shownLocation, subscribeLocation } from '@/core/navigation/navigation';
-import {
-  currentTabIndex,
-  locationOf,
-  SHELL_TABS,
-  type TabRouteName,
-} from '@/core/navigation/routes';
+import { push } from '@/core/navigation/navigation';
+import { locationOf } from '@/core/navigation/routes';
 import { readableOn } from '@/core/theme/colors';
-import { ShellOutboxChip } from '@/core/shell/outbox_chip';
-import { ShellShiftChip } from '@/core/shell/shift_chip';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notification_provider';
 
@@ -52,28 +44,10 @@ export function _NotificationBell({ count }: { count: number }) {
   );
 }
 
-/** Room left at the right for a tab's own app-bar actions, so the bell never covers one. */
-const ACTION_WIDTH = 48;
-const TAB_APP_BAR_ACTIONS: Partial<Record<TabRouteName, number>> = {
-  Dashboard: 2,
-  Shipments: 1,
-  Stock: 1,
-};
-
-/** The bell in the top-right corner of the tab on screen, following `unreadCountProvider`. */
+/** The bell of the tab on screen, following `unreadCountProvider`. */
 export function ShellNotificationBell() {
-  const styles = useStyles();
   const count = useWatch(unreadCountProvider);
-  const location = useSyncExternalStore(subscribeLocation, shownLocation);
-  const tab = SHELL_TABS[currentTabIndex(location)]?.route;
-  const actions = (tab && TAB_APP_BAR_ACTIONS[tab]) ?? 0;
-  return (
-    <View pointerEvents="box-none" style={[styles.corner, { right: 4 + actions * ACTION_WIDTH }]}>
-      <ShellShiftChip />
-      <ShellOutboxChip />
-      <_NotificationBell count={count} />
-    </View>
-  );
+  return <_NotificationBell count={count} />;
 }
 
 const SIZE = 40;
@@ -81,7 +55,6 @@ const SIZE = 40;
 const TARGET = 48;
 
 const useStyles = themedStyles((c) => ({
-  corner: { position: 'absolute', top: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
   target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   button: {
     width: SIZE,

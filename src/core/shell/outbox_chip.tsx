@@ -1,8 +1,6 @@
-// "전송 대기 N건" left of the bell while actions wait; it opens the outbox.
+// "전송 대기 N건" under the app bar of every tab while actions wait; it opens the outbox.
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
-import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { useWatch } from '@/core/providers/react';
 import { useAppColors } from '@/core/theme/use_app_theme';
 
 import { ShellChip } from './shell_chip';
@@ -22,9 +20,4 @@ export function _OutboxChip({ count }: { count: number }) {
       onPress={() => void push(locationOf('Outbox'))}
     />
   );
-}
-
-export function ShellOutboxChip() {
-  const outbox = useWatch(outboxProvider);
-  return <_OutboxChip count={outbox.count} />;
 }

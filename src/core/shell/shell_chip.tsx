@@ -1,4 +1,5 @@
-// A chip of the shell beside the bell: an icon and a short text in one colour, the text also its name.
+// A chip of the shell under the app bar: an icon and a short text in one colour, the text also its
+// name.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable } from 'react-native';

@@ -1,6 +1,7 @@
 // The app bar every screen shows: navy, white title centred, no shadow; the offline bar under it.
-import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { createContext, type ReactNode, useContext } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigation';
 import { useAppColors } from '@/core/theme/use_app_theme';
@@ -17,27 +18,76 @@ interface TavoAppBarProps {
   bottom?: ReactNode;
 }
 
+/**
+ * What the frame adds to the app bars of the screens it holds: `end` in the bar after the title,
+ * before the screen's own actions (the shell's bell), and `under` as a line of its own below the
+ * bar (the outbox chip). Both in the bar's flow: the title never lies under them.
+ */
+export interface AppBarFrame {
+  readonly end?: ReactNode;
+  readonly under?: ReactNode;
+}
+
+const AppBarFrameContext = createContext<AppBarFrame>({});
+export const AppBarFrameProvider = AppBarFrameContext.Provider;
+
+// Paper's own title role: a heading on web, a header on Android.
+const TITLE_ROLE = Platform.OS === 'web' ? ('heading' as 'header') : 'header';
+
 export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarProps) {
   const colors = useAppColors();
+  const frame = useContext(AppBarFrameContext);
   return (
     <>
       <Appbar.Header
         mode="center-aligned"
         elevated={false}
         statusBarHeight={0}
-        style={{ backgroundColor: colors.appBar, elevation: 0 }}
+        style={[styles.bar, { backgroundColor: colors.appBar }]}
       >
-        {back ? (
-          <AppBarAction icon="arrow-left" onPress={() => pop()} accessibilityLabel="뒤로" />
-        ) : null}
-        <Appbar.Content title={title} color={colors.onAppBar} titleStyle={{ fontWeight: '600' }} />
-        {actions}
+        <View style={styles.lead}>
+          {back ? (
+            <AppBarAction icon="arrow-left" onPress={() => pop()} accessibilityLabel="뒤로" />
+          ) : null}
+          <View style={styles.title}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole={TITLE_ROLE}
+              style={[styles.titleText, { color: colors.onAppBar }]}
+            >
+              {title}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.trailing}>
+          {frame.end}
+          {actions}
+        </View>
       </Appbar.Header>
       {bottom}
+      {frame.under}
       <OfflineBar />
     </>
   );
 }
+
+// The title takes the room its words need; where the icons leave too little (a narrow screen,
+// a large display size) they move to a line of their own under it, so nothing covers or cuts it.
+const styles = StyleSheet.create({
+  bar: { elevation: 0, height: 'auto', minHeight: 64, flexWrap: 'wrap' },
+  lead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    maxWidth: '100%',
+    minHeight: 64,
+  },
+  title: { flexGrow: 1, flexShrink: 1, alignItems: 'center', paddingHorizontal: 8 },
+  titleText: { fontWeight: '600', textAlign: 'center' },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+});
 
 /** An icon button of the app bar: the bar's foreground colour, a 48 × 48 touch area. */
 export function AppBarAction(props: {

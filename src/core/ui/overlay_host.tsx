@@ -1,7 +1,8 @@
 // Draws the open dialogs and bottom sheets above the screens, in the order they were opened.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   closeOverlay,
@@ -73,19 +74,26 @@ function _Content({ render }: { render: () => ReactNode }) {
   return <>{render()}</>;
 }
 
+/**
+ * A dialog as Paper's `Dialog` draws it (its Title, Content and Actions inside), on Paper's Modal
+ * itself: the Dialog gives no way to name the scrim, which screen readers would read as
+ * "Close modal"; its name differs from a 닫기 button inside.
+ */
 function _DialogOverlay({ entry }: { entry: OverlayEntry }) {
   const styles = useStyles();
+  const { left, right } = useSafeAreaInsets();
   return (
-    <Dialog
+    <Modal
       visible
       dismissable={entry.dismissable}
       dismissableBackButton
+      overlayAccessibilityLabel="대화상자 닫기"
       testID="dialog"
       onDismiss={() => closeOverlay(entry.id)}
-      style={styles.dialog}
+      contentContainerStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
     >
       <_Content render={entry.content} />
-    </Dialog>
+    </Modal>
   );
 }
 
@@ -112,7 +120,14 @@ function _SheetOverlay({ entry }: { entry: OverlayEntry }) {
 
 const useStyles = themedStyles((c) => ({
   behind: { flex: 1 },
-  dialog: { backgroundColor: c.surface, borderRadius: 16 },
+  dialog: {
+    backgroundColor: c.surface,
+    borderRadius: 16,
+    // Paper's dialog: on Android its shadow would be clipped without room above and below.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
   scrim: {
     position: 'absolute',
     top: 0,

@@ -12,7 +12,13 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
-import { drawStroke, pickGalleryPhotos, shipmentsOf, statusOf } from '../lib/delivery';
+import {
+  arrivingShipment,
+  drawStroke,
+  pickGalleryPhotos,
+  shipmentsOf,
+  statusOf,
+} from '../lib/delivery';
 import { mostStockedBarcode } from '../lib/labelled_product';
 
 /** The one on screen: the screens under it in the stack draw theirs too. */
@@ -61,10 +67,7 @@ test('a status change and a proof of delivery made offline wait on the phone, th
   app,
   api,
 }) => {
-  const shipment = (await shipmentsOf(api, 'driver1')).find(
-    (s) => s.status === 'in_transit' && s.nextStatuses.includes('arrived'),
-  )!;
-  expect(shipment !== undefined).toBeTruthy();
+  const shipment = await arrivingShipment(api, 'driver1');
   const sent = watchActions(page);
 
   await app.signInToDashboard();

@@ -13,7 +13,13 @@ import {
   text,
   waitForLocation,
 } from '../fixtures';
-import { drawStroke, pickGalleryPhotos, shipmentsOf, statusOf } from '../lib/delivery';
+import {
+  arrivingShipment,
+  drawStroke,
+  pickGalleryPhotos,
+  shipmentsOf,
+  statusOf,
+} from '../lib/delivery';
 
 /** How many elements with exactly this text are on screen (hidden tab screens do not count). */
 function shownCount(page: Page, value: string) {
@@ -109,10 +115,13 @@ test('a driver changes the status in the sheet, then completes the delivery with
   demoServer,
 }) => {
   test.setTimeout(90_000);
-  const shipment = (await shipmentsOf(api, 'driver1')).find(
-    (s) => s.status === 'in_transit' && s.nextStatuses.includes('arrived'),
-  )!;
-  expect(shipment !== undefined).toBeTruthy();
+  const shipment = await arrivingShipment(api, 'driver1');
+  const filesFetched: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/v1/files/')) {
+      filesFetched.push(request.url());
+    }
+  });
 
   await openShipmentsTab(page, app);
   await tab(page, '배송중').click();
@@ -213,21 +222,23 @@ test('a driver changes the status in the sheet, then completes the delivery with
   expect(await statusOf(api, 'driver1', shipment.id)).toBe('delivered');
   await expectAccessible(page, '배송 상세');
 
-  const served = `${demoServer.origin}/api/v1/files/`;
   const signature = await loadedImage(page.getByRole('img', { name: '서명', exact: true }));
-  expect(signature.src.startsWith(served)).toBeTruthy();
-  expect(signature.src.endsWith('.png')).toBeTruthy();
+  // The app fetches the files itself and shows them from memory (no copy in the disk cache).
+  expect(signature.src.startsWith('blob:')).toBeTruthy();
+  const served = `${demoServer.origin}/api/v1/files/`;
+  const fetchedFiles = [...new Set(filesFetched)];
+  expect(fetchedFiles.every((url) => url.startsWith(served))).toBeTruthy();
+  expect(fetchedFiles.filter((url) => url.endsWith('.png')).length).toBe(1);
   // Cropped to the strokes, which crossed most of the pad.
   expect(signature.width >= padWidth / 2 && signature.height > 10).toBeTruthy();
   const photos = [];
   for (const name of ['사진 1', '사진 2']) {
     photos.push(await loadedImage(page.getByRole('img', { name, exact: true })));
   }
-  for (const photo of photos) {
-    expect(photo.src.startsWith(served)).toBeTruthy();
-    // Re-encoded as JPEG before the upload, whatever was picked.
-    expect(photo.src.endsWith('.jpg')).toBeTruthy();
-  }
+  for (const photo of photos) expect(photo.src.startsWith('blob:')).toBeTruthy();
+  // Re-encoded as JPEG before the upload, whatever was picked.
+  expect(fetchedFiles.filter((url) => url.endsWith('.jpg')).length).toBe(2);
+  expect(fetchedFiles.length).toBe(3);
   expect(new Set(photos.map((photo) => photo.src)).size).toBe(2);
   // In the order picked, at their own size: the landscape one, then the portrait one.
   expect([photos[0].width, photos[0].height]).toEqual([160, 120]);

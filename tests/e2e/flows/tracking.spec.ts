@@ -97,8 +97,8 @@ test('tracking uploads the device positions, shows them, and stops when the scre
     await row(page, '속도', '0.0 km/h').waitFor();
     await row(page, '정확도', '5 m').waitFor();
     await row(page, '서버 전송', '성공').waitFor();
-    // The browser hands the stream the start position at once: one position counted so far.
-    await row(page, '전송 횟수', '1 회').waitFor();
+    // The browser hands the stream the start position at once: the first fix again, not sent twice.
+    await row(page, '전송 횟수', '0 회').waitFor();
 
     // A move is one more position for the stream: uploaded, counted and shown.
     const before = watch.events.length;
@@ -108,9 +108,9 @@ test('tracking uploads the device positions, shows them, and stops when the scre
     await row(page, '경도', '127.001800').waitFor();
     await row(page, '정확도', '12 m').waitFor();
     await row(page, '서버 전송', '성공').waitFor();
-    await row(page, '전송 횟수', '2 회').waitFor();
-    // The first fix, the stream's start position and the move: three uploads in all.
-    expect(watch.events.filter((e) => e.userId === driverUserId)).toHaveLength(3);
+    await row(page, '전송 횟수', '1 회').waitFor();
+    // The first fix and the move: two uploads in all.
+    expect(watch.events.filter((e) => e.userId === driverUserId)).toHaveLength(2);
     await expect(page.getByLabel(/^마지막 전송 \d\d:\d\d:\d\d$/)).toBeVisible();
     await expectAccessible(page, 'GPS 위치 추적 (추적 중)');
 

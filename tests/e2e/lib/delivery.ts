@@ -28,6 +28,15 @@ export async function shipmentsOf(api: RestApi, login: string): Promise<ListedSh
   }));
 }
 
+/** The driver's first shipment on its way that may be marked "도착". */
+export async function arrivingShipment(api: RestApi, login: string): Promise<ListedShipment> {
+  const shipment = (await shipmentsOf(api, login)).find(
+    (s) => s.status === 'in_transit' && s.nextStatuses.includes('arrived'),
+  );
+  expect(shipment, `an arriving shipment of ${login}`).toBeTruthy();
+  return shipment!;
+}
+
 export async function statusOf(api: RestApi, login: string, id: number) {
   return (await shipmentsOf(api, login)).find((s) => s.id === id)?.status;
 }

@@ -12,6 +12,8 @@ import {
   startUnacceptingPort,
   unusedPort,
 } from '@/core/network/testing/test_http_server';
+import { RecordingPrivateImages } from '@/core/platform/testing/recording_private_images';
+import { privateImagesProvider } from '@/core/platform/private_images_provider';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
 import { secureStoreProvider } from '@/core/platform/secure_store_provider';
@@ -59,8 +61,10 @@ async function nobodyAt(): Promise<string> {
 /** Builds the session the way the app does, inside a container pointed at `baseUrl`. */
 function session(baseUrl: string, stored: Record<string, string> = {}) {
   const store = new MemorySecureStore(stored);
+  const images = new RecordingPrivateImages();
   const container = new ProviderContainer({
     overrides: [
+      overrideWithValue(privateImagesProvider, images),
       overrideWithValue(apiBaseUrlProvider, baseUrl),
       overrideWithValue(apiTimeoutMsProvider, 300),
       overrideWithValue(secureStoreProvider, store),
@@ -72,6 +76,7 @@ function session(baseUrl: string, stored: Record<string, string> = {}) {
   container.listen(authProvider, () => seen.push(container.read(authProvider)));
   return {
     store,
+    images,
     notifier,
     seen,
     statuses: () => seen.map((s) => s.status),
@@ -281,9 +286,11 @@ describe('logout', () => {
   ])('wipes the store and signs out when %s', async (_name, address) => {
     const s = session(await address(), storedSession);
     await s.notifier.startupCheck;
+    expect(s.images.forgotten).toBe(0);
     await s.notifier.logout();
     expect(s.state()).toMatchObject({ status: 'unauthenticated' as AuthStatus, user: null });
     expect(s.store.snapshot()).toEqual({});
+    expect(s.images.forgotten).toBe(1);
   });
 
   it('tells the server first, with the bearer and without a body', async () => {
@@ -340,6 +347,7 @@ describe('a failed token renewal', () => {
     expect(s.statuses()).toEqual(['authenticated', 'authenticated', 'unauthenticated']);
     expect(s.state()).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: null });
     expect(s.store.snapshot()).toEqual({});
+    expect(s.images.forgotten).toBe(1);
   });
 
   it('does not keep a restored user signed in when the profile call could not renew', async () => {

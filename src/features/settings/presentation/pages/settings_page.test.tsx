@@ -78,16 +78,31 @@ afterEach(async () => {
 
 describe('SettingsPage profile', () => {
   it.each<[string, UserModel | null, string, string, string, string | null]>([
-    ['Kim', user(), 'K', 'Kim Minsu', 'driver1@tavo.example', 'driver'],
-    ['an empty last name', user({ lastName: '' }), 'T', 'Minsu', 'driver1@tavo.example', 'driver'],
+    ['Kim', user(), 'K', 'Kim Minsu', 'driver1@tavo.example', '배송 기사'],
+    [
+      'an empty last name',
+      user({ lastName: '' }),
+      'T',
+      'Minsu',
+      'driver1@tavo.example',
+      '배송 기사',
+    ],
     ['no e-mail and no role', user({ email: null, role: null }), 'K', 'Kim Minsu', '', null],
     [
-      'another role, unchanged',
+      'the warehouse role in Korean',
       user({ role: 'warehouse' }),
       'K',
       'Kim Minsu',
       'driver1@tavo.example',
-      'warehouse',
+      '창고 관리자',
+    ],
+    [
+      'a role the app does not know, as it is',
+      user({ role: 'dispatcher' }),
+      'K',
+      'Kim Minsu',
+      'driver1@tavo.example',
+      'dispatcher',
     ],
     ['nobody signed in', null, 'T', '사용자', '', null],
   ])('shows %s', async (_, signedIn, letter, name, email, role) => {

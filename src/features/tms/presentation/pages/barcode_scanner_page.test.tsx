@@ -9,7 +9,7 @@ import {
   ALL_BARCODE_FORMATS,
   PRODUCT_BARCODE_FORMATS,
 } from '@/core/platform/barcode_scanner_types';
-import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { scannerViewProvider } from '@/core/platform/camera_scanner_provider';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { FakeScanner } from '@/core/platform/testing/fake_scanner_view';
 import { RecordingHaptics } from '@/core/platform/testing/recording_haptics';
@@ -212,6 +212,31 @@ describe('BarcodeScannerPage in look-up mode', () => {
     await press('플래시');
     expect(scanner.controller?.torchState).toBe('unavailable');
     expect(screen.getByLabelText('플래시')).toBeTruthy();
+  });
+});
+
+describe('typing the code', () => {
+  const typeCode = async (code: string) => {
+    await press('바코드 직접 입력');
+    await act(async () => {
+      fireEvent.changeText(screen.getAllByLabelText('바코드 직접 입력').at(-1)!, code);
+    });
+    await press('조회');
+  };
+
+  it('opens the sheet of a typed code as of a scanned one', async () => {
+    await open();
+    await typeCode(' 8801234010019 ');
+    expect(sheets()).toBe(1);
+    expect(screen.getByText('8801234010019')).toBeTruthy();
+    expect(screen.getByText('스캔 완료!')).toBeTruthy();
+  });
+
+  it('sends nothing for an empty code', async () => {
+    await open();
+    await typeCode('   ');
+    expect(screen.getByText('바코드를 카메라에 비춰주세요')).toBeTruthy();
+    expect(sheets()).toBe(1);
   });
 });
 

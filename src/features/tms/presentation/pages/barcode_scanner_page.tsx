@@ -10,7 +10,7 @@ import {
   PRODUCT_BARCODE_FORMATS,
   useScannerController,
 } from '@/core/platform/barcode_scanner_types';
-import { scannerViewProvider } from '@/core/platform/camera_scanner';
+import { scannerViewProvider } from '@/core/platform/camera_scanner_provider';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { go, pop, push, showBottomSheet } from '@/core/navigation/navigation';
@@ -18,6 +18,7 @@ import { locationOf } from '@/core/navigation/routes';
 import { themedStyles } from '@/core/theme/use_app_theme';
 import { CameraColors } from '@/core/theme/colors';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
+import { CodeEntry, codeEntryLabel } from '@/core/ui/code_entry';
 import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -121,6 +122,19 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
     [returnResult, _showScanResult, gate, haptics],
   );
 
+  // A typed code goes the way a scanned one does.
+  const _typeCode = () =>
+    void showBottomSheet(() => (
+      <View style={styles.entrySheet}>
+        <CodeEntry
+          onCode={(code) => {
+            pop();
+            _onDetect({ barcodes: [{ rawValue: code, format: 'unknown' }] });
+          }}
+        />
+      </View>
+    ));
+
   return (
     <View style={styles.screen}>
       <TavoAppBar
@@ -138,6 +152,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
               onPress={controller.switchCamera}
               accessibilityLabel="카메라 전환"
             />
+            <AppBarAction icon="keyboard" onPress={_typeCode} accessibilityLabel={codeEntryLabel} />
           </>
         }
       />
@@ -162,6 +177,7 @@ export function BarcodeScannerPage({ returnResult }: { returnResult: boolean }) 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: CameraColors.backdrop },
   body: { flex: 1, overflow: 'hidden' },
+  entrySheet: { paddingHorizontal: 20, paddingVertical: 8 },
   statusRow: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
   status: {
     color: CameraColors.text,

@@ -257,6 +257,7 @@ const useStyles = themedStyles((c) => ({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 48,
     fontSize: 15,
     color: c.textPrimary,
   },

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { privateImagesProvider } from '@/core/platform/private_images_provider';
+import { RecordingPrivateImages } from '@/core/platform/testing/recording_private_images';
 import { MarkerListMapView } from '@/features/tms/presentation/widgets/map/testing/marker_list_map_view';
 import { mapViewProvider } from '@/features/tms/presentation/widgets/map/map_view_provider';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
@@ -40,7 +42,12 @@ const shipment = (extra: object = {}) => ({
   ...extra,
 });
 
-async function openDetail(extra: object = {}, openable: string[] = [], ...more: Override[]) {
+async function openDetail(
+  extra: object = {},
+  openable: string[] = [],
+  images = new RecordingPrivateImages(),
+  ...more: Override[]
+) {
   const launcher = new RecordingUrlLauncher(openable);
   const container = new ProviderContainer({
     overrides: [
@@ -51,6 +58,7 @@ async function openDetail(extra: object = {}, openable: string[] = [], ...more: 
       ),
       overrideWithValue(urlLauncherProvider, launcher),
       overrideWithValue(mapViewProvider, MarkerListMapView),
+      overrideWithValue(privateImagesProvider, images),
       // The screen listens for status pushes.
       unconnectedSocketOverride(),
     ],
@@ -95,6 +103,7 @@ describe('ShipmentDetailPage', () => {
     const { container } = await openDetail(
       { status: 'arrived' },
       [],
+      new RecordingPrivateImages(),
       overrideWithValue(outboxStorageProvider, storage),
     );
     // No drain: the stand-in client answers the detail load only.
@@ -181,17 +190,42 @@ describe('ShipmentDetailPage', () => {
   });
 
   it('shows the proof of delivery of a delivered shipment', async () => {
-    await openDetail({
-      status: 'delivered',
-      recipientName: '홍길동',
-      signatureUrl: 'http://127.0.0.1:4000/uploads/s.png',
-      photoUrls: ['http://127.0.0.1:4000/uploads/1.jpg', 'http://127.0.0.1:4000/uploads/2.jpg'],
-      podNote: '경비실',
-    });
+    const images = new RecordingPrivateImages();
+    await openDetail(
+      {
+        status: 'delivered',
+        recipientName: '홍길동',
+        signatureUrl: 'http://127.0.0.1:4000/uploads/s.png',
+        photoUrls: ['http://127.0.0.1:4000/uploads/1.jpg', 'http://127.0.0.1:4000/uploads/2.jpg'],
+        podNote: '경비실',
+      },
+      [],
+      images,
+    );
     for (const text of ['배송 증빙 (POD)', '수령인: 홍길동', '서명', '사진 (2장)', '경비실']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByLabelText('사진 2')).toBeTruthy();
+    // Fetched by the app, not by the image component (which would keep them in a disk cache).
+    expect(images.opened).toEqual([
+      'http://127.0.0.1:4000/uploads/s.png',
+      'http://127.0.0.1:4000/uploads/1.jpg',
+      'http://127.0.0.1:4000/uploads/2.jpg',
+    ]);
+  });
+
+  it('shows a stand-in for an image that cannot be fetched', async () => {
+    const images = new RecordingPrivateImages();
+    images.open = async () => {
+      throw new Error('image: 404');
+    };
+    await openDetail(
+      { status: 'delivered', signatureUrl: 'http://127.0.0.1:4000/uploads/s.png' },
+      [],
+      images,
+    );
+    expect(screen.getByText('서명 이미지')).toBeTruthy();
+    expect(screen.queryByLabelText('서명')).toBeNull();
   });
 
   it('shows the fixed message and "다시 시도" for an unreadable shipment', async () => {

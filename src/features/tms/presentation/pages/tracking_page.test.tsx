@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { containerFor } from '@/core/network/testing/provider_harness';
 import { startTestServer, type TestServer } from '@/core/network/testing/test_http_server';
 import type { DevicePosition } from '@/core/platform/location';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';

@@ -1,4 +1,4 @@
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { provider } from '@/core/providers';
 import { sessionScopeProvider } from '@/core/session/session_scope';
 import { LocationService } from '@/core/services/location_service';

@@ -5,7 +5,7 @@ import {
   until,
 } from '@/core/network/testing/provider_harness';
 import type { TestServer } from '@/core/network/testing/test_http_server';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { MemoryPreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
@@ -20,7 +20,7 @@ import {
   routeProvider,
   type RouteState,
 } from './route_provider';
-import { shipmentListProvider } from './tms_provider';
+import { shipmentListProvider } from './shipment_list_notifier';
 
 const serve = testServers();
 silenceDebugLog();

@@ -1,9 +1,12 @@
 // The driver's open stops in order: computed from the shipments read and the phone's last fix, or
 // as the driver arranged them by hand today (kept on the phone per user and day).
+import { useEffect } from 'react';
+
 import { debugLog } from '@/core/debug_log';
 import type { PreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
-import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { type LoadStatus, provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { sessionScopeProvider, userScoped } from '@/core/session/session_scope';
 import type { LocationService } from '@/core/services/location_service';
 import type { ShipmentModel } from '@/features/tms/data/models/shipment_model';
@@ -19,7 +22,7 @@ import {
 } from '@/features/tms/data/route/route_stops';
 
 import { locationServiceProvider } from './location_service_provider';
-import { shipmentListProvider } from './tms_provider';
+import { shipmentListProvider, type ShipmentListState } from './shipment_list_notifier';
 
 // ---------------------------------------------------------------------------------------------
 // Where the day starts
@@ -187,3 +190,22 @@ export const routeProvider = provider(
     ),
   'routeProvider',
 );
+
+/**
+ * The route of every open shipment for a screen that shows it: while it is shown the list reads
+ * on to its last page. `status` is loading until the list and the phone's position are in.
+ */
+export function useRoute(): { route: RouteState; list: ShipmentListState; status: LoadStatus } {
+  const container = useProviderContainer();
+  const list = useWatch(shipmentListProvider);
+  const route = useWatch(routeProvider);
+  const readOn = list.hasMore && !list.isLoading && !list.isLoadingMore && list.error === null;
+  useEffect(() => {
+    if (readOn) void container.read(shipmentListProvider.notifier).loadMore();
+  }, [readOn, list.nextPage, container]);
+  const status = {
+    isLoading: list.isLoading || list.isLoadingMore || route.locating,
+    error: list.error,
+  };
+  return { route, list, status };
+}

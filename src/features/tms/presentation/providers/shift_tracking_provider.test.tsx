@@ -1,8 +1,9 @@
 import { containerFor, testServers } from '@/core/network/testing/provider_harness';
 import type { TestServer } from '@/core/network/testing/test_http_server';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
+import { InMemoryOutboxStorage } from '@/core/platform/outbox_storage_memory';
 import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
 import { MemoryPreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
@@ -10,7 +11,6 @@ import type { ShiftLocationSource } from '@/core/platform/shift_location';
 import { WatchShiftLocationSource } from '@/core/platform/shift_location';
 import { shiftLocationSourceProvider } from '@/core/platform/shift_location_provider';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
-import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
 import { SwitchableNetworkStatus } from '@/core/platform/testing/switchable_network_status';
 import { overrideWithValue, type ProviderContainer } from '@/core/providers';
 import { followSessionEffects } from '@/core/session/session_effects';
@@ -125,8 +125,7 @@ async function rig(held = false): Promise<Rig> {
     overrideWithValue(networkStatusProvider, network),
     overrideWithValue(preferenceStoreProvider, preferences),
     overrideWithValue(shiftLocationSourceProvider, source),
-    // A store of its own: an upload still out when a test ends stays kept, as on a phone.
-    overrideWithValue(outboxStorageProvider, new MemoryOutboxStorage()),
+    overrideWithValue(outboxStorageProvider, new InMemoryOutboxStorage()),
   );
   const outbox = container.read(outboxProvider.notifier);
   await outbox.setUser(3);

@@ -6,10 +6,9 @@ import { debugLog } from '@/core/debug_log';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { type DevicePosition, type LocationAdapter, sameFix } from '@/core/platform/location';
-import { locationAdapterProvider } from '@/core/platform/location_expo';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import type { NetworkStatus } from '@/core/platform/network_status';
 import { networkStatusProvider } from '@/core/platform/network_status_provider';
-import { actionTimeOf } from '@/core/outbox/outbox_action';
 import type { PreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import type { ShiftLocationSource } from '@/core/platform/shift_location';
@@ -19,7 +18,7 @@ import { definedOnly, record } from '@/core/records';
 import type { SessionEffect } from '@/core/session/session_effects';
 import { sessionScopeProvider } from '@/core/session/session_scope';
 import { LocationService } from '@/core/services/location_service';
-import { sendDriverLocation } from '@/features/tms/data/api/tms_api';
+import { sendShiftPosition } from '@/features/tms/data/shift_location_task';
 
 /** Standing still, one fix is taken and sent this long after the last one. */
 export const heartbeatMs = 60_000;
@@ -96,20 +95,6 @@ export interface ShiftTrackerOptions {
 export const shiftModeKey = (userId: number) => `shift_tracking_mode:${userId}`;
 export const shiftRunningKey = (userId: number) => `shift_tracking_running:${userId}`;
 
-function sendPosition(outbox: Outbox, position: DevicePosition): Promise<SubmitResult> {
-  return sendDriverLocation(
-    outbox,
-    {
-      latitude: position.latitude,
-      longitude: position.longitude,
-      speed: Number.isFinite(position.speed) ? position.speed : 0,
-      heading: Number.isFinite(position.heading) ? position.heading : 0,
-    },
-    // A kept position reaches the server with the time of its fix.
-    Number.isFinite(position.timestamp) ? actionTimeOf(new Date(position.timestamp)) : undefined,
-  );
-}
-
 export class ShiftTracker extends StateNotifier<ShiftTrackingState> {
   private readonly location: LocationService;
   private readonly timers: ShiftTimers;
@@ -132,7 +117,7 @@ export class ShiftTracker extends StateNotifier<ShiftTrackingState> {
     this.location = new LocationService(options.adapter);
     this.timers = options.timers ?? realTimers;
     this.now = options.now ?? (() => new Date());
-    this.send = options.send ?? ((position) => sendPosition(options.outbox, position));
+    this.send = options.send ?? ((position) => sendShiftPosition(options.outbox, position));
     this.stops.push(options.outbox.addListener(() => this.refreshWaiting()));
     this.stops.push(
       options.outbox.onDrained(() => {

@@ -19,6 +19,7 @@ import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
+import { CodeEntry } from '@/core/ui/code_entry';
 import { LoadView } from '@/core/ui/load_view';
 import { EmptyView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -116,6 +117,10 @@ export function ShippingPage() {
         >
           바코드 스캔
         </AppButton>
+        <CodeEntry
+          disabled={state.isScanLoading}
+          onCode={(code) => void notifier().scanBarcode(code)}
+        />
       </View>
       {state.isScanLoading ? (
         <ActivityIndicator

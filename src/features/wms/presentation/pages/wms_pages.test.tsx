@@ -334,6 +334,21 @@ describe('ShippingPage', () => {
     expect(screen.queryByText('현재 재고: 7')).toBeNull();
   });
 
+  it('looks up a typed code on the barcode tab as a scanned one', async () => {
+    const client = new ScriptedClient((call) =>
+      call.method === 'GET' ? { data: [] } : { data: product },
+    );
+    await renderScreen(client, <ShippingPage />);
+    await settle();
+    await press('바코드 출고');
+    await type('바코드 직접 입력', ' 8801234000012 ');
+    await press('조회');
+    expect(client.calls.filter((c) => c.path === '/wms/stock/scan').map((c) => c.body)).toEqual([
+      { barcode: '8801234000012', type: 'shipping' },
+    ]);
+    expect(screen.getByText('현재 재고: 7')).toBeTruthy();
+  });
+
   it('keeps the card as typed when the booking fails, and shows a failed look-up on the list tab', async () => {
     let scans = 0;
     const client = new ScriptedClient((call) => {

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
+import { privateImagesProvider } from '@/core/platform/private_images_provider';
+import { useWatch } from '@/core/providers/react';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import type { ShipmentModel } from '@/features/tms/data/models/shipment_model';
 
@@ -69,8 +71,38 @@ export function _PodCard({ shipment }: { shipment: ShipmentModel }) {
   );
 }
 
+/** The address to show for `uri`, fetched by the app (no disk cache); null until then. */
+function useShownImage(uri: string): { shown: string | null; failed: boolean } {
+  const images = useWatch(privateImagesProvider);
+  const [state, setState] = useState<{ for: string; shown: string | null; failed: boolean }>({
+    for: uri,
+    shown: null,
+    failed: false,
+  });
+  useEffect(() => {
+    let release: (() => void) | null = null;
+    let live = true;
+    images.open(uri).then(
+      (image) => {
+        if (live) {
+          release = image.release;
+          setState({ for: uri, shown: image.uri, failed: false });
+        } else {
+          image.release();
+        }
+      },
+      () => live && setState({ for: uri, shown: null, failed: true }),
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [images, uri]);
+  return state.for === uri ? state : { shown: null, failed: false };
+}
+
 // Named without the underscore: the hooks rule takes only capitalised names for components.
-/** An image fetched straight from its address (no API client, no token); a stand-in when it fails. */
+/** An image of the proof of delivery (no token needed); a stand-in when it fails. */
 function NetworkImage({
   uri,
   resizeMode,
@@ -85,11 +117,13 @@ function NetworkImage({
   fallback: ReactNode;
 }) {
   const styles = useStyles();
+  const { shown, failed: notFetched } = useShownImage(uri);
   const [failed, setFailed] = useState(false);
-  if (failed) return <View style={styles.fallback}>{fallback}</View>;
+  if (failed || notFetched) return <View style={styles.fallback}>{fallback}</View>;
+  if (shown === null) return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: shown }}
       resizeMode={resizeMode}
       style={style}
       onError={() => setFailed(true)}

@@ -1,8 +1,7 @@
-// expo-location: the platform's provider on Android, navigator.geolocation in a browser.
+// Android: expo-location over the platform's provider. The web twin runs the same adapter, which
+// expo-location gives navigator.geolocation under.
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
-
-import { provider } from '@/core/providers';
 
 import {
   distanceFilter,
@@ -72,8 +71,6 @@ export class ExpoLocationAdapter implements LocationAdapter {
   }
 }
 
-/** The device's location facility; tests put a FakeLocationAdapter in its place. */
-export const locationAdapterProvider = provider<LocationAdapter>(
-  () => new ExpoLocationAdapter(),
-  'locationAdapterProvider',
-);
+export function createLocationAdapter(): LocationAdapter {
+  return new ExpoLocationAdapter();
+}
