@@ -27,6 +27,7 @@ import {
   type MapCamera,
   type MapMarker,
   type MapPoint,
+  pathColor,
   standardMarkerColor,
 } from './map_view_types';
 
@@ -46,6 +47,7 @@ const TIP = 6;
 // The tap target is the pin alone (a little larger than drawn, for the finger), its bottom edge on
 // the coordinate; the caption lets taps through, so a long caption never hides the markers beside it.
 const TARGET = 48;
+const SVG = 'http://www.w3.org/2000/svg';
 // The caption's line under the pin.
 const CAPTION_LINE = 14;
 
@@ -73,6 +75,9 @@ class DomPlot {
   private height = 0;
   /** The point the user centred the view on; the view then stays there instead of following. */
   private pinned: MapPoint | null = null;
+  /** The line through the stops, under the markers. */
+  private readonly line: SVGPolylineElement;
+  private path: readonly MapPoint[] = [];
 
   constructor(
     host: HTMLElement,
@@ -83,6 +88,20 @@ class DomPlot {
     this.layer = document.createElement('div');
     // Contained, so a marker that moves repaints this layer alone.
     this.layer.style.cssText = 'position:absolute;inset:0;overflow:hidden;contain:strict;';
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute(
+      'style',
+      'position:absolute;inset:0;width:100%;height:100%;pointer-events:none;',
+    );
+    svg.setAttribute('aria-hidden', 'true');
+    this.line = document.createElementNS(SVG, 'polyline');
+    this.line.setAttribute('fill', 'none');
+    this.line.setAttribute('stroke', pathColor);
+    this.line.setAttribute('stroke-width', '3');
+    this.line.setAttribute('stroke-opacity', '0.7');
+    this.line.setAttribute('stroke-linejoin', 'round');
+    svg.appendChild(this.line);
+    this.layer.appendChild(svg);
     host.appendChild(this.layer);
     this.view = this.fittedView();
   }
@@ -92,8 +111,8 @@ class DomPlot {
     this.placed.clear();
   }
 
-  reset(markers: readonly MapMarker[]): void {
-    this.apply({ cleared: true, upserted: markers, center: null });
+  reset(markers: readonly MapMarker[], path: readonly MapPoint[]): void {
+    this.apply({ cleared: true, upserted: markers, center: null, path });
   }
 
   resize(): void {
@@ -131,6 +150,10 @@ class DomPlot {
       }
     }
     if (change.center) this.pinned = change.center;
+    if (change.path) {
+      this.path = change.path;
+      this.drawPath();
+    }
     // The view follows the markers: fitted again when markers come or go, or one leaves the box.
     const leaving =
       !this.fitBounds &&
@@ -269,6 +292,16 @@ class DomPlot {
 
   private placeAll(): void {
     for (const placed of this.placed.values()) this.place(placed);
+    this.drawPath();
+  }
+
+  private drawPath(): void {
+    const points = this.path.map((p) => {
+      const { x, y } = project(this.view, p.latitude, p.longitude, this.width, this.height);
+      return `${x.toFixed(1)},${y.toFixed(1)}`;
+    });
+    this.line.setAttribute('points', points.join(' '));
+    this.line.dataset.stops = String(points.length);
   }
 }
 
@@ -290,7 +323,7 @@ export function PlotMapView({
     const element = host.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     const plot = new DomPlot(element, camera.current, bounds.current, colors);
-    plot.reset(store.all());
+    plot.reset(store.all(), store.path());
     const unsubscribe = store.subscribe((change) => plot.apply(change));
     const observer =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => plot.resize()) : null;
