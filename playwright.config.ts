@@ -24,6 +24,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromium, args: CHROMIUM_FLAGS },
     ...PHONE,
+    // Routed requests (the flows' cuts and fakes) must reach the network, not the app's service
+    // worker; the flows of the worker itself allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: { mode: 'only-on-failure', fullPage: true },
   },

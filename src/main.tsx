@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { naverMapClientId } from '@/core/config';
 import { loadAppFonts } from '@/core/platform/app_fonts_device';
+import { registerServiceWorker } from '@/core/platform/service_worker_device';
 import { deferSharedChunk } from '@/core/platform/shared_chunk_device';
 import { initializeMapSdk } from '@/core/platform/map_sdk_device';
 import { ProviderScope, useWatch } from '@/core/providers/react';
@@ -183,6 +184,7 @@ function AppFailure({ onRetry }: { onRetry: () => void }) {
 export function main(): void {
   deferSharedChunk();
   registerRootComponent(StartupGate);
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({

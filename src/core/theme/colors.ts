@@ -10,6 +10,8 @@ export const Accents = {
   orange: '#FF9800',
   purple: '#9C27B0',
   grey: '#BDBDBD',
+  darkGrey: '#757575',
+  teal: '#00897B',
   /** NAVER's green, the map SDK's standard marker. */
   naverGreen: '#03C75A',
   white: '#FFFFFF',

@@ -35,6 +35,19 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
+/** A failed load in a part of a screen (a card): its message and a text "다시 시도". */
+export function InlineErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.block}>
+      <Text style={styles.message}>{message}</Text>
+      <AppButton mode="text" onPress={onRetry} accessibilityLabel="다시 시도">
+        다시 시도
+      </AppButton>
+    </View>
+  );
+}
+
 /** Nothing to show: an icon and a short sentence. */
 export function EmptyView({ message, icon = 'inbox' }: { message: string; icon?: IconName }) {
   const styles = useStyles();
@@ -50,4 +63,5 @@ export function EmptyView({ message, icon = 'inbox' }: { message: string; icon?:
 const useStyles = themedStyles((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   message: { fontSize: 15, color: c.textSecondary, textAlign: 'center' },
+  block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 28, gap: 8 },
 }));

@@ -8,6 +8,18 @@ import { BIN, ROOT } from './paths';
 /** Loopback http, so the build's own release check accepts it; port 1 never answers. */
 export const API_BASE_STAND_IN = 'http://127.0.0.1:1/tavo-e2e-api-base';
 
+function runScript(script: string, outputDir: string, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, outputDir], { cwd: ROOT, stdio: 'pipe' });
+    let output = '';
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${what} failed:\n${output}`)),
+    );
+  });
+}
+
 export function buildWeb(outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -31,19 +43,11 @@ export function buildWeb(outputDir: string): Promise<void> {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`web build failed (${code}):\n${output}`));
-      // As `npm run build:web` does: the screens' shared chunk is fetched after the first paint.
-      const defer = spawn(process.execPath, ['scripts/defer_common_chunk.mjs', outputDir], {
-        cwd: ROOT,
-        stdio: 'pipe',
-      });
-      let deferOutput = '';
-      defer.stderr.on('data', (chunk) => (deferOutput += chunk));
-      defer.on('error', reject);
-      defer.on('exit', (deferCode) =>
-        deferCode === 0
-          ? resolve()
-          : reject(new Error(`deferring the shared chunk failed:\n${deferOutput}`)),
-      );
+      // As `npm run build:web` does: the screens' shared chunk is fetched after the first paint,
+      // then the service worker over the finished files.
+      runScript('scripts/defer_common_chunk.mjs', outputDir, 'deferring the shared chunk')
+        .then(() => runScript('scripts/service_worker.mjs', outputDir, 'the service worker'))
+        .then(resolve, reject);
     });
   });
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
@@ -45,7 +46,7 @@ async function openDashboard(signedIn: UserModel | null, client: QueuedClient) {
   });
   await render(
     <ScreenHarness container={container}>
-      <DashboardPage />
+      <DashboardPage driverCard={<Text>기사 카드</Text>} />
     </ScreenHarness>,
   );
   await act(async () => {});
@@ -53,6 +54,17 @@ async function openDashboard(signedIn: UserModel | null, client: QueuedClient) {
 }
 
 const avatar = () => screen.getByLabelText('프로필 이니셜');
+
+describe('DashboardPage driver card', () => {
+  it.each<[string, UserModel, boolean]>([
+    ['a driver', user(), true],
+    ['an admin', user({ role: 'admin' }), false],
+    ['a warehouse user', user({ role: 'warehouse' }), false],
+  ])('%s: shown %s', async (_name, signedIn, shown) => {
+    await openDashboard(signedIn, new QueuedClient(figures()));
+    expect(screen.queryByText('기사 카드') !== null).toBe(shown);
+  });
+});
 
 describe('DashboardPage greeting', () => {
   it.each<[string, UserModel | null, string, string, string]>([
@@ -84,7 +96,9 @@ describe('DashboardPage greeting', () => {
 
   it('follows the session when the confirmed user replaces the stored one', async () => {
     const { auth } = await openDashboard(user(), new QueuedClient(figures()));
-    await act(async () => auth.set(new AuthState('authenticated', user({ lastName: '이' }))));
+    await act(async () =>
+      auth.set(new AuthState({ status: 'authenticated', user: user({ lastName: '이' }) })),
+    );
     expect(screen.getByText('안녕하세요, 이 민수님')).toBeTruthy();
     expect(avatar()).toHaveTextContent('이');
   });
@@ -103,7 +117,7 @@ describe('DashboardPage figures', () => {
     expect(screen.getByText('저재고 품목 2건 확인 필요')).toBeTruthy();
     expect(screen.getByText('8건')).toBeTruthy();
     expect(screen.getByText('87.5%')).toBeTruthy();
-    expect(screen.getByText('1h 0m')).toBeTruthy();
+    expect(screen.getByText('1시간 0분')).toBeTruthy();
   });
 
   it.each([

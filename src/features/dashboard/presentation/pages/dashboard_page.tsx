@@ -1,4 +1,5 @@
 // Home screen after sign-in: greeting, today's figures, the low-stock warning and quick actions.
+import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,8 +22,8 @@ import {
   type IconName,
   type QuickActionColor,
 } from './dashboard_page/dashboard_parts';
-import { AppButton } from '@/core/ui/app_button';
 import { LoadView } from '@/core/ui/load_view';
+import { InlineErrorView } from '@/core/ui/state_view';
 
 /** The avatar's letter: the first character of the family name, else "T". */
 export function avatarLetter(user: UserModel | null): string {
@@ -32,9 +33,8 @@ export function avatarLetter(user: UserModel | null): string {
 
 /** The line under the greeting. */
 export function roleLine(user: UserModel | null): string {
-  if (user?.role === 'admin') return '시스템 관리자';
-  if (user?.role === 'driver') return '배송 기사';
-  return 'Orvel Logistics';
+  const shown = user?.role === 'admin' || user?.role === 'driver' ? user.roleLabel : null;
+  return shown ?? 'Orvel Logistics';
 }
 
 const QUICK_ACTIONS: readonly {
@@ -61,7 +61,8 @@ const QUICK_ACTIONS: readonly {
   { label: '설정', icon: 'settings', color: 'unselected', onTap: () => go(locationOf('Settings')) },
 ];
 
-export function DashboardPage() {
+/** `driverCard`: what the frame shows a driver under the greeting (the next stop of the day). */
+export function DashboardPage({ driverCard }: { driverCard?: ReactNode }) {
   const styles = useStyles();
   const colors = useAppColors();
   const container = useProviderContainer();
@@ -91,6 +92,7 @@ export function DashboardPage() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
         <_GreetingCard user={user} />
+        {user?.role === 'driver' ? driverCard : null}
         <Text style={styles.heading}>오늘의 현황</Text>
         <LoadView
           status={stats}
@@ -105,14 +107,7 @@ export function DashboardPage() {
               />
             </View>
           }
-          failed={(message, retry) => (
-            <View style={styles.block}>
-              <Text style={styles.error}>{message}</Text>
-              <AppButton mode="text" onPress={retry} accessibilityLabel="다시 시도">
-                다시 시도
-              </AppButton>
-            </View>
-          )}
+          failed={(message, retry) => <InlineErrorView message={message} onRetry={retry} />}
         >
           {(figures) => <_Figures stats={figures} />}
         </LoadView>
@@ -172,6 +167,5 @@ const useStyles = themedStyles((c) => ({
     marginBottom: 6,
   },
   block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 28, gap: 8 },
-  error: { color: c.textSecondary, fontSize: 15, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10 },
 }));

@@ -4,6 +4,7 @@ import { type ShipmentStatus, shipmentStatusValues } from '../models/shipment_mo
 import {
   arrangeStops,
   formatDistance,
+  legDistanceText,
   moveStop,
   orderStops,
   type Place,
@@ -165,6 +166,23 @@ describe('routeLegs', () => {
     for (const leg of legs) expect(leg.metres).toBeCloseTo(882.3, 0);
     expect(routeLegs(order, null)[0].metres).toBeNull();
     expect(routeLegs(order, null)[1].metres).toBeCloseTo(882.3, 0);
+  });
+});
+
+describe('legDistanceText', () => {
+  const stop = stopsOfShipments([shipment(1, 'inTransit', at(127), at(127.01))])[0];
+  it.each<[string, RouteStop, number | null, number | null, string | null]>([
+    ['a measured leg', stop, 1, 1234, '1.2 km'],
+    ['the first stop without a fix', stop, 1, null, null],
+    [
+      'a stop without coordinates',
+      { ...stop, latitude: 0, longitude: 0 },
+      null,
+      null,
+      '위치 정보 없음',
+    ],
+  ])('%s', (_name, s, number, metres, text) => {
+    expect(legDistanceText({ stop: s, number, metres })).toBe(text);
   });
 });
 

@@ -243,3 +243,9 @@ export function formatDistance(metres: number): string {
   if (whole < 1000) return `${whole} m`;
   return `${(metres / 1000).toFixed(1)} km`;
 }
+
+/** What a card says of a stop's distance: "850 m", "1.2 km", "위치 정보 없음", or nothing. */
+export function legDistanceText(leg: RouteLeg): string | null {
+  if (!hasCoordinates(leg.stop)) return noPlaceText;
+  return leg.metres === null ? null : formatDistance(leg.metres);
+}

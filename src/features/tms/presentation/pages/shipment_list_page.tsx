@@ -6,7 +6,8 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
-import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
+import { LoadView } from '@/core/ui/load_view';
+import { EmptyView, LoadingView } from '@/core/ui/state_view';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import {
@@ -16,6 +17,8 @@ import {
 } from '@/features/tms/presentation/providers/tms_provider';
 import { ShipmentCard } from '@/features/tms/presentation/widgets/shipment_card';
 
+import { _RouteView } from './shipment_list/route_view';
+
 const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
   { label: '전체', status: null },
   { label: '대기', status: ShipmentStatus.pending },
@@ -23,7 +26,10 @@ const TABS: readonly { label: string; status: ShipmentStatus | null }[] = [
   { label: '완료', status: ShipmentStatus.delivered },
 ];
 
-/** The driver's work queue: the pages read so far, split by four client-side tabs. */
+// The choice after the tabs: the open shipments as stops in route order.
+const ROUTE_CHOICE = TABS.length;
+
+/** The driver's work queue: the pages read so far, split by four client-side tabs, or as a route. */
 export function ShipmentListPage() {
   const styles = useStyles();
   const colors = useAppColors();
@@ -41,21 +47,32 @@ export function ShipmentListPage() {
       <TavoAppBar
         title="배송 목록"
         actions={
-          <AppBarAction
-            icon="qrcode-scan"
-            onPress={() => void push(locationOf('Scanner'))}
-            accessibilityLabel="바코드 스캔"
-          />
+          <>
+            <AppBarAction
+              icon="refresh"
+              onPress={() => void reload()}
+              accessibilityLabel="새로고침"
+            />
+            <AppBarAction
+              icon="qrcode-scan"
+              onPress={() => void push(locationOf('Scanner'))}
+              accessibilityLabel="바코드 스캔"
+            />
+          </>
         }
         bottom={<_TabBar selected={tab} onSelect={setTab} />}
       />
       <View style={styles.body}>
-        <_ShipmentTab
-          state={state}
-          status={TABS[tab].status}
-          onReload={reload}
-          onEndReached={loadMore}
-        />
+        {tab === ROUTE_CHOICE ? (
+          <_RouteView onReload={reload} />
+        ) : (
+          <_ShipmentTab
+            state={state}
+            status={TABS[tab].status}
+            onReload={reload}
+            onEndReached={loadMore}
+          />
+        )}
       </View>
       <FAB
         icon="map"
@@ -89,7 +106,26 @@ function _TabBar({ selected, onSelect }: { selected: number; onSelect: (index: n
           </Pressable>
         );
       })}
+      <_RouteChip selected={selected === ROUTE_CHOICE} onSelect={() => onSelect(ROUTE_CHOICE)} />
     </View>
+  );
+}
+
+function _RouteChip({ selected, onSelect }: { selected: boolean; onSelect: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      style={styles.chipTarget}
+      onPress={onSelect}
+      accessibilityRole="tab"
+      accessibilityLabel="경로 순"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+    >
+      <View style={[styles.chip, selected && styles.chipActive]}>
+        <Text style={[styles.chipText, selected && styles.chipTextActive]}>경로 순</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -111,32 +147,35 @@ function _ShipmentTab({
   useEffect(() => {
     if (nothingShown && state.hasMore && !state.isLoadingMore) onEndReached();
   }, [nothingShown, state.hasMore, state.isLoadingMore, onEndReached]);
-  if (state.isLoading) return <LoadingView />;
-  if (state.error !== null) {
-    return <ErrorView message={state.error} onRetry={() => void onReload()} />;
-  }
-  if (shipments.length === 0) {
-    if (state.hasMore) return <LoadingView />;
-    return <EmptyView message="배송 내역이 없습니다" icon="inbox" />;
-  }
   return (
-    <FlatList
-      data={shipments}
-      keyExtractor={(shipment) => String(shipment.id)}
-      renderItem={({ item }) => (
-        <ShipmentCard
-          shipment={item}
-          onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+    <LoadView
+      status={state}
+      value={shipments}
+      onRetry={() => void onReload()}
+      empty={
+        state.hasMore ? <LoadingView /> : <EmptyView message="배송 내역이 없습니다" icon="inbox" />
+      }
+    >
+      {(shown) => (
+        <FlatList
+          data={shown}
+          keyExtractor={(shipment) => String(shipment.id)}
+          renderItem={({ item }) => (
+            <ShipmentCard
+              shipment={item}
+              onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+            />
+          )}
+          contentContainerStyle={styles.list}
+          refreshing={false}
+          onRefresh={() => void onReload()}
+          // The next page when the end comes near, until a page comes back short.
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={state.isLoadingMore ? <_PageSpinner /> : null}
         />
       )}
-      contentContainerStyle={styles.list}
-      refreshing={false}
-      onRefresh={() => void onReload()}
-      // The next page when the end comes near, until a page comes back short.
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={state.isLoadingMore ? <_PageSpinner /> : null}
-    />
+    </LoadView>
   );
 }
 
@@ -166,6 +205,17 @@ const useStyles = themedStyles((c) => ({
   tabActive: { borderBottomColor: c.onAppBar },
   tabText: { color: c.onAppBarMuted, fontSize: 14, fontWeight: '500' },
   tabTextActive: { color: c.onAppBar, fontWeight: '700' },
+  chipTarget: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 6 },
+  chip: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: c.onAppBarMuted,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  chipActive: { backgroundColor: c.onAppBar, borderColor: c.onAppBar },
+  chipText: { color: c.onAppBarMuted, fontSize: 13, fontWeight: '600' },
+  chipTextActive: { color: c.appBar, fontWeight: '700' },
   list: { paddingVertical: 8, paddingBottom: 88 },
   fab: {
     position: 'absolute',

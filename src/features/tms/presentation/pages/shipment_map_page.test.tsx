@@ -12,7 +12,9 @@ import {
   startSocketServer,
   type TestSocketServer,
 } from '@/core/services/testing/test_socket_server';
+import { OverlayHost } from '@/core/ui/overlay_host';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
 import { ShipmentMapPage } from './shipment_map_page';
@@ -59,7 +61,7 @@ beforeEach(() => {
   ];
 });
 
-async function openMap(double = new MapViewDouble()) {
+async function openMap(double = new MapViewDouble(), role: string | null = null) {
   const store = new MemorySecureStore();
   await store.write(accessTokenKey, 'token-1');
   const container = containerFor(
@@ -68,11 +70,14 @@ async function openMap(double = new MapViewDouble()) {
     overrideWithValue(mapViewProvider, double.Component),
     overrideWithValue(socketServiceProvider, service),
   );
+  if (role !== null) container.read(sessionScopeProvider.notifier).enter({ id: 3, role });
   const view = await render(
     <ScreenHarness container={container}>
       {/* The filter menu opens in a portal, as under the app's root. */}
       <PaperProvider>
         <ShipmentMapPage />
+        {/* The driver list opens as a sheet. */}
+        <OverlayHost />
       </PaperProvider>
     </ScreenHarness>,
   );
@@ -208,6 +213,57 @@ describe('ShipmentMapPage', () => {
     expect(listCalls).toBe(2);
     await press('새로고침');
     expect(markerIds(double)).toEqual(['sender_9', 'receiver_9']);
+  });
+
+  it('lists the drivers seen in a sheet, and a row centres the map on that driver', async () => {
+    const { double } = await openMap();
+    expect(screen.queryByLabelText('기사 목록')).toBeNull();
+    await driverEvent({ driverId: 8, latitude: 37.5, longitude: 127.2, speed: 10 });
+    await driverEvent({ driverId: 7, latitude: 37.55, longitude: 126.99 });
+    await press('기사 목록');
+    await waitFor(() => screen.queryByText('36 km/h') !== null);
+    const rows = screen
+      .getAllByLabelText(/^기사 #\d+, /)
+      .map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['기사 #7, 방금, 0 km/h', '기사 #8, 방금, 36 km/h']);
+    await press('기사 #8, 방금, 36 km/h');
+    await waitFor(() => double.centeredOn !== null);
+    expect(double.centeredOn).toMatchObject({ latitude: 37.5, longitude: 127.2 });
+    expect(screen.queryByText('36 km/h')).toBeNull();
+  });
+
+  it("numbers a driver's stops in their order and joins them with a line", async () => {
+    const { double } = await openMap(new MapViewDouble(), 'driver');
+    await waitFor(() => double.path.length === 3);
+    const numbered = new Map<string, number>();
+    for (const id of markerIds(double)) {
+      const label: string = screen.getByTestId(id).props.accessibilityLabel;
+      const number = /^(\d+) · /.exec(label)?.[1];
+      if (number) numbered.set(id, Number(number));
+    }
+    // Shipment 2 is delivered: no stop. Shipment 1 is picked up before it is delivered.
+    expect([...numbered.keys()].sort()).toEqual(['receiver_1', 'receiver_3', 'sender_1']);
+    expect([...numbered.values()].sort()).toEqual([1, 2, 3]);
+    expect(numbered.get('sender_1')!).toBeLessThan(numbered.get('receiver_1')!);
+    expect(
+      screen.getByLabelText(`${numbered.get('receiver_3')} · TRK-3 37.4, 127.03`),
+    ).toBeTruthy();
+    const byNumber = [...numbered].sort((a, b) => a[1] - b[1]).map(([id]) => id);
+    const place = (id: string) => {
+      const s = shipments.find((x) => (x as { id: number }).id === Number(id.split('_')[1])) as {
+        sender: { lat: number; lng: number };
+        receiver: { lat: number; lng: number };
+      };
+      const end = id.startsWith('sender') ? s.sender : s.receiver;
+      return { latitude: end.lat, longitude: end.lng };
+    };
+    expect(double.path).toEqual(byNumber.map(place));
+  });
+
+  it('draws no stop order for the office', async () => {
+    const { double } = await openMap(new MapViewDouble(), 'admin');
+    expect(double.path).toEqual([]);
+    expect(screen.getByLabelText('TRK-1 37.4, 127.01')).toBeTruthy();
   });
 
   it('stops listening when the screen closes', async () => {

@@ -1,9 +1,14 @@
 // The driver's open stops in order: computed from the shipments read and the phone's last fix, or
 // as the driver arranged them by hand today (kept on the phone per user and day).
+import { useEffect } from 'react';
+
 import { debugLog } from '@/core/debug_log';
+import type { LocationAdapter } from '@/core/platform/location';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import type { PreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
-import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { type LoadStatus, provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { sessionScopeProvider, userScoped } from '@/core/session/session_scope';
 import type { LocationService } from '@/core/services/location_service';
 import type { ShipmentModel } from '@/features/tms/data/models/shipment_model';
@@ -19,7 +24,7 @@ import {
 } from '@/features/tms/data/route/route_stops';
 
 import { locationServiceProvider } from './location_service_provider';
-import { shipmentListProvider } from './tms_provider';
+import { shipmentListProvider, type ShipmentListState } from './shipment_list_notifier';
 
 // ---------------------------------------------------------------------------------------------
 // Where the day starts
@@ -33,18 +38,27 @@ export class RouteStart {
   ) {}
 }
 
-/** Asks the phone for a fix when the route is first shown and on "자동 정렬". */
+/**
+ * Asks the phone for a fix when the route is first shown and on "자동 정렬". A refused permission
+ * gives the route without a fix: the route is no reason to send the driver to the settings.
+ */
 export class RouteStartNotifier extends StateNotifier<RouteStart> {
   private attempt = 0;
 
-  constructor(private readonly locations: LocationService) {
+  constructor(
+    private readonly locations: LocationService,
+    private readonly adapter: LocationAdapter,
+  ) {
     super(new RouteStart());
     void this.locate();
   }
 
   async locate(): Promise<void> {
     const attempt = ++this.attempt;
-    const position = await this.locations.getCurrentPosition();
+    const unknown = () => 'restricted' as const;
+    let status = await this.adapter.permissionStatus().catch(unknown);
+    if (status === 'denied') status = await this.adapter.requestPermission().catch(unknown);
+    const position = status === 'granted' ? await this.locations.getCurrentPosition() : null;
     if (attempt !== this.attempt) return;
     const fix =
       position !== null && hasCoordinates(position)
@@ -55,7 +69,15 @@ export class RouteStartNotifier extends StateNotifier<RouteStart> {
 }
 
 export const routeStartProvider = stateNotifierProvider(
-  (ref) => userScoped(ref, () => new RouteStartNotifier(ref.read(locationServiceProvider))),
+  (ref) =>
+    userScoped(
+      ref,
+      () =>
+        new RouteStartNotifier(
+          ref.read(locationServiceProvider),
+          ref.read(locationAdapterProvider),
+        ),
+    ),
   'routeStartProvider',
 );
 
@@ -187,3 +209,22 @@ export const routeProvider = provider(
     ),
   'routeProvider',
 );
+
+/**
+ * The route of every open shipment for a screen that shows it: while it is shown the list reads
+ * on to its last page. `status` is loading until the list and the phone's position are in.
+ */
+export function useRoute(): { route: RouteState; list: ShipmentListState; status: LoadStatus } {
+  const container = useProviderContainer();
+  const list = useWatch(shipmentListProvider);
+  const route = useWatch(routeProvider);
+  const readOn = list.hasMore && !list.isLoading && !list.isLoadingMore && list.error === null;
+  useEffect(() => {
+    if (readOn) void container.read(shipmentListProvider.notifier).loadMore();
+  }, [readOn, list.nextPage, container]);
+  const status = {
+    isLoading: list.isLoading || list.isLoadingMore || route.locating,
+    error: list.error,
+  };
+  return { route, list, status };
+}

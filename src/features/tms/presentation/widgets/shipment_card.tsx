@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, TimePatterns } from '@/core/time';
@@ -10,25 +11,42 @@ import { type ShipmentModel, statusColor } from '@/features/tms/data/models/ship
 interface ShipmentCardProps {
   shipment: ShipmentModel;
   onTap: () => void;
+  /** A row above the card's tappable part (the stop of a route, with its drag handle). */
+  header?: ReactNode;
 }
 
 /** One shipment of the list: waybill and status, the two ends, and the arrival time and driver. */
-export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
+export function ShipmentCard({ shipment, onTap, header }: ShipmentCardProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
+  const body = (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      android_ripple={{ color: colors.ripple }}
+      style={({ pressed }) => [header === undefined && styles.card, pressed && styles.pressed]}
+    >
+      <_CardBody shipment={shipment} />
+    </Pressable>
+  );
+  if (header === undefined) return body;
+  return (
+    <View style={styles.card}>
+      {header}
+      {body}
+    </View>
+  );
+}
+
+function _CardBody({ shipment }: { shipment: ShipmentModel }) {
   const styles = useStyles();
   const colors = useAppColors();
   const color = statusColor(shipment.status);
   const time = shipment.estimatedArrivalTime ?? shipment.scheduledDeliveryTime;
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      android_ripple={{ color: colors.ripple }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <>
       <View style={styles.header}>
-        <Text style={styles.reference} numberOfLines={1}>
-          {shipment.reference}
-        </Text>
+        <Text style={styles.reference}>{shipment.reference}</Text>
         <View style={[styles.chip, { backgroundColor: tinted(color, 0.1) }]}>
           <Text style={[styles.chipText, { color: legibleOnTint(color, colors.surface, 0.1) }]}>
             {shipment.displayStatusLabel}
@@ -65,7 +83,7 @@ export function ShipmentCard({ shipment, onTap }: ShipmentCardProps) {
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </>
   );
 }
 
@@ -90,8 +108,15 @@ const useStyles = themedStyles((c) => ({
   },
   pressed: { opacity: 0.85 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: c.textPrimary },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  // minWidth 0 lets a long waybill number break onto a second line rather than push the chip out.
+  reference: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: c.textPrimary },
+  chip: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginLeft: 8,
+    flexShrink: 0,
+  },
   chipText: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', alignItems: 'center' },
   marker: { width: 20, alignItems: 'center' },

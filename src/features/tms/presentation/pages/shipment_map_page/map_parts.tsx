@@ -7,7 +7,7 @@ import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { legibleOnTint, StatusColors, tinted } from '@/core/theme/colors';
 import { type ShipmentModel, statusColor } from '@/features/tms/data/models/shipment_model';
 
-import { driverMarkerColor } from './map_markers';
+import { driverMarkerColor, pickupMarkerColor, silentDriverColor } from './map_markers';
 
 export function _LiveBadge({ count }: { count: number }) {
   const styles = useStyles();
@@ -25,7 +25,9 @@ const LEGEND: readonly [string, string][] = [
   ['배송중', StatusColors.inTransit],
   ['완료', StatusColors.delivered],
   ['실패', StatusColors.failed],
+  ['출발(픽업)', pickupMarkerColor],
   ['기사(실시간)', driverMarkerColor],
+  ['5분 이상 위치 없음', silentDriverColor],
 ];
 
 export function _buildLegend() {

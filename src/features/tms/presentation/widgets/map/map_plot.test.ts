@@ -1,4 +1,14 @@
-import { cameraView, fitView, isInside, plotMargin, project, worldX, worldY } from './map_plot';
+import {
+  CaptionSpace,
+  cameraView,
+  captionWidth,
+  fitView,
+  isInside,
+  plotMargin,
+  project,
+  worldX,
+  worldY,
+} from './map_plot';
 import { MarkerStore } from './map_view_store';
 
 const camera = { latitude: 37.5665, longitude: 126.978, zoom: 11 };
@@ -83,5 +93,43 @@ describe('MarkerStore', () => {
     const { store, changes } = manual();
     store.flush();
     expect(changes).toEqual([]);
+  });
+});
+
+describe('caption thinning', () => {
+  // Boxes as "left top right bottom", in drawing order; which of them are drawn.
+  it.each<[string, string, boolean[]]>([
+    ['apart', '0 0 50 14 | 60 0 110 14', [true, true]],
+    ['touching edges', '0 0 50 14 | 50 0 100 14', [true, true]],
+    ['overlapping: the later one is left out', '0 0 50 14 | 40 10 90 24', [true, false]],
+    ['across grid cells', '60 60 140 74 | 130 70 200 84 | 0 0 10 10', [true, false, true]],
+    ['one left out takes no room', '0 0 50 14 | 30 0 80 14 | 55 0 100 14', [true, false, true]],
+  ])('captions %s', (_, boxes, shown) => {
+    const space = new CaptionSpace();
+    const taken = boxes.split('|').map((box) => {
+      const [l, t, r, b] = box.trim().split(' ').map(Number);
+      return space.take(l, t, r, b);
+    });
+    expect(taken).toEqual(shown);
+  });
+
+  it('estimates Hangul wider than digits', () => {
+    expect(captionWidth('기사 #7')).toBeGreaterThan(captionWidth('TRK-7'));
+    expect(captionWidth('')).toBe(4);
+  });
+});
+
+describe('MarkerStore centring', () => {
+  it('hands the latest centre over with the next flush, once', () => {
+    let flush: () => void = () => {};
+    const store = new MarkerStore((f) => (flush = f));
+    const centres: unknown[] = [];
+    store.subscribe((change) => centres.push(change.center));
+    store.controller.centerOn({ latitude: 1, longitude: 2 });
+    store.controller.centerOn({ latitude: 3, longitude: 4 });
+    flush();
+    store.controller.addMarker({ id: 'a', latitude: 0, longitude: 0, caption: 'a' });
+    flush();
+    expect(centres).toEqual([{ latitude: 3, longitude: 4 }, null]);
   });
 });

@@ -118,3 +118,50 @@ export function isInside(
     point.x >= inset && point.x <= width - inset && point.y >= inset && point.y <= height - inset
   );
 }
+
+/**
+ * The width a 12-pixel caption takes, estimated without asking the browser (a measurement of each
+ * caption would force a layout per marker): Hangul full width, Latin and digits about 0.58 em.
+ */
+export function captionWidth(caption: string): number {
+  let width = 0;
+  for (const char of caption) {
+    const code = char.codePointAt(0)!;
+    if (code >= 0x1100) width += 12;
+    else if (char === ' ' || char === '·' || char === ':') width += 3.5;
+    else width += 7;
+  }
+  // The halo around the letters.
+  return width + 4;
+}
+
+const CELL = 64;
+
+/** Boxes taken on the screen, found by a grid of cells so that each check looks at its neighbours. */
+export class CaptionSpace {
+  private readonly cells = new Map<number, [number, number, number, number][]>();
+
+  /** Takes the box unless it overlaps one taken before; says whether it was free. */
+  take(left: number, top: number, right: number, bottom: number): boolean {
+    const x0 = Math.floor(left / CELL);
+    const x1 = Math.floor(right / CELL);
+    const y0 = Math.floor(top / CELL);
+    const y1 = Math.floor(bottom / CELL);
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        for (const [l, t, r, b] of this.cells.get(cx * 100_003 + cy) ?? []) {
+          if (left < r && right > l && top < b && bottom > t) return false;
+        }
+      }
+    }
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const key = cx * 100_003 + cy;
+        const boxes = this.cells.get(key);
+        if (boxes) boxes.push([left, top, right, bottom]);
+        else this.cells.set(key, [[left, top, right, bottom]]);
+      }
+    }
+    return true;
+  }
+}

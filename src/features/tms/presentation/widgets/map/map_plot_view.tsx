@@ -8,13 +8,26 @@ import type { AppPalette } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 
 import { captionHalo } from './map_caption';
-import { boundsView, fitView, isInside, type PlotView, plotMargin, project } from './map_plot';
+import {
+  boundsView,
+  CaptionSpace,
+  captionWidth,
+  fitView,
+  isInside,
+  type PlotView,
+  plotMargin,
+  project,
+  worldX,
+  worldY,
+} from './map_plot';
 import type { MarkerChange, MarkerStore } from './map_view_store';
 import {
   fitMargin,
   type MapBounds,
   type MapCamera,
   type MapMarker,
+  type MapPoint,
+  pathColor,
   standardMarkerColor,
 } from './map_view_types';
 
@@ -34,6 +47,9 @@ const TIP = 6;
 // The tap target is the pin alone (a little larger than drawn, for the finger), its bottom edge on
 // the coordinate; the caption lets taps through, so a long caption never hides the markers beside it.
 const TARGET = 48;
+const SVG = 'http://www.w3.org/2000/svg';
+// The caption's line under the pin.
+const CAPTION_LINE = 14;
 
 interface Placed {
   marker: MapMarker;
@@ -43,6 +59,12 @@ interface Placed {
   readonly caption: HTMLSpanElement;
   readonly pin: HTMLSpanElement;
   readonly tip: HTMLSpanElement;
+  /** Where the coordinate falls, as last placed. */
+  x: number;
+  y: number;
+  /** The caption's estimated width, and whether it is drawn (a colliding one is not). */
+  captionWidth: number;
+  captionShown: boolean;
 }
 
 class DomPlot {
@@ -51,6 +73,11 @@ class DomPlot {
   private view: PlotView;
   private width = 0;
   private height = 0;
+  /** The point the user centred the view on; the view then stays there instead of following. */
+  private pinned: MapPoint | null = null;
+  /** The line through the stops, under the markers. */
+  private readonly line: SVGPolylineElement;
+  private path: readonly MapPoint[] = [];
 
   constructor(
     host: HTMLElement,
@@ -59,7 +86,22 @@ class DomPlot {
     private readonly colors: AppPalette,
   ) {
     this.layer = document.createElement('div');
-    this.layer.style.cssText = 'position:absolute;inset:0;overflow:hidden;';
+    // Contained, so a marker that moves repaints this layer alone.
+    this.layer.style.cssText = 'position:absolute;inset:0;overflow:hidden;contain:strict;';
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute(
+      'style',
+      'position:absolute;inset:0;width:100%;height:100%;pointer-events:none;',
+    );
+    svg.setAttribute('aria-hidden', 'true');
+    this.line = document.createElementNS(SVG, 'polyline');
+    this.line.setAttribute('fill', 'none');
+    this.line.setAttribute('stroke', pathColor);
+    this.line.setAttribute('stroke-width', '3');
+    this.line.setAttribute('stroke-opacity', '0.7');
+    this.line.setAttribute('stroke-linejoin', 'round');
+    svg.appendChild(this.line);
+    this.layer.appendChild(svg);
     host.appendChild(this.layer);
     this.view = this.fittedView();
   }
@@ -69,14 +111,15 @@ class DomPlot {
     this.placed.clear();
   }
 
-  reset(markers: readonly MapMarker[]): void {
-    this.apply({ cleared: true, upserted: markers });
+  reset(markers: readonly MapMarker[], path: readonly MapPoint[]): void {
+    this.apply({ cleared: true, upserted: markers, center: null, path });
   }
 
   resize(): void {
     this.measure();
     this.view = this.fittedView();
     this.placeAll();
+    this.thin();
   }
 
   apply(change: MarkerChange): void {
@@ -106,9 +149,15 @@ class DomPlot {
         this.layer.appendChild(this.placed.get(marker.id)!.element);
       }
     }
+    if (change.center) this.pinned = change.center;
+    if (change.path) {
+      this.path = change.path;
+      this.drawPath();
+    }
     // The view follows the markers: fitted again when markers come or go, or one leaves the box.
     const leaving =
       !this.fitBounds &&
+      !this.pinned &&
       change.upserted.some(
         (m) =>
           !isInside(
@@ -118,11 +167,29 @@ class DomPlot {
             plotMargin(this.width, this.height, fitMargin) / 2,
           ),
       );
-    if (setChanged || leaving) {
+    if (setChanged || leaving || change.center) {
       this.view = this.fittedView();
       this.placeAll();
     } else {
       for (const marker of change.upserted) this.place(this.placed.get(marker.id)!);
+    }
+    this.thin();
+  }
+
+  /**
+   * Captions in drawing order; one that would overlap a caption drawn before it is left out (its
+   * button keeps its name), so a heap of markers stays readable. Only changed ones are written.
+   */
+  private thin(): void {
+    const space = new CaptionSpace();
+    for (const placed of this.placed.values()) {
+      const left = placed.x - placed.captionWidth / 2;
+      const top = placed.y + 1;
+      const inView = isInside({ x: placed.x, y: placed.y }, this.width, this.height, 0);
+      const shown = inView && space.take(left, top, left + placed.captionWidth, top + CAPTION_LINE);
+      if (shown === placed.captionShown) continue;
+      placed.captionShown = shown;
+      placed.caption.style.visibility = shown ? '' : 'hidden';
     }
   }
 
@@ -133,6 +200,10 @@ class DomPlot {
   }
 
   private fittedView(): PlotView {
+    if (this.pinned) {
+      const { latitude, longitude } = this.pinned;
+      return { centerX: worldX(longitude), centerY: worldY(latitude), scale: this.view.scale };
+    }
     if (this.fitBounds) {
       return boundsView(this.fitBounds, this.width, this.height, fitMargin, this.camera);
     }
@@ -155,7 +226,8 @@ class DomPlot {
     const pin = document.createElement('span');
     pin.style.cssText =
       `width:${DOT}px;height:${DOT}px;border-radius:50%;border:2px solid ${this.colors.markerOutline};` +
-      'box-sizing:border-box;box-shadow:0 1px 3px rgba(0,0,0,.4);flex:none;';
+      // No shadow: thousands of blurred shadows made most of each frame's paint.
+      'box-sizing:border-box;flex:none;';
     const tip = document.createElement('span');
     tip.style.cssText =
       `width:0;height:0;border-left:${TIP / 2 + 1}px solid transparent;` +
@@ -166,10 +238,21 @@ class DomPlot {
     const caption = document.createElement('span');
     caption.setAttribute('aria-hidden', 'true');
     caption.style.cssText =
-      `font-size:12px;line-height:14px;margin-top:1px;color:${this.colors.mapCaption};` +
+      `font-size:12px;line-height:${CAPTION_LINE}px;margin-top:1px;color:${this.colors.mapCaption};` +
       `white-space:nowrap;text-shadow:${captionHalo(this.colors.mapCaptionHalo)};`;
     element.append(button, caption);
-    const placed: Placed = { marker, element, button, caption, pin, tip };
+    const placed: Placed = {
+      marker,
+      element,
+      button,
+      caption,
+      pin,
+      tip,
+      x: 0,
+      y: 0,
+      captionWidth: 0,
+      captionShown: true,
+    };
     button.addEventListener('click', () => placed.marker.onTap?.());
     this.placed.set(marker.id, placed);
     this.paint(placed, marker);
@@ -185,6 +268,7 @@ class DomPlot {
 
   private paint(placed: Placed, marker: MapMarker): void {
     placed.caption.textContent = marker.caption;
+    placed.captionWidth = captionWidth(marker.caption);
     placed.button.setAttribute('aria-label', marker.caption);
     placed.button.dataset.markerId = marker.id;
     const color = marker.tint ?? standardMarkerColor;
@@ -195,6 +279,8 @@ class DomPlot {
   private place(placed: Placed): void {
     const { marker, element, button } = placed;
     const { x, y } = project(this.view, marker.latitude, marker.longitude, this.width, this.height);
+    placed.x = x;
+    placed.y = y;
     // The pin's point sits on the coordinate; the caption hangs below it.
     // Offsets rather than a transform each: thousands of transformed boxes cost the browser more
     // to composite every frame than the layout of the few that moved.
@@ -206,6 +292,16 @@ class DomPlot {
 
   private placeAll(): void {
     for (const placed of this.placed.values()) this.place(placed);
+    this.drawPath();
+  }
+
+  private drawPath(): void {
+    const points = this.path.map((p) => {
+      const { x, y } = project(this.view, p.latitude, p.longitude, this.width, this.height);
+      return `${x.toFixed(1)},${y.toFixed(1)}`;
+    });
+    this.line.setAttribute('points', points.join(' '));
+    this.line.dataset.stops = String(points.length);
   }
 }
 
@@ -227,7 +323,7 @@ export function PlotMapView({
     const element = host.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     const plot = new DomPlot(element, camera.current, bounds.current, colors);
-    plot.reset(store.all());
+    plot.reset(store.all(), store.path());
     const unsubscribe = store.subscribe((change) => plot.apply(change));
     const observer =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => plot.resize()) : null;

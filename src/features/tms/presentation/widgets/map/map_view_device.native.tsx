@@ -1,15 +1,22 @@
 // Android: the NAVER map view. The native package breaks a web bundle, so the web has its own body.
 import {
   NaverMapMarkerOverlay,
+  NaverMapPolylineOverlay,
   NaverMapView,
   type NaverMapViewRef,
 } from '@mj-studio/react-native-naver-map';
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { lightColors } from '@/core/theme/colors';
 
-import { useMarkerStore } from './map_view_store';
-import { fitDurationMs, fitMargin, type MapMarker, type MapViewProps } from './map_view_types';
+import { useMarkerStore, useRedrawOnFlush } from './map_view_store';
+import {
+  fitDurationMs,
+  fitMargin,
+  type MapMarker,
+  type MapViewProps,
+  pathColor,
+} from './map_view_types';
 
 const LAYER_GROUPS = [
   'BUILDING',
@@ -27,13 +34,14 @@ export function MapView(props: MapViewProps) {
   const [ready, setReady] = useState(false);
   const store = useMarkerStore(props, ready);
   // One render per flushed frame; each marker re-renders only when its record changed.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = store.subscribe(() => redraw());
-    // Whatever was drawn before this listener came.
-    redraw();
-    return unsubscribe;
-  }, [store]);
+  useRedrawOnFlush(store);
+  useEffect(
+    () =>
+      store.subscribe(({ center }) => {
+        if (center) ref.current?.animateCameraTo({ ...center, duration: fitDurationMs });
+      }),
+    [store],
+  );
 
   const onInitialized = () => {
     setReady(true);
@@ -93,6 +101,9 @@ export function MapView(props: MapViewProps) {
       isRotateGesturesEnabled={options.rotateGestures ?? gesturesEnabled}
       onInitialized={onInitialized}
     >
+      {ready && store.path().length >= 2 ? (
+        <NaverMapPolylineOverlay coords={[...store.path()]} color={pathColor} width={3} />
+      ) : null}
       {ready && store.all().map((marker) => <_Marker key={marker.id} marker={marker} />)}
     </NaverMapView>
   );

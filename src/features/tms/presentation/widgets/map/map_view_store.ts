@@ -1,14 +1,18 @@
 // The markers of one map, shared by every map body: the screen changes them through the
 // controller, the body draws what changed once per frame.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
-import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
+import type { MapMarker, MapPoint, MapViewController, MapViewProps } from './map_view_types';
 
 export interface MarkerChange {
   /** Everything not in `upserted` is gone. */
   readonly cleared: boolean;
   /** New markers and markers that took an earlier one's place, last version only. */
   readonly upserted: readonly MapMarker[];
+  /** Where the view was asked to centre since the last flush, if anywhere. */
+  readonly center: MapPoint | null;
+  /** The line's new points, when they changed since the last flush. */
+  readonly path: readonly MapPoint[] | null;
 }
 
 export type FrameScheduler = (flush: () => void) => void;
@@ -23,6 +27,9 @@ export class MarkerStore {
   private readonly markers = new Map<string, MapMarker>();
   private pending = new Map<string, MapMarker>();
   private pendingClear = false;
+  private pendingCenter: MapPoint | null = null;
+  private currentPath: readonly MapPoint[] = [];
+  private pathChanged = false;
   private scheduled = false;
   private disposed = false;
   private readonly listeners = new Set<(change: MarkerChange) => void>();
@@ -44,11 +51,25 @@ export class MarkerStore {
       this.put(marker);
       this.request();
     },
+    centerOn: (point) => {
+      this.pendingCenter = point;
+      this.request();
+    },
+    setPath: (points) => {
+      this.currentPath = points;
+      this.pathChanged = true;
+      this.request();
+    },
   };
 
   /** Every marker as it will be after the next flush, in the order first added. */
   all(): MapMarker[] {
     return [...this.markers.values()];
+  }
+
+  /** The line as it will be after the next flush. */
+  path(): readonly MapPoint[] {
+    return this.currentPath;
   }
 
   get(id: string): MapMarker | undefined {
@@ -70,13 +91,22 @@ export class MarkerStore {
   /** Draws what is pending now instead of at the next frame. */
   flush(): void {
     this.scheduled = false;
-    if (this.disposed || (!this.pendingClear && this.pending.size === 0)) return;
+    const idle =
+      !this.pendingClear &&
+      this.pending.size === 0 &&
+      this.pendingCenter === null &&
+      !this.pathChanged;
+    if (this.disposed || idle) return;
     const change: MarkerChange = {
       cleared: this.pendingClear,
       upserted: [...this.pending.values()],
+      center: this.pendingCenter,
+      path: this.pathChanged ? this.currentPath : null,
     };
+    this.pathChanged = false;
     this.pending = new Map();
     this.pendingClear = false;
+    this.pendingCenter = null;
     for (const listener of [...this.listeners]) listener(change);
   }
 
@@ -124,4 +154,15 @@ export function useMarkerStore(
     onReady.current?.(store.controller);
   }, [ready, store]);
   return store;
+}
+
+/** A render of the caller at each flush, for bodies that draw the markers as React elements. */
+export function useRedrawOnFlush(store: MarkerStore): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = store.subscribe(() => redraw());
+    // Whatever was drawn before this listener came.
+    redraw();
+    return unsubscribe;
+  }, [store]);
 }

@@ -39,6 +39,18 @@ export interface MapViewController {
   /** Adds markers; one whose id is on the map already takes that marker's place. */
   addMarkers(markers: readonly MapMarker[]): void;
   addMarker(marker: MapMarker): void;
+  /** Moves the view so that this point is in its middle, at the zoom it has. */
+  centerOn(point: MapPoint): void;
+  /** Draws one line through the points in order, replacing the last; none removes it. */
+  setPath(points: readonly MapPoint[]): void;
+}
+
+/** The colour of the line a map draws through a path. */
+export const pathColor = Accents.navy;
+
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 export type MapLogoAlign = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';

@@ -1,13 +1,14 @@
 // Test doubles of the map view: the markers as a list of labelled, pressable rows. Changes are drawn
 // at once instead of at the next frame, so a test sees them right after the controller call.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightColors } from '@/core/theme/colors';
 
-import { useMarkerStore } from '../map_view_store';
+import { useMarkerStore, useRedrawOnFlush } from '../map_view_store';
 import {
   type MapMarker,
+  type MapPoint,
   type MapViewController,
   type MapViewProps,
   standardMarkerColor,
@@ -22,13 +23,7 @@ interface ListProps extends MapViewProps {
 
 function MarkerList(props: ListProps) {
   const store = useMarkerStore(props, props.ready ?? true, atOnce);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = store.subscribe(() => redraw());
-    // Whatever was drawn before this listener came.
-    redraw();
-    return unsubscribe;
-  }, [store]);
+  useRedrawOnFlush(store);
   return (
     <View style={[styles.box, props.style]} accessibilityLabel={props.accessibilityLabel}>
       {store.all().map((marker) => (
@@ -50,6 +45,10 @@ export function MarkerListMapView(props: MapViewProps) {
 export class MapViewDouble {
   props: MapViewProps | null = null;
   controller: MapViewController | null = null;
+  /** Where the screen last centred the map. */
+  centeredOn: MapPoint | null = null;
+  /** The line the screen drew last. */
+  path: readonly MapPoint[] = [];
   private readyNow: boolean;
   private readonly readyListeners = new Set<() => void>();
 
@@ -86,8 +85,19 @@ function doubleComponent(double: MapViewDouble) {
       double.props = props;
     });
     const onMapReady = (controller: MapViewController) => {
-      double.controller = controller;
-      props.onMapReady?.(controller);
+      const recording: MapViewController = {
+        ...controller,
+        centerOn: (point) => {
+          double.centeredOn = point;
+          controller.centerOn(point);
+        },
+        setPath: (points) => {
+          double.path = points;
+          controller.setPath(points);
+        },
+      };
+      double.controller = recording;
+      props.onMapReady?.(recording);
     };
     return <MarkerList {...props} ready={ready} onMapReady={onMapReady} />;
   };
