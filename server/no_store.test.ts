@@ -66,3 +66,23 @@ test('a request the server cannot even read is answered no-store', async () => {
   expect(received).toMatch(/^HTTP\/1\.1 400 /);
   expect(received).toMatch(/\r\nCache-Control: no-store\r\n/);
 });
+
+// engine.io sends these no-store itself; kept so that stays true.
+test('the real-time channel’s polling answers are sent no-store', async () => {
+  const handshake = await fetch(`${t.server.url}/api/v1/socket.io/?EIO=4&transport=polling`);
+  const text = await handshake.text();
+  expect(handshake.status).toBe(200);
+  expect(handshake.headers.get('cache-control')).toBe('no-store');
+  const sid = JSON.parse(text.slice(text.indexOf('{'))).sid as string;
+  const url = `${t.server.url}/api/v1/socket.io/?EIO=4&transport=polling&sid=${sid}`;
+  // The socket's own connect, so the next poll has something to bring back at once.
+  const sent = await fetch(url, {
+    method: 'POST',
+    body: `40${JSON.stringify({ token: as.driver1.accessToken })}`,
+  });
+  await sent.text();
+  expect(sent.headers.get('cache-control')).toBe('no-store');
+  const poll = await fetch(url);
+  expect(await poll.text()).toMatch(/^40/);
+  expect(poll.headers.get('cache-control')).toBe('no-store');
+});

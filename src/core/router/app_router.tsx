@@ -11,10 +11,11 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import { provider } from '@/core/providers';
 import { followSessionEffects } from '@/core/session/session_effects';
+import { type AppBarFrame, AppBarFrameProvider } from '@/core/ui/app_bar';
 import { NotFoundPage } from '@/core/ui/not_found_page';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { type AuthState, authProvider } from '@/features/auth/presentation/providers/auth_provider';
@@ -216,15 +217,30 @@ const SIGNED_IN: readonly RootRouteName[] = [
 ];
 
 const Stack = createNativeStackNavigator();
+const NO_FRAME: AppBarFrame = {};
+// With the shell's code, which the login does without.
+const PushedChipLine = lazy(() =>
+  import('@/core/shell/main_shell').then((m) => ({ default: m.PushedChipLine })),
+);
+const PUSHED_APP_BAR: AppBarFrame = {
+  under: (
+    <Suspense fallback={null}>
+      <PushedChipLine />
+    </Suspense>
+  ),
+};
 
 /** Signed out, the login is the only screen there is; signed in, it is gone. */
 export function RootNavigator({ signedIn }: { signedIn: boolean }) {
   const names: readonly RootRouteName[] = signedIn ? SIGNED_IN : ['Login'];
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-      {names.map((name) => (
-        <Stack.Screen key={name} name={name} component={ROOT_SCREENS[name]} />
-      ))}
-    </Stack.Navigator>
+    // The shell gives its tabs their own part; the pushed screens get the shift chip.
+    <AppBarFrameProvider value={signedIn ? PUSHED_APP_BAR : NO_FRAME}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROOT_SCREENS[name]} />
+        ))}
+      </Stack.Navigator>
+    </AppBarFrameProvider>
   );
 }

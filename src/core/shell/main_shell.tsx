@@ -24,18 +24,27 @@ import { shiftTrackerProvider } from '@/features/tms/presentation/providers/shif
 const Tab = createBottomTabNavigator();
 
 /** The shell's part of every tab's app bar. */
-const TAB_APP_BAR: AppBarFrame = { end: <ShellNotificationBell />, under: <ShellChipLine /> };
+const TAB_APP_BAR: AppBarFrame = {
+  end: <ShellNotificationBell />,
+  under: <ShellChipLine outbox />,
+};
+
+/** Under the pushed screens' app bars: the shift chip alone. */
+export function PushedChipLine() {
+  return <ShellChipLine outbox={false} />;
+}
 
 /** The shell's chips, on a line of their own under the app bar while one shows: no title is covered. */
-function ShellChipLine() {
+function ShellChipLine({ outbox }: { outbox: boolean }) {
   const styles = useStyles();
   const shifting = useWatch(shiftTrackerProvider).running;
   const waiting = useWatch(outboxProvider).count;
-  if (!shifting && waiting <= 0) return null;
+  const shownWaiting = outbox ? waiting : 0;
+  if (!shifting && shownWaiting <= 0) return null;
   return (
     <View style={styles.chips}>
       <_ShiftChip running={shifting} />
-      <_OutboxChip count={waiting} />
+      <_OutboxChip count={shownWaiting} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
-// "위치 전송 중" under the app bar of every tab while shift tracking runs; it opens the tracking
-// screen.
-import { push } from '@/core/navigation/navigation';
+// "위치 전송 중" under the app bar of every screen while shift tracking runs; it opens the tracking
+// screen (on the tracking screen itself it stays there).
+import { push, shownLocation } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { useAppColors } from '@/core/theme/use_app_theme';
 
@@ -16,7 +16,10 @@ export function _ShiftChip({ running }: { running: boolean }) {
       icon="gps-fixed"
       text={shiftChipText}
       color={colors.successText}
-      onPress={() => void push(locationOf('Tracking'))}
+      onPress={() => {
+        const tracking = locationOf('Tracking');
+        if (shownLocation() !== tracking) void push(tracking);
+      }}
     />
   );
 }

@@ -29,7 +29,6 @@ export function CodeEntry({
     <View style={styles.row}>
       <TextInput
         {...outlinedFieldLook(colors)}
-        dense
         style={[outlinedFieldLook(colors).style, styles.field]}
         label={codeEntryLabel}
         accessibilityLabel={codeEntryLabel}

@@ -3,6 +3,8 @@
 export const decorativeIconProps = {
   'aria-hidden': true,
   focusable: false,
+  // React Native Web's Pressable takes no notice of focusable: only tabIndex keeps it off Tab.
+  tabIndex: -1,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;

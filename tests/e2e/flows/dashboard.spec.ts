@@ -43,7 +43,7 @@ for (const account of ['driver1', 'admin'] as const) {
       await expect(text(page, '평균 소요시간')).toHaveCount(0);
     } else {
       expect(await summaryValue(page, '평균 소요시간')).toBe(
-        `${Math.trunc(minutes / 60)}h ${minutes % 60}m`,
+        `${Math.trunc(minutes / 60)}시간 ${minutes % 60}분`,
       );
     }
     const low = data.alerts.low_stock_count;

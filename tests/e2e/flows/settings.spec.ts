@@ -21,7 +21,9 @@ test.describe('as admin', () => {
     const { firstName, lastName, email, role } = user as Record<string, string>;
     await text(page, `${lastName} ${firstName}`.trim()).waitFor();
     await text(page, email).waitFor();
-    await text(page, role).waitFor();
+    expect(role).toBe('admin');
+    await text(page, '시스템 관리자').waitFor();
+    await expect(text(page, role)).toHaveCount(0);
     await expect(page.getByLabel('프로필 이니셜', { exact: true })).toHaveText(
       Array.from(lastName)[0] ?? 'T',
     );

@@ -69,13 +69,18 @@ async function startShift(page: Page, app: App) {
 const row = (page: Page, label: string, value: string) =>
   page.getByLabel(`${label} ${value}`, { exact: true });
 
+const ACROSS_SCREENS =
+  'shift tracking goes on across tabs and a pushed screen, resumes after a reload and ends with the sign-out';
+const HEARTBEAT = 'standing still, a heartbeat fix goes out every minute';
+const TUNNEL =
+  'through a tunnel the positions wait, the health line says so, and all arrive after it';
+
 test.beforeEach(async ({ context, app }) => {
   await context.grantPermissions(['geolocation'], { origin: app.url });
   await context.setGeolocation(START);
 });
 
-test('shift tracking goes on across tabs and a pushed screen, resumes after a reload and ends with the sign-out', async (flow) => {
-  const { signedInPage: page, context, app, api, demoServer } = flow;
+test(ACROSS_SCREENS, async ({ signedInPage: page, context, app, api, demoServer }) => {
   const live = await liveWatch(api, demoServer.origin);
   try {
     await startShift(page, app);
@@ -96,6 +101,7 @@ test('shift tracking goes on across tabs and a pushed screen, resumes after a re
     // A pushed screen over the tabs.
     await button(page, '알림').click();
     await waitForLocation(page, '/notifications');
+    await button(page, '위치 전송 중').waitFor();
     await moveTo(context, live, ROAD[1], 'a move on the notifications');
     await button(page, '뒤로').click();
     await waitForLocation(page, '/shipments');
@@ -106,6 +112,13 @@ test('shift tracking goes on across tabs and a pushed screen, resumes after a re
     await text(page, '위치 추적 중').waitFor();
     await button(page, '추적 중지').waitFor();
     await row(page, '전송 횟수', '2 회').waitFor();
+    // Here too, and it stays here.
+    await button(page, '위치 전송 중').click();
+    await waitForLocation(page, '/tracking');
+    await button(page, '뒤로').click();
+    await waitForLocation(page, '/shipments');
+    await button(page, '위치 전송 중').click();
+    await waitForLocation(page, '/tracking');
 
     // A reload resumes it without a tap.
     await page.reload();
@@ -143,8 +156,7 @@ test('shift tracking goes on across tabs and a pushed screen, resumes after a re
   }
 });
 
-test('standing still, a heartbeat fix goes out every minute', async (flow) => {
-  const { signedInPage: page, app, api, demoServer } = flow;
+test(HEARTBEAT, async ({ signedInPage: page, app, api, demoServer }) => {
   await page.clock.install();
   const live = await liveWatch(api, demoServer.origin);
   try {
@@ -161,8 +173,7 @@ test('standing still, a heartbeat fix goes out every minute', async (flow) => {
   }
 });
 
-test('through a tunnel the positions wait, the health line says so, and all arrive after it', async (flow) => {
-  const { signedInPage: page, context, app, api, demoServer } = flow;
+test(TUNNEL, async ({ signedInPage: page, context, app, api, demoServer }) => {
   const live = await liveWatch(api, demoServer.origin);
   const taken: string[] = [];
   page.on('response', (response) => {

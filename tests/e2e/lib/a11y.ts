@@ -190,12 +190,8 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (rect.width === 0 && rect.height === 0) continue;
       const style = getComputedStyle(control);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
-      let { width, height } = rect;
-      // An input sits in its field; the field is what the finger meets.
-      if (control.matches('input,textarea')) {
-        const field = control.parentElement?.parentElement?.getBoundingClientRect();
-        if (field) height = Math.max(height, field.height);
-      }
+      // The control itself is what takes the tap: a field's frame around it does not.
+      const { width, height } = rect;
       if (width + 0.5 < min || height + 0.5 < min) {
         const name =
           control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
@@ -206,6 +202,20 @@ async function smallTargets(page: Page): Promise<string[]> {
     }
     return found;
   }, MIN_TARGET);
+}
+
+/** Elements a keyboard reaches (Tab) though screen readers are told they are not there. */
+async function focusableHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-hidden="true"], [aria-hidden="true"] *'))
+      .filter((el) => {
+        const html = el as HTMLElement;
+        if (html.tabIndex < 0 || html.matches(':disabled') || html.closest('[inert]')) return false;
+        const rect = html.getBoundingClientRect();
+        return rect.width > 0 || rect.height > 0;
+      })
+      .map((el) => `${el.tagName.toLowerCase()} ${el.outerHTML.slice(0, 120)}`),
+  );
 }
 
 /** Everything wrong with the screen on show, by rule. */
@@ -237,6 +247,10 @@ export async function accessibilityFindings(page: Page, screen: string): Promise
   const small = await smallTargets(page);
   if (small.length > 0) {
     findings.push({ screen, rule: 'target-size (48dp)', impact: 'serious', elements: small });
+  }
+  const hidden = await focusableHidden(page);
+  if (hidden.length > 0) {
+    findings.push({ screen, rule: 'hidden-focusable', impact: 'serious', elements: hidden });
   }
   const unnamed = await unnamedControls(page);
   if (unnamed.length > 0) {

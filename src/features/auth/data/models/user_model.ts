@@ -15,6 +15,12 @@ export interface UserModelFields {
 }
 
 /** The signed-in user. */
+const ROLE_LABELS: Readonly<Record<string, string>> = {
+  driver: '배송 기사',
+  warehouse: '창고 관리자',
+  admin: '시스템 관리자',
+};
+
 export class UserModel extends record<UserModelFields>() {
   /** Reads a server or stored record; a value of the wrong JSON type fails the whole record. */
   static fromJson(json: unknown): UserModel {
@@ -51,6 +57,11 @@ export class UserModel extends record<UserModelFields>() {
 
   copyWith(changes: Partial<UserModelFields>): UserModel {
     return new UserModel({ ...this, ...definedOnly(changes) });
+  }
+
+  /** The role as the screens name it. */
+  get roleLabel(): string | null {
+    return this.role === null ? null : (ROLE_LABELS[this.role] ?? this.role);
   }
 
   /** Family name first: "Kim Minsu"; without a first name just "Kim". */

@@ -14,7 +14,7 @@ import { LoginPage } from './login_page';
 class RecordingAuth extends StateNotifier<AuthState> {
   readonly calls: [string, string][] = [];
   constructor() {
-    super(new AuthState('unauthenticated'));
+    super(new AuthState({ status: 'unauthenticated' }));
   }
   set(next: AuthState) {
     this.setState(next);
@@ -81,7 +81,7 @@ describe('LoginPage', () => {
 
   it('while a login runs, shows the ring instead of the label and does not react', async () => {
     const auth = await openLogin();
-    await act(async () => auth.set(new AuthState('loading')));
+    await act(async () => auth.set(new AuthState({ status: 'loading' })));
     expect(screen.queryByText('로그인')).toBeNull();
     expect(screen.getByLabelText('로그인 중')).toBeTruthy();
     const button = screen.getByRole('button', { name: '로그인' });
@@ -97,7 +97,12 @@ describe('LoginPage', () => {
     const auth = await openLogin();
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () =>
-      auth.set(new AuthState('unauthenticated', null, '아이디 또는 비밀번호가 올바르지 않습니다.')),
+      auth.set(
+        new AuthState({
+          status: 'unauthenticated',
+          errorMessage: '아이디 또는 비밀번호가 올바르지 않습니다.',
+        }),
+      ),
     );
     expect(screen.getByText('아이디 또는 비밀번호가 올바르지 않습니다.')).toBeTruthy();
     await act(async () => auth.set(auth.state.copyWith('loading')));

@@ -19,16 +19,27 @@ import { UserModel } from '@/features/auth/data/models/user_model';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated';
 
-export class AuthState {
-  constructor(
-    readonly status: AuthStatus = 'initial',
-    readonly user: UserModel | null = null,
-    readonly errorMessage: string | null = null,
-  ) {}
+export interface AuthFields {
+  readonly status: AuthStatus;
+  readonly user: UserModel | null;
+  readonly errorMessage: string | null;
+}
+
+export class AuthState implements AuthFields {
+  readonly status: AuthStatus;
+  readonly user: UserModel | null;
+  readonly errorMessage: string | null;
+
+  /** Fields left out: 'initial', nobody, no message. */
+  constructor({ status = 'initial', user = null, errorMessage = null }: Partial<AuthFields> = {}) {
+    this.status = status;
+    this.user = user;
+    this.errorMessage = errorMessage;
+  }
 
   /** The same user under another status; an old error message is dropped. */
   copyWith(status: AuthStatus): AuthState {
-    return new AuthState(status, this.user, null);
+    return new AuthState({ status, user: this.user });
   }
 }
 
@@ -85,7 +96,7 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
   /** One signed-out state however many requests saw the renewal fail; the store is wiped already. */
   private sessionEnded(): void {
     if (this.state.status === 'unauthenticated') return;
-    this.setState(new AuthState('unauthenticated'));
+    this.setState(new AuthState({ status: 'unauthenticated' }));
   }
 
   /** Restores a stored session: the stored user at once, then the server's profile when it answers. */
@@ -99,7 +110,7 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
       token = null;
     }
     if (token === null) {
-      this.setState(new AuthState('unauthenticated'));
+      this.setState(new AuthState({ status: 'unauthenticated' }));
       return;
     }
 
@@ -107,7 +118,10 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
       const stored = await this.storage.read(userDataKey);
       if (stored !== null) {
         this.setState(
-          new AuthState('authenticated', UserModel.fromJson(asMap(JSON.parse(stored)))),
+          new AuthState({
+            status: 'authenticated',
+            user: UserModel.fromJson(asMap(JSON.parse(stored))),
+          }),
         );
       }
     } catch (error) {
@@ -118,14 +132,14 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
     try {
       const user = await authApi.fetchProfile(this.apiClient);
       await this.storage.write(userDataKey, JSON.stringify(user.toJson()));
-      this.setState(new AuthState('authenticated', user));
+      this.setState(new AuthState({ status: 'authenticated', user }));
     } catch (error) {
       // With a restored user the app stays signed in; without one the stored session is dropped.
       // A session ended by a failed renewal has already been dropped.
       debugLog('Start-up check: the profile did not come:', error);
       if (this.state.user === null && this.state.status !== 'unauthenticated') {
         await this.wipe();
-        this.setState(new AuthState('unauthenticated'));
+        this.setState(new AuthState({ status: 'unauthenticated' }));
       }
     }
   }
@@ -137,9 +151,11 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
       await this.storage.write(accessTokenKey, answer.accessToken);
       await this.storage.write(refreshTokenKey, answer.refreshToken);
       await this.storage.write(userDataKey, JSON.stringify(answer.user.toJson()));
-      this.setState(new AuthState('authenticated', answer.user));
+      this.setState(new AuthState({ status: 'authenticated', user: answer.user }));
     } catch (error) {
-      this.setState(new AuthState('unauthenticated', null, loginErrorMessage(error)));
+      this.setState(
+        new AuthState({ status: 'unauthenticated', errorMessage: loginErrorMessage(error) }),
+      );
     }
   }
 
@@ -152,7 +168,7 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
       debugLog('Logout: the server was not told:', error);
     }
     await this.wipe();
-    this.setState(new AuthState('unauthenticated'));
+    this.setState(new AuthState({ status: 'unauthenticated' }));
   }
 
   private async wipe(): Promise<void> {

@@ -19,7 +19,9 @@ export class FakeAuth extends StateNotifier<AuthState> {
 
   /** Signed in as `user`, or signed out when there is none. */
   static of(user: UserModel | null): FakeAuth {
-    return new FakeAuth(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
+    return new FakeAuth(
+      new AuthState({ status: user ? 'authenticated' : 'unauthenticated', user }),
+    );
   }
 
   set(next: AuthState): void {
@@ -30,7 +32,7 @@ export class FakeAuth extends StateNotifier<AuthState> {
   async login(): Promise<void> {}
   async logout(): Promise<void> {
     this.logouts += 1;
-    this.setState(new AuthState('unauthenticated'));
+    this.setState(new AuthState({ status: 'unauthenticated' }));
   }
 }
 

@@ -135,12 +135,12 @@ describe('completion rate', () => {
 
 describe('average duration', () => {
   it.each([
-    [60, '1h 0m'],
-    [135, '2h 15m'],
-    [45, '0h 45m'],
-    [0, '0h 0m'],
-    [1441, '24h 1m'],
-    [-75, '-1h 45m'],
+    [60, '1시간 0분'],
+    [135, '2시간 15분'],
+    [45, '0시간 45분'],
+    [0, '0시간 0분'],
+    [1441, '24시간 1분'],
+    [-75, '-1시간 45분'],
   ])('%i minutes give %s', (minutes, text) => {
     expect(averageDurationText(minutes)).toBe(text);
   });

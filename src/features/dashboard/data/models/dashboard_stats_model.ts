@@ -180,9 +180,9 @@ export function completionRateText(overall: OverallStats): string {
   return `${((overall.delivered / overall.total) * 100).toFixed(1)}%`;
 }
 
-/** "평균 소요시간": whole hours, then the minutes left over (never negative), e.g. "2h 15m". */
+/** "평균 소요시간": whole hours, then the minutes left over (never negative), e.g. "2시간 15분". */
 export function averageDurationText(minutes: number): string {
   const hours = Math.trunc(minutes / 60) + 0;
   const rest = ((minutes % 60) + 60) % 60;
-  return `${hours}h ${rest}m`;
+  return `${hours}시간 ${rest}분`;
 }

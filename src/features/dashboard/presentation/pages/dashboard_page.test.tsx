@@ -96,7 +96,9 @@ describe('DashboardPage greeting', () => {
 
   it('follows the session when the confirmed user replaces the stored one', async () => {
     const { auth } = await openDashboard(user(), new QueuedClient(figures()));
-    await act(async () => auth.set(new AuthState('authenticated', user({ lastName: '이' }))));
+    await act(async () =>
+      auth.set(new AuthState({ status: 'authenticated', user: user({ lastName: '이' }) })),
+    );
     expect(screen.getByText('안녕하세요, 이 민수님')).toBeTruthy();
     expect(avatar()).toHaveTextContent('이');
   });
@@ -115,7 +117,7 @@ describe('DashboardPage figures', () => {
     expect(screen.getByText('저재고 품목 2건 확인 필요')).toBeTruthy();
     expect(screen.getByText('8건')).toBeTruthy();
     expect(screen.getByText('87.5%')).toBeTruthy();
-    expect(screen.getByText('1h 0m')).toBeTruthy();
+    expect(screen.getByText('1시간 0분')).toBeTruthy();
   });
 
   it.each([

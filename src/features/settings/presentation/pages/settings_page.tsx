@@ -121,7 +121,7 @@ export function SettingsPage() {
 function _ProfileCard({ user }: { user: UserModel | null }) {
   const styles = useStyles();
   const colors = useAppColors();
-  const role = user?.role ?? null;
+  const role = user?.roleLabel ?? null;
   return (
     <View style={[cardSurface(colors), styles.profile]}>
       <View style={styles.avatar} accessibilityLabel="프로필 이니셜">

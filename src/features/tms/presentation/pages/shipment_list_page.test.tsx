@@ -81,6 +81,15 @@ describe('ShipmentListPage', () => {
     expect(refs()).toEqual(['REF-pending']);
   });
 
+  it('reloads page 1 from the app bar, where pull to refresh needs touch', async () => {
+    await openList(list('pending'), list('pending', 'delivered'));
+    expect(refs()).toEqual(['REF-pending']);
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '새로고침' }));
+    });
+    expect(refs()).toEqual(['REF-pending', 'REF-delivered']);
+  });
+
   it('labels the scanner and map buttons', async () => {
     await openList(list());
     expect(screen.getByRole('button', { name: '바코드 스캔' })).toBeTruthy();

@@ -6,7 +6,8 @@ import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
-import { EmptyView, ErrorView, LoadingView } from '@/core/ui/state_view';
+import { LoadView } from '@/core/ui/load_view';
+import { EmptyView, LoadingView } from '@/core/ui/state_view';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { ShipmentStatus } from '@/features/tms/data/models/shipment_model';
 import {
@@ -46,11 +47,18 @@ export function ShipmentListPage() {
       <TavoAppBar
         title="배송 목록"
         actions={
-          <AppBarAction
-            icon="qrcode-scan"
-            onPress={() => void push(locationOf('Scanner'))}
-            accessibilityLabel="바코드 스캔"
-          />
+          <>
+            <AppBarAction
+              icon="refresh"
+              onPress={() => void reload()}
+              accessibilityLabel="새로고침"
+            />
+            <AppBarAction
+              icon="qrcode-scan"
+              onPress={() => void push(locationOf('Scanner'))}
+              accessibilityLabel="바코드 스캔"
+            />
+          </>
         }
         bottom={<_TabBar selected={tab} onSelect={setTab} />}
       />
@@ -139,32 +147,35 @@ function _ShipmentTab({
   useEffect(() => {
     if (nothingShown && state.hasMore && !state.isLoadingMore) onEndReached();
   }, [nothingShown, state.hasMore, state.isLoadingMore, onEndReached]);
-  if (state.isLoading) return <LoadingView />;
-  if (state.error !== null) {
-    return <ErrorView message={state.error} onRetry={() => void onReload()} />;
-  }
-  if (shipments.length === 0) {
-    if (state.hasMore) return <LoadingView />;
-    return <EmptyView message="배송 내역이 없습니다" icon="inbox" />;
-  }
   return (
-    <FlatList
-      data={shipments}
-      keyExtractor={(shipment) => String(shipment.id)}
-      renderItem={({ item }) => (
-        <ShipmentCard
-          shipment={item}
-          onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+    <LoadView
+      status={state}
+      value={shipments}
+      onRetry={() => void onReload()}
+      empty={
+        state.hasMore ? <LoadingView /> : <EmptyView message="배송 내역이 없습니다" icon="inbox" />
+      }
+    >
+      {(shown) => (
+        <FlatList
+          data={shown}
+          keyExtractor={(shipment) => String(shipment.id)}
+          renderItem={({ item }) => (
+            <ShipmentCard
+              shipment={item}
+              onTap={() => void push(locationOf('ShipmentDetail', { id: item.id }))}
+            />
+          )}
+          contentContainerStyle={styles.list}
+          refreshing={false}
+          onRefresh={() => void onReload()}
+          // The next page when the end comes near, until a page comes back short.
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={state.isLoadingMore ? <_PageSpinner /> : null}
         />
       )}
-      contentContainerStyle={styles.list}
-      refreshing={false}
-      onRefresh={() => void onReload()}
-      // The next page when the end comes near, until a page comes back short.
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={state.isLoadingMore ? <_PageSpinner /> : null}
-    />
+    </LoadView>
   );
 }
 

@@ -46,9 +46,7 @@ function _CardBody({ shipment }: { shipment: ShipmentModel }) {
   return (
     <>
       <View style={styles.header}>
-        <Text style={styles.reference} numberOfLines={1}>
-          {shipment.reference}
-        </Text>
+        <Text style={styles.reference}>{shipment.reference}</Text>
         <View style={[styles.chip, { backgroundColor: tinted(color, 0.1) }]}>
           <Text style={[styles.chipText, { color: legibleOnTint(color, colors.surface, 0.1) }]}>
             {shipment.displayStatusLabel}
@@ -110,8 +108,15 @@ const useStyles = themedStyles((c) => ({
   },
   pressed: { opacity: 0.85 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  reference: { flex: 1, fontSize: 16, fontWeight: '700', color: c.textPrimary },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  // minWidth 0 lets a long waybill number break onto a second line rather than push the chip out.
+  reference: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: c.textPrimary },
+  chip: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginLeft: 8,
+    flexShrink: 0,
+  },
   chipText: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', alignItems: 'center' },
   marker: { width: 20, alignItems: 'center' },
