@@ -45,16 +45,36 @@ async function shipmentsOf(api: RestApi): Promise<Listed[]> {
   }));
 }
 
-/** A marker of the map: a button named by its caption. */
+// A driver's map puts the stop number before the caption of each open stop: "3 · WB-101".
+const STOP_NUMBER = /^\d+ · /;
+
+/** A marker of the map: a button named by its caption, after its stop number if it has one. */
 function marker(page: Page, caption: string): Locator {
-  return page.getByRole('button', { name: caption, exact: true });
+  const escaped = caption.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^(\\d+ · )?${escaped}$`) });
 }
 
-/** Captions of every marker on the map, in drawing order. */
-function markerCaptions(page: Page): Promise<string[]> {
+/** Captions of every marker on the map, in drawing order, without their stop numbers. */
+async function markerCaptions(page: Page): Promise<string[]> {
+  return (await numberedCaptions(page)).map((c) => c.replace(STOP_NUMBER, ''));
+}
+
+function numberedCaptions(page: Page): Promise<string[]> {
   return page
     .locator('[data-marker-id]')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
+
+/** The open stops among the markers: pick-ups not yet made, deliveries of shipments not closed. */
+function openStops(shipments: Listed[]): number {
+  const placed = (p: [number, number]) => p[0] !== 0 && p[1] !== 0;
+  return shipments.reduce((count, s) => {
+    const pickup = ['pending', 'assigned'].includes(s.status) && placed(s.sender);
+    const delivery =
+      ['pending', 'assigned', 'picked_up', 'in_transit', 'arrived'].includes(s.status) &&
+      placed(s.receiver);
+    return count + Number(pickup) + Number(delivery);
+  }, 0);
 }
 
 /** Where a marker stands: the coordinate it was drawn for and its place on screen. */
@@ -211,6 +231,12 @@ test('the status filter narrows the shipment markers and keeps the drivers', asy
 
   await openMap(page, app);
   await expect.poll(shipmentCaptions).toEqual(onMap(shipments));
+  // Numbered once each, 1 to the count of the driver's open stops.
+  const numbers = (await numberedCaptions(page))
+    .map((c) => Number(STOP_NUMBER.exec(c)?.[0].split(' ')[0] ?? 0))
+    .filter((n) => n > 0)
+    .sort((a, b) => a - b);
+  expect(numbers).toEqual(Array.from({ length: openStops(shipments) }, (_, i) => i + 1));
   await expect.poll(async () => (await driverCaptions()).length).toBe(2);
   const drivers = await driverCaptions();
 

@@ -14,6 +14,7 @@ import {
 } from '@/core/services/testing/test_socket_server';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
 import { ShipmentMapPage } from './shipment_map_page';
@@ -60,7 +61,7 @@ beforeEach(() => {
   ];
 });
 
-async function openMap(double = new MapViewDouble()) {
+async function openMap(double = new MapViewDouble(), role: string | null = null) {
   const store = new MemorySecureStore();
   await store.write(accessTokenKey, 'token-1');
   const container = containerFor(
@@ -69,6 +70,7 @@ async function openMap(double = new MapViewDouble()) {
     overrideWithValue(mapViewProvider, double.Component),
     overrideWithValue(socketServiceProvider, service),
   );
+  if (role !== null) container.read(sessionScopeProvider.notifier).enter({ id: 3, role });
   const view = await render(
     <ScreenHarness container={container}>
       {/* The filter menu opens in a portal, as under the app's root. */}
@@ -228,6 +230,40 @@ describe('ShipmentMapPage', () => {
     await waitFor(() => double.centeredOn !== null);
     expect(double.centeredOn).toMatchObject({ latitude: 37.5, longitude: 127.2 });
     expect(screen.queryByText('36 km/h')).toBeNull();
+  });
+
+  it("numbers a driver's stops in their order and joins them with a line", async () => {
+    const { double } = await openMap(new MapViewDouble(), 'driver');
+    await waitFor(() => double.path.length === 3);
+    const numbered = new Map<string, number>();
+    for (const id of markerIds(double)) {
+      const label: string = screen.getByTestId(id).props.accessibilityLabel;
+      const number = /^(\d+) · /.exec(label)?.[1];
+      if (number) numbered.set(id, Number(number));
+    }
+    // Shipment 2 is delivered: no stop. Shipment 1 is picked up before it is delivered.
+    expect([...numbered.keys()].sort()).toEqual(['receiver_1', 'receiver_3', 'sender_1']);
+    expect([...numbered.values()].sort()).toEqual([1, 2, 3]);
+    expect(numbered.get('sender_1')!).toBeLessThan(numbered.get('receiver_1')!);
+    expect(
+      screen.getByLabelText(`${numbered.get('receiver_3')} · TRK-3 37.4, 127.03`),
+    ).toBeTruthy();
+    const byNumber = [...numbered].sort((a, b) => a[1] - b[1]).map(([id]) => id);
+    const place = (id: string) => {
+      const s = shipments.find((x) => (x as { id: number }).id === Number(id.split('_')[1])) as {
+        sender: { lat: number; lng: number };
+        receiver: { lat: number; lng: number };
+      };
+      const end = id.startsWith('sender') ? s.sender : s.receiver;
+      return { latitude: end.lat, longitude: end.lng };
+    };
+    expect(double.path).toEqual(byNumber.map(place));
+  });
+
+  it('draws no stop order for the office', async () => {
+    const { double } = await openMap(new MapViewDouble(), 'admin');
+    expect(double.path).toEqual([]);
+    expect(screen.getByLabelText('TRK-1 37.4, 127.01')).toBeTruthy();
   });
 
   it('stops listening when the screen closes', async () => {

@@ -9,7 +9,9 @@ import type {
   MapViewController,
   MapViewProps,
 } from '@/features/tms/presentation/widgets/map/map_view_types';
+import { provider } from '@/core/providers';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { push, showBottomSheet } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -20,11 +22,22 @@ import {
   type LiveDriver,
   liveDriversProvider,
 } from '@/features/tms/presentation/providers/live_drivers_notifier';
+import {
+  routeProvider,
+  type RouteState,
+} from '@/features/tms/presentation/providers/route_provider';
 import { shipmentListProvider } from '@/features/tms/presentation/providers/tms_provider';
 
 import { DriverListSheet } from './shipment_map_page/driver_list_sheet';
-import { driverMarker, shipmentMarkers } from './shipment_map_page/map_markers';
+import { driverMarker, routePath, shipmentMarkers } from './shipment_map_page/map_markers';
 import { _buildLegend, _LiveBadge, _ShipmentInfoCard } from './shipment_map_page/map_parts';
+
+/** A driver's own stops in order; none for the office, whose map shows every driver's shipments. */
+const mapRouteProvider = provider(
+  (ref) =>
+    ref.watch(sessionScopeProvider).user?.role === 'driver' ? ref.watch(routeProvider) : null,
+  'mapRouteProvider',
+);
 
 const initialCamera = { latitude: 37.5665, longitude: 126.978, zoom: 11, tilt: 0, bearing: 0 };
 
@@ -64,6 +77,8 @@ export function ShipmentMapPage() {
   const [filterStatus, setFilterStatus] = useState<ShipmentStatus | null>(null);
   const [selectedShipmentId, setSelectedShipmentId] = useState<number | null>(null);
   const drivers = useWatch(liveDriversProvider);
+  const route = useWatch(mapRouteProvider);
+  const routeRef = useRef(route);
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuOpenings, setMenuOpenings] = useState(0);
   const mapController = useRef<MapViewController | null>(null);
@@ -85,6 +100,7 @@ export function ShipmentMapPage() {
         container.read(liveDriversProvider.notifier).all,
         driverCaptions.current,
         setSelectedShipmentId,
+        routeRef.current,
       ),
     [container],
   );
@@ -100,6 +116,12 @@ export function ShipmentMapPage() {
     },
     [addShipmentMarkers, container],
   );
+  // A driver's stops are numbered and joined in their order; a new order draws them again.
+  useEffect(() => {
+    if (routeRef.current === route) return;
+    routeRef.current = route;
+    addShipmentMarkers(shipments.current);
+  }, [route, addShipmentMarkers]);
   useEffect(() => {
     if (list.isLoading || !drawWhenLoaded.current) return;
     drawWhenLoaded.current = false;
@@ -256,10 +278,12 @@ function _addShipmentMarkers(
   drivers: ReadonlyMap<number, LiveDriver>,
   driverCaptions: Map<number, string>,
   onTap: (shipmentId: number) => void,
+  route: RouteState | null,
 ): void {
   if (!controller) return;
   controller.clearOverlays();
-  controller.addMarkers(shipmentMarkers(shipments, filterStatus, onTap));
+  controller.addMarkers(shipmentMarkers(shipments, filterStatus, onTap, route));
+  controller.setPath(routePath(route));
   driverCaptions.clear();
   const now = Date.now();
   for (const driver of drivers.values()) _drawDriver(controller, driver, now, driverCaptions, true);

@@ -1,5 +1,7 @@
 // What the shipment map draws: markers for the shipments and the drivers.
-import type { MapMarker } from '@/features/tms/presentation/widgets/map/map_view_types';
+import { type StopKind, stopKey } from '@/features/tms/data/route/route_stops';
+import type { RouteState } from '@/features/tms/presentation/providers/route_provider';
+import type { MapMarker, MapPoint } from '@/features/tms/presentation/widgets/map/map_view_types';
 import { Accents } from '@/core/theme/colors';
 import {
   type ShipmentModel,
@@ -58,7 +60,13 @@ export function shipmentMarkers(
   shipments: readonly ShipmentModel[],
   filterStatus: ShipmentStatus | null,
   onTap: (shipmentId: number) => void,
+  route: RouteState | null = null,
 ): MapMarker[] {
+  const numbers = stopNumbers(route);
+  const numbered = (caption: string, id: number, kind: StopKind) => {
+    const number = numbers.get(stopKey(id, kind));
+    return number === undefined ? caption : `${number} · ${caption}`;
+  };
   const markers: MapMarker[] = [];
   for (const s of shipments) {
     if (filterStatus !== null && s.status !== filterStatus) continue;
@@ -68,7 +76,7 @@ export function shipmentMarkers(
         id: `sender_${s.id}`,
         latitude: s.senderLat,
         longitude: s.senderLng,
-        caption: `출발: ${s.reference}`,
+        caption: numbered(`출발: ${s.reference}`, s.id, 'pickup'),
         tint: pickupMarkerColor,
         onTap: tap,
       });
@@ -78,11 +86,26 @@ export function shipmentMarkers(
         id: `receiver_${s.id}`,
         latitude: s.receiverLat,
         longitude: s.receiverLng,
-        caption: s.reference,
+        caption: numbered(s.reference, s.id, 'delivery'),
         tint: statusColor(s.status),
         onTap: tap,
       });
     }
   }
   return markers;
+}
+
+/** The numbers of the ordered stops, by stop key; stops without a place have none. */
+function stopNumbers(route: RouteState | null): ReadonlyMap<string, number> {
+  const numbers = new Map<string, number>();
+  for (const leg of route?.legs ?? [])
+    if (leg.number !== null) numbers.set(leg.stop.key, leg.number);
+  return numbers;
+}
+
+/** The ordered stops' places, in order: the line the map draws through them. */
+export function routePath(route: RouteState | null): MapPoint[] {
+  return (route?.legs ?? [])
+    .filter((leg) => leg.number !== null)
+    .map(({ stop }) => ({ latitude: stop.latitude, longitude: stop.longitude }));
 }

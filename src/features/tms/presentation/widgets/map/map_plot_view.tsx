@@ -27,6 +27,7 @@ import {
   type MapCamera,
   type MapMarker,
   type MapPoint,
+  pathColor,
   standardMarkerColor,
 } from './map_view_types';
 
@@ -46,6 +47,7 @@ const TIP = 6;
 // The tap target is the pin alone (a little larger than drawn, for the finger), its bottom edge on
 // the coordinate; the caption lets taps through, so a long caption never hides the markers beside it.
 const TARGET = 48;
+const SVG = 'http://www.w3.org/2000/svg';
 // The caption's line under the pin.
 const CAPTION_LINE = 14;
 
@@ -60,9 +62,39 @@ interface Placed {
   /** Where the coordinate falls, as last placed. */
   x: number;
   y: number;
-  /** The caption's estimated width, and whether it is drawn (a colliding one is not). */
-  captionWidth: number;
+  /** Whether the caption is drawn (one that would overlap another is not). */
   captionShown: boolean;
+}
+
+/**
+ * Caption widths from the canvas's text metrics, which need no layout of the page; each text once.
+ * Without a canvas, the estimate.
+ */
+class CaptionWidths {
+  private readonly known = new Map<string, number>();
+  private readonly context: CanvasRenderingContext2D | null;
+
+  constructor(host: HTMLElement) {
+    this.context = document.createElement('canvas').getContext('2d');
+    if (!this.context) return;
+    const family = getComputedStyle(host).fontFamily;
+    this.context.font = `12px ${family}`;
+    // The app's font arrives after the first frames (swap display); its letters are measured anew.
+    document.fonts?.addEventListener('loadingdone', () => {
+      this.context!.font = `12px ${family}`;
+      this.known.clear();
+    });
+  }
+
+  of(caption: string): number {
+    let width = this.known.get(caption);
+    if (width === undefined) {
+      // The halo around the letters.
+      width = this.context ? this.context.measureText(caption).width + 4 : captionWidth(caption);
+      this.known.set(caption, width);
+    }
+    return width;
+  }
 }
 
 class DomPlot {
@@ -73,6 +105,10 @@ class DomPlot {
   private height = 0;
   /** The point the user centred the view on; the view then stays there instead of following. */
   private pinned: MapPoint | null = null;
+  /** The line through the stops, under the markers. */
+  private readonly line: SVGPolylineElement;
+  private path: readonly MapPoint[] = [];
+  private readonly widths: CaptionWidths;
 
   constructor(
     host: HTMLElement,
@@ -83,7 +119,22 @@ class DomPlot {
     this.layer = document.createElement('div');
     // Contained, so a marker that moves repaints this layer alone.
     this.layer.style.cssText = 'position:absolute;inset:0;overflow:hidden;contain:strict;';
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute(
+      'style',
+      'position:absolute;inset:0;width:100%;height:100%;pointer-events:none;',
+    );
+    svg.setAttribute('aria-hidden', 'true');
+    this.line = document.createElementNS(SVG, 'polyline');
+    this.line.setAttribute('fill', 'none');
+    this.line.setAttribute('stroke', pathColor);
+    this.line.setAttribute('stroke-width', '3');
+    this.line.setAttribute('stroke-opacity', '0.7');
+    this.line.setAttribute('stroke-linejoin', 'round');
+    svg.appendChild(this.line);
+    this.layer.appendChild(svg);
     host.appendChild(this.layer);
+    this.widths = new CaptionWidths(this.layer);
     this.view = this.fittedView();
   }
 
@@ -92,8 +143,8 @@ class DomPlot {
     this.placed.clear();
   }
 
-  reset(markers: readonly MapMarker[]): void {
-    this.apply({ cleared: true, upserted: markers, center: null });
+  reset(markers: readonly MapMarker[], path: readonly MapPoint[]): void {
+    this.apply({ cleared: true, upserted: markers, center: null, path });
   }
 
   resize(): void {
@@ -131,6 +182,10 @@ class DomPlot {
       }
     }
     if (change.center) this.pinned = change.center;
+    if (change.path) {
+      this.path = change.path;
+      this.drawPath();
+    }
     // The view follows the markers: fitted again when markers come or go, or one leaves the box.
     const leaving =
       !this.fitBounds &&
@@ -160,10 +215,11 @@ class DomPlot {
   private thin(): void {
     const space = new CaptionSpace();
     for (const placed of this.placed.values()) {
-      const left = placed.x - placed.captionWidth / 2;
+      const width = this.widths.of(placed.marker.caption);
+      const left = placed.x - width / 2;
       const top = placed.y + 1;
       const inView = isInside({ x: placed.x, y: placed.y }, this.width, this.height, 0);
-      const shown = inView && space.take(left, top, left + placed.captionWidth, top + CAPTION_LINE);
+      const shown = inView && space.take(left, top, left + width, top + CAPTION_LINE);
       if (shown === placed.captionShown) continue;
       placed.captionShown = shown;
       placed.caption.style.visibility = shown ? '' : 'hidden';
@@ -227,7 +283,6 @@ class DomPlot {
       tip,
       x: 0,
       y: 0,
-      captionWidth: 0,
       captionShown: true,
     };
     button.addEventListener('click', () => placed.marker.onTap?.());
@@ -245,7 +300,6 @@ class DomPlot {
 
   private paint(placed: Placed, marker: MapMarker): void {
     placed.caption.textContent = marker.caption;
-    placed.captionWidth = captionWidth(marker.caption);
     placed.button.setAttribute('aria-label', marker.caption);
     placed.button.dataset.markerId = marker.id;
     const color = marker.tint ?? standardMarkerColor;
@@ -269,6 +323,16 @@ class DomPlot {
 
   private placeAll(): void {
     for (const placed of this.placed.values()) this.place(placed);
+    this.drawPath();
+  }
+
+  private drawPath(): void {
+    const points = this.path.map((p) => {
+      const { x, y } = project(this.view, p.latitude, p.longitude, this.width, this.height);
+      return `${x.toFixed(1)},${y.toFixed(1)}`;
+    });
+    this.line.setAttribute('points', points.join(' '));
+    this.line.dataset.stops = String(points.length);
   }
 }
 
@@ -290,7 +354,7 @@ export function PlotMapView({
     const element = host.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     const plot = new DomPlot(element, camera.current, bounds.current, colors);
-    plot.reset(store.all());
+    plot.reset(store.all(), store.path());
     const unsubscribe = store.subscribe((change) => plot.apply(change));
     const observer =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => plot.resize()) : null;

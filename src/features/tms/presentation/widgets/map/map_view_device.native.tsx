@@ -1,6 +1,7 @@
 // Android: the NAVER map view. The native package breaks a web bundle, so the web has its own body.
 import {
   NaverMapMarkerOverlay,
+  NaverMapPolylineOverlay,
   NaverMapView,
   type NaverMapViewRef,
 } from '@mj-studio/react-native-naver-map';
@@ -9,7 +10,13 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { lightColors } from '@/core/theme/colors';
 
 import { useMarkerStore, useRedrawOnFlush } from './map_view_store';
-import { fitDurationMs, fitMargin, type MapMarker, type MapViewProps } from './map_view_types';
+import {
+  fitDurationMs,
+  fitMargin,
+  type MapMarker,
+  type MapViewProps,
+  pathColor,
+} from './map_view_types';
 
 const LAYER_GROUPS = [
   'BUILDING',
@@ -94,6 +101,9 @@ export function MapView(props: MapViewProps) {
       isRotateGesturesEnabled={options.rotateGestures ?? gesturesEnabled}
       onInitialized={onInitialized}
     >
+      {ready && store.path().length >= 2 ? (
+        <NaverMapPolylineOverlay coords={[...store.path()]} color={pathColor} width={3} />
+      ) : null}
       {ready && store.all().map((marker) => <_Marker key={marker.id} marker={marker} />)}
     </NaverMapView>
   );

@@ -12,6 +12,7 @@ import {
   fitMargin,
   type MapMarker,
   type MapViewProps,
+  pathColor,
   standardMarkerColor,
 } from './map_view_types';
 
@@ -27,6 +28,10 @@ interface NaverMapInstance {
   setCenter(center: NaverLatLng): void;
   destroy(): void;
 }
+interface NaverPolylineInstance {
+  setMap(map: NaverMapInstance | null): void;
+  setPath(path: NaverLatLng[]): void;
+}
 interface NaverMarkerInstance {
   setMap(map: NaverMapInstance | null): void;
   setPosition(position: NaverLatLng): void;
@@ -38,6 +43,7 @@ interface NaverMaps {
   LatLngBounds: new (sw: NaverLatLng, ne: NaverLatLng) => unknown;
   Map: new (element: HTMLElement, options: Record<string, unknown>) => NaverMapInstance;
   Marker: new (options: Record<string, unknown>) => NaverMarkerInstance;
+  Polyline: new (options: Record<string, unknown>) => NaverPolylineInstance;
   TrafficLayer?: new () => { setMap(map: NaverMapInstance | null): void };
   Position?: Record<string, unknown>;
   MapTypeId?: Record<string, unknown>;
@@ -188,7 +194,17 @@ function NaverWebMap({
       entry.overlay.setMap(null);
       overlays.delete(id);
     };
+    const line = new maps.Polyline({
+      map,
+      path: [],
+      strokeColor: pathColor,
+      strokeWeight: 3,
+      strokeOpacity: 0.7,
+    });
     const apply = (change: MarkerChange) => {
+      if (change.path) {
+        line.setPath(change.path.map((p) => new maps.LatLng(p.latitude, p.longitude)));
+      }
       if (change.center) {
         map.setCenter(new maps.LatLng(change.center.latitude, change.center.longitude));
       }
@@ -220,12 +236,13 @@ function NaverWebMap({
         overlays.set(marker.id, { ...created, listener });
       }
     };
-    apply({ cleared: true, upserted: store.all(), center: null });
+    apply({ cleared: true, upserted: store.all(), center: null, path: store.path() });
     const unsubscribe = store.subscribe(apply);
     return () => {
       unsubscribe();
       for (const id of [...overlays.keys()]) remove(id);
       traffic?.setMap(null);
+      line.setMap(null);
       map.destroy();
     };
   }, [maps, store]);

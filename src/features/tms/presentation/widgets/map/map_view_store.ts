@@ -11,6 +11,8 @@ export interface MarkerChange {
   readonly upserted: readonly MapMarker[];
   /** Where the view was asked to centre since the last flush, if anywhere. */
   readonly center: MapPoint | null;
+  /** The line's new points, when they changed since the last flush. */
+  readonly path: readonly MapPoint[] | null;
 }
 
 export type FrameScheduler = (flush: () => void) => void;
@@ -26,6 +28,8 @@ export class MarkerStore {
   private pending = new Map<string, MapMarker>();
   private pendingClear = false;
   private pendingCenter: MapPoint | null = null;
+  private currentPath: readonly MapPoint[] = [];
+  private pathChanged = false;
   private scheduled = false;
   private disposed = false;
   private readonly listeners = new Set<(change: MarkerChange) => void>();
@@ -51,11 +55,21 @@ export class MarkerStore {
       this.pendingCenter = point;
       this.request();
     },
+    setPath: (points) => {
+      this.currentPath = points;
+      this.pathChanged = true;
+      this.request();
+    },
   };
 
   /** Every marker as it will be after the next flush, in the order first added. */
   all(): MapMarker[] {
     return [...this.markers.values()];
+  }
+
+  /** The line as it will be after the next flush. */
+  path(): readonly MapPoint[] {
+    return this.currentPath;
   }
 
   get(id: string): MapMarker | undefined {
@@ -77,13 +91,19 @@ export class MarkerStore {
   /** Draws what is pending now instead of at the next frame. */
   flush(): void {
     this.scheduled = false;
-    const idle = !this.pendingClear && this.pending.size === 0 && this.pendingCenter === null;
+    const idle =
+      !this.pendingClear &&
+      this.pending.size === 0 &&
+      this.pendingCenter === null &&
+      !this.pathChanged;
     if (this.disposed || idle) return;
     const change: MarkerChange = {
       cleared: this.pendingClear,
       upserted: [...this.pending.values()],
       center: this.pendingCenter,
+      path: this.pathChanged ? this.currentPath : null,
     };
+    this.pathChanged = false;
     this.pending = new Map();
     this.pendingClear = false;
     this.pendingCenter = null;

@@ -41,7 +41,12 @@ export interface MapViewController {
   addMarker(marker: MapMarker): void;
   /** Moves the view so that this point is in its middle, at the zoom it has. */
   centerOn(point: MapPoint): void;
+  /** Draws one line through the points in order, replacing the last; none removes it. */
+  setPath(points: readonly MapPoint[]): void;
 }
+
+/** The colour of the line a map draws through a path. */
+export const pathColor = Accents.navy;
 
 export interface MapPoint {
   readonly latitude: number;

@@ -47,6 +47,8 @@ export class MapViewDouble {
   controller: MapViewController | null = null;
   /** Where the screen last centred the map. */
   centeredOn: MapPoint | null = null;
+  /** The line the screen drew last. */
+  path: readonly MapPoint[] = [];
   private readyNow: boolean;
   private readonly readyListeners = new Set<() => void>();
 
@@ -88,6 +90,10 @@ function doubleComponent(double: MapViewDouble) {
         centerOn: (point) => {
           double.centeredOn = point;
           controller.centerOn(point);
+        },
+        setPath: (points) => {
+          double.path = points;
+          controller.setPath(points);
         },
       };
       double.controller = recording;
