@@ -366,9 +366,11 @@ const loads: LoadRow[] = [
             expect(state.error).toBe(shipmentListErrorMessage);
             expect(store.snapshot()).toEqual(signedIn(user));
           } else {
-            // A renewal that cannot be read, or a token that cannot be sent, ends the session.
+            // A refused renewal, one that cannot be read, or a token that cannot be sent, ends the
+            // session; a server fault (a 5xx: no word on the token) keeps it for the next renewal.
             expect(state.error).toBe(shipmentListErrorMessage);
-            expect(store.snapshot()).toEqual({});
+            const fault = (given.status ?? 200) >= 500;
+            expect(store.snapshot()).toEqual(fault ? signedIn(user) : {});
           }
           return state.error === null;
         } finally {

@@ -2,7 +2,7 @@
 // No runtime import of axios here: features import this module, and the client loads on first use.
 import type { AxiosError } from 'axios';
 
-import { TransportTimeoutError } from './transport_timeouts';
+import { TransportTimeoutError } from './transport';
 
 export type HttpErrorKind =
   | 'connectionTimeout'
@@ -111,6 +111,22 @@ export class HttpError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * The server's own words for a refusal (a 4xx), for the user: the message of its one error shape
+ * `{ success: false, error: { code, message } }` (or a bare top-level `message`); null for any
+ * other failure (no answer, a server fault, a body of another shape).
+ */
+export function refusalMessageOf(error: unknown): string | null {
+  if (!(error instanceof HttpError) || error.problem.type !== 'client' || !error.response) {
+    return null;
+  }
+  const body = error.response.data as { error?: unknown; message?: unknown } | null;
+  if (!body || typeof body !== 'object') return null;
+  const inner = body.error as { message?: unknown } | null | undefined;
+  const message = inner && typeof inner === 'object' ? inner.message : body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** Statuses of a gateway or a server that did not get to the request: it may not have been done. */

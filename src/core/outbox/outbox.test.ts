@@ -331,6 +331,35 @@ describe('draining', () => {
     );
   });
 
+  test.each([
+    [
+      'the error shape',
+      {
+        success: false,
+        error: { code: 'CONFLICT', message: "'delivered' 상태의 배송은 완료 처리할 수 없습니다." },
+      },
+      "'delivered' 상태의 배송은 완료 처리할 수 없습니다.",
+    ],
+    ['a top-level message', { message: '이미 처리된 배송입니다.' }, '이미 처리된 배송입니다.'],
+    [
+      'an error without a message',
+      { success: false, error: { code: 'CONFLICT' } },
+      '서버 오류 (409)',
+    ],
+    ['a blank message', { success: false, error: { message: '  ' } }, '서버 오류 (409)'],
+  ])('a failed row reads the server’s reason from %s', async (_name, json, failure) => {
+    const { server, state } = await switchableServer(() => ({ status: 409, json }));
+    const { outbox } = makeOutbox(server.baseUrl);
+    await outbox.setUser(3);
+    await outbox.submit(status(5, 'delivered'));
+    state.up = true;
+    outbox.trigger();
+    await outbox.idle();
+    expect(outbox.state.entries.map((e) => [e.state, e.action.failure])).toEqual([
+      ['failed', failure],
+    ]);
+  });
+
   test('backs off from 2 s doubling to 5 min, only while something waits', async () => {
     const { server, state } = await switchableServer();
     const { outbox, clock } = makeOutbox(server.baseUrl);
@@ -480,6 +509,22 @@ describe('kept on the phone', () => {
       expect((await submitted).outcome).toBe('kept');
     },
   );
+
+  test('a sign-in again during a first attempt leaves that attempt to its submit', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const server = await serve(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { outbox } = makeOutbox(server.baseUrl, nodeOutboxStorage(folder()));
+    await outbox.setUser(3);
+    const submitted = outbox.submit(movement(4));
+    await until(() => server.requests.length === 1);
+    await outbox.setUser(null);
+    await outbox.setUser(3);
+    expect(outbox.state.count).toBe(0);
+    answer({ json: {} });
+    expect((await submitted).outcome).toBe('sent');
+    await outbox.idle();
+    expect(server.requests).toHaveLength(1);
+  });
 
   test.each([
     ['taken', { json: {} }, 'sent'],

@@ -81,6 +81,8 @@ export class Outbox extends StateNotifier<OutboxState> {
   /** Drain attempts in flight: their own success is no news to the drain. */
   private ownAttempts = 0;
   private drainAgain = false;
+  /** Kept actions whose first attempt (by their submit) is out: no listing hands them to a drain. */
+  private readonly firstAttempts = new Set<string>();
   /** Set when an attempt met no answer: the next drain sends the newest position first. */
   private afterGap = true;
 
@@ -127,6 +129,7 @@ export class Outbox extends StateNotifier<OutboxState> {
     this.setState(new OutboxState(userId, []));
     if (userId === null) return;
     let actions: StoredAction[];
+    const busy = new Set(this.firstAttempts);
     try {
       actions = await this.store.list(userId);
     } catch (error) {
@@ -136,16 +139,16 @@ export class Outbox extends StateNotifier<OutboxState> {
     }
     if (generation !== this.generation) return;
     this.lastSeq = Math.max(this.lastSeq, ...actions.map((action) => action.seq));
-    // An action caught mid-send by a crash is simply waiting: it goes again with its key.
-    this.setState(
-      new OutboxState(
-        userId,
-        actions.map((action) => ({
-          action,
-          state: action.failure === null ? 'waiting' : 'failed',
-        })),
-      ),
-    );
+    // An action caught mid-send by a crash is simply waiting: it goes again with its key. One whose
+    // first attempt is still out is its submit's; one that met no answer meanwhile is in line already.
+    for (const id of this.firstAttempts) busy.add(id);
+    const listed = actions
+      .filter((action) => !busy.has(action.id))
+      .map((action): OutboxEntry => ({
+        action,
+        state: action.failure === null ? 'waiting' : 'failed',
+      }));
+    this.setEntries(listed.reduce(withEntry, [...this.state.entries]));
     this.trigger();
   }
 
@@ -178,16 +181,17 @@ export class Outbox extends StateNotifier<OutboxState> {
       failure: null,
     };
     const sources = draft.sources ?? {};
-    const generation = this.generation;
     // Signed out, nothing is kept: the action is sent or fails.
     const stored = userId !== null && (await this.keep(action, sources));
     if (userId !== null && isBlocked(this.state.entries, action)) {
-      return stored ? this.waiting(action, generation) : { outcome: 'storageFull' };
+      return stored ? this.waiting(action) : { outcome: 'storageFull' };
     }
+    if (stored) this.firstAttempts.add(action.id);
     try {
       // From the screen's own files: the same bytes as the kept copies, read without a detour.
       await sendAction(this.options.api, action, sourceFiles(sources));
     } catch (error) {
+      this.firstAttempts.delete(action.id);
       if (!isNoAnswer(error)) {
         if (stored) await this.store.remove([action.id]);
         return { outcome: 'failed', error };
@@ -195,8 +199,9 @@ export class Outbox extends StateNotifier<OutboxState> {
       if (userId === null) return { outcome: 'failed', error };
       if (!stored) return { outcome: 'storageFull' };
       this.afterGap = true;
-      return this.waiting(action, generation);
+      return this.waiting(action);
     }
+    this.firstAttempts.delete(action.id);
     if (stored) await this.store.remove([action.id]);
     return { outcome: 'sent' };
   }
@@ -214,10 +219,10 @@ export class Outbox extends StateNotifier<OutboxState> {
   }
 
   /** A kept action joins the line of waiting ones (of its user's run only). */
-  private async waiting(action: StoredAction, generation: number): Promise<SubmitResult> {
-    if (generation !== this.generation) return { outcome: 'kept' };
+  private async waiting(action: StoredAction): Promise<SubmitResult> {
+    if (!this.mounted || this.state.userId !== action.userId) return { outcome: 'kept' };
     this.setEntries(withEntry(this.state.entries, { action, state: 'waiting' }));
-    if (action.kind === 'position') await this.dropOldPositions(generation);
+    if (action.kind === 'position') await this.dropOldPositions(this.generation);
     this.scheduleRetry();
     return { outcome: 'kept' };
   }

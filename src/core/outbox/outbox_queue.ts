@@ -21,8 +21,23 @@ export class OutboxState {
     return this.entries.length;
   }
 
+  /** Kept actions still to be sent (waiting, or out now). */
+  get waitingCount(): number {
+    return this.entries.filter((entry) => entry.state !== 'failed').length;
+  }
+
+  /** Kept actions the server refused, held until the user sends them again or deletes them. */
+  get failedCount(): number {
+    return this.entries.filter((entry) => entry.state === 'failed').length;
+  }
+
   forShipment(shipmentId: number): readonly OutboxEntry[] {
     return this.entries.filter((entry) => entry.action.shipmentId === shipmentId);
+  }
+
+  /** The shipment's kept proof of delivery, if one is kept: a second would be refused. */
+  podOf(shipmentId: number): OutboxEntry | null {
+    return this.forShipment(shipmentId).find((entry) => entry.action.kind === 'pod') ?? null;
   }
 }
 

@@ -2,7 +2,7 @@
 // read as it goes out), its key and time on it, and what the answer means for the action.
 import { base64Encode } from '@/core/encoding/base64';
 import type { ApiClient } from '@/core/network/api_client';
-import { HttpError, isNoAnswer } from '@/core/network/http_error';
+import { HttpError, isNoAnswer, refusalMessageOf } from '@/core/network/http_error';
 import {
   type OutboxFormFile,
   type OutboxSourceFile,
@@ -29,14 +29,10 @@ export type Attempt =
   | { readonly result: 'refused'; readonly failure: string }
   | { readonly result: 'signedOut' };
 
-/** The row's failure text: the server's `message`, else its status. */
+/** The row's failure text: the server's message, else its status. */
 export function refusalText(error: unknown): string {
   if (error instanceof HttpError && error.response) {
-    const data = error.response.data as { message?: unknown } | null;
-    if (data && typeof data === 'object' && typeof data.message === 'string' && data.message) {
-      return data.message;
-    }
-    return `서버 오류 (${error.response.status})`;
+    return refusalMessageOf(error) ?? `서버 오류 (${error.response.status})`;
   }
   return '보관된 파일을 읽을 수 없습니다.';
 }

@@ -20,6 +20,7 @@ import {
   shipmentsOf,
   statusOf,
 } from '../lib/delivery';
+import { captionCollisions } from '../lib/map_screen';
 
 /** How many elements with exactly this text are on screen (hidden tab screens do not count). */
 function shownCount(page: Page, value: string) {
@@ -105,6 +106,17 @@ test.describe('as admin', () => {
     for (const reference of references) {
       await expect(page.getByRole('button', { name: reference, exact: true })).toHaveCount(1);
     }
+    // Dozens of shipments in one city: the captions that would pile up are left out, the rest
+    // stay readable; pick-ups are not drawn in the drivers' blue.
+    const { drawn, overlapping } = await captionCollisions(page);
+    expect(overlapping).toEqual([]);
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(references.length * 2);
+    const pickup = page.getByRole('button', { name: `출발: ${references[0]}`, exact: true });
+    await expect(pickup.locator('span').first()).not.toHaveCSS(
+      'background-color',
+      'rgb(33, 150, 243)',
+    );
   });
 });
 

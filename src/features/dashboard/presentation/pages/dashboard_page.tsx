@@ -33,9 +33,8 @@ export function avatarLetter(user: UserModel | null): string {
 
 /** The line under the greeting. */
 export function roleLine(user: UserModel | null): string {
-  if (user?.role === 'admin') return '시스템 관리자';
-  if (user?.role === 'driver') return '배송 기사';
-  return 'Orvel Logistics';
+  const shown = user?.role === 'admin' || user?.role === 'driver' ? user.roleLabel : null;
+  return shown ?? 'Orvel Logistics';
 }
 
 const QUICK_ACTIONS: readonly {

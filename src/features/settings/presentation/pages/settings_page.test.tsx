@@ -6,7 +6,10 @@ import { appInfoProvider } from '@/core/platform/app_info_provider';
 import { FixedAppInfo } from '@/core/platform/testing/fixed_app_info';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
+import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
 import { currentOverlays, pop } from '@/core/navigation/navigation';
 import { AppTheme } from '@/core/theme/app_theme';
 import { OverlayHost } from '@/core/ui/overlay_host';
@@ -33,7 +36,11 @@ const update = (extra: object = {}, latest: object = {}) => ({
   ...extra,
 });
 
-async function openSettings(signedIn: UserModel | null, client = new QueuedClient({})) {
+async function openSettings(
+  signedIn: UserModel | null,
+  client = new QueuedClient({}),
+  ...extra: Override[]
+) {
   const auth = FakeAuth.of(signedIn);
   const launcher = new RecordingUrlLauncher(['https']);
   const container = new ProviderContainer({
@@ -43,6 +50,7 @@ async function openSettings(signedIn: UserModel | null, client = new QueuedClien
       overrideWithValue(apiBaseUrlProvider, 'https://erp.orvel.example:8443/api/v1'),
       overrideWithValue(appInfoProvider, new FixedAppInfo()),
       overrideWithValue(urlLauncherProvider, launcher),
+      ...extra,
     ],
   });
   await render(
@@ -54,7 +62,7 @@ async function openSettings(signedIn: UserModel | null, client = new QueuedClien
     </ScreenHarness>,
   );
   await act(async () => {});
-  return { auth, launcher, client };
+  return { auth, launcher, client, container };
 }
 
 const press = async (label: string) => {
@@ -167,6 +175,55 @@ describe('logout', () => {
     expect(currentOverlays()).toHaveLength(0);
     expect(auth.logouts).toBe(1);
     expect(auth.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('the logout dialog', () => {
+  it.each<[string, (string | null)[], string[], string[]]>([
+    [
+      'waiting and failed apart',
+      [null, '거부됨', '거부됨'],
+      [
+        '전송 대기 작업 1건은 다시 로그인하면 전송됩니다.',
+        '전송 실패 작업 2건은 다시 로그인하면 "전송 대기"에서 다시 보내거나 삭제할 수 있습니다.',
+      ],
+      [],
+    ],
+    [
+      'failed only',
+      ['거부됨'],
+      ['전송 실패 작업 1건은 다시 로그인하면 "전송 대기"에서 다시 보내거나 삭제할 수 있습니다.'],
+      ['전송 대기 작업'],
+    ],
+  ])('counts the kept actions: %s', async (_name, failures, shown, absent) => {
+    const storage = new MemoryOutboxStorage();
+    for (const [n, failure] of failures.entries()) {
+      await storage.add(
+        {
+          id: `action-000${n}`,
+          userId: 3,
+          kind: 'status',
+          seq: n + 1,
+          actionTime: '2026-05-01T09:05:03.000+09:00',
+          // One shipment: the refused one holds the waiting one back, so nothing is sent meanwhile.
+          shipmentId: 7,
+          title: `상태 변경 ${n}`,
+          shipmentText: null,
+          request: { method: 'PATCH', path: '/tms/shipments/7/status', json: {} },
+          failure,
+        },
+        {},
+      );
+    }
+    const { container } = await openSettings(
+      user(),
+      new QueuedClient({}),
+      overrideWithValue(outboxStorageProvider, storage),
+    );
+    await act(async () => container.read(outboxProvider.notifier).setUser(3));
+    await press('로그아웃');
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text, { exact: false })).toBeNull();
   });
 });
 

@@ -15,6 +15,7 @@ import { useMounted } from '@/core/ui/use_mounted';
 import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import {
+  podErrorMessage,
   type PodSubmission,
   shipmentDetailProvider,
 } from '@/features/tms/presentation/providers/tms_provider';
@@ -35,6 +36,13 @@ function podFingerprint(form: PodForm): string {
     form.photos.map((photo) => photo.uri),
     base64Encode(form.signatureBytes),
   ]);
+}
+
+/** The server's reason for a refused upload (the notifier's error, unless its fixed one). */
+function refusalOf(error: string | null): string {
+  return error !== null && error !== podErrorMessage
+    ? error
+    : 'POD 제출에 실패했습니다. 다시 시도해주세요.';
 }
 
 const MAX_PHOTOS = 5;
@@ -99,7 +107,7 @@ export function PodPage({ id, reference }: { id: number; reference: string }) {
       if (!mounted()) return;
       showActionOutcome(outcome, {
         sent: '배송 완료 처리되었습니다.',
-        failed: 'POD 제출에 실패했습니다. 다시 시도해주세요.',
+        failed: refusalOf(container.read(shipmentDetailProvider(id)).error),
       });
       // Kept for later, the screen closes as after a success; not kept, everything stays.
       if (goesOn(outcome)) pop(true);

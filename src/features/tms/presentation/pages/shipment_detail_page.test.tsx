@@ -7,7 +7,13 @@ import { MarkerListMapView } from '@/features/tms/presentation/widgets/map/testi
 import { mapViewProvider } from '@/features/tms/presentation/widgets/map/map_view_provider';
 import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_launcher';
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
-import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
+import { podFailedMessage, podWaitingMessage } from '@/core/outbox/outbox_messages';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { currentLocation } from '@/core/navigation/navigation';
+import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
+import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
+import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import { unconnectedSocketOverride } from '@/core/services/testing/unconnected_socket';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
@@ -40,10 +46,12 @@ async function openDetail(
   extra: object = {},
   openable: string[] = [],
   images = new RecordingPrivateImages(),
+  ...more: Override[]
 ) {
   const launcher = new RecordingUrlLauncher(openable);
   const container = new ProviderContainer({
     overrides: [
+      ...more,
       overrideWithValue(
         apiClientProvider,
         new DetailClient({ data: shipment(extra) }) as unknown as ApiClient,
@@ -61,7 +69,7 @@ async function openDetail(
     </ScreenHarness>,
   );
   await act(async () => {});
-  return launcher;
+  return Object.assign(launcher, { container });
 }
 
 const press = async (name: string) => {
@@ -72,6 +80,43 @@ const press = async (name: string) => {
 const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
 
 describe('ShipmentDetailPage', () => {
+  it.each([
+    ['waits', null, podWaitingMessage],
+    ['was refused', '거부됨', podFailedMessage],
+  ])('"배송 완료" says so while a kept proof of delivery %s', async (_name, failure, message) => {
+    const storage = new MemoryOutboxStorage();
+    await storage.add(
+      {
+        id: 'pod-action-1',
+        userId: 3,
+        kind: 'pod',
+        seq: 1,
+        actionTime: '2026-05-01T09:05:03.000+09:00',
+        shipmentId: 5,
+        title: '배송 완료 · TRK-5',
+        shipmentText: '배송 완료',
+        request: { method: 'POST', path: '/tms/shipments/5/pod', form: [] },
+        failure,
+      },
+      {},
+    );
+    const { container } = await openDetail(
+      { status: 'arrived' },
+      [],
+      new RecordingPrivateImages(),
+      overrideWithValue(outboxStorageProvider, storage),
+    );
+    // No drain: the stand-in client answers the detail load only.
+    const outbox = container.read(outboxProvider.notifier);
+    outbox.trigger = () => undefined;
+    await act(async () => outbox.setUser(3));
+    hideSnackBar();
+    const before = currentLocation();
+    await press('배송 완료');
+    expect(currentSnackBar()?.message).toBe(message);
+    expect(currentLocation()).toBe(before);
+  });
+
   it.each<[string, object, boolean, boolean]>([
     ['in transit with next statuses', { nextStatuses: ['arrived'] }, true, true],
     ['arrived without next statuses', { status: 'arrived' }, true, false],

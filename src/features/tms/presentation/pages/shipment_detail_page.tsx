@@ -1,13 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showActionOutcome } from '@/core/outbox/outbox_messages';
+import {
+  podFailedMessage,
+  podWaitingMessage,
+  showActionOutcome,
+} from '@/core/outbox/outbox_messages';
+import { outboxProvider } from '@/core/outbox/outbox_provider';
 import { type UrlLauncher, urlLauncherProvider } from '@/core/platform/url_launcher';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { AppBarAction, TavoAppBar } from '@/core/ui/app_bar';
 import { LoadView } from '@/core/ui/load_view';
+import { showSnackBar } from '@/core/ui/snack_bar';
 import { useMounted } from '@/core/ui/use_mounted';
 import { readableOn } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
@@ -48,7 +54,8 @@ export function ShipmentDetailPage({ id }: { id: number }) {
     if (!mounted()) return;
     showActionOutcome(outcome, {
       sent: '상태가 변경되었습니다.',
-      failed: statusChangeErrorMessage,
+      // The server's reason for a refusal, else the fixed message.
+      failed: container.read(shipmentDetailProvider(id)).error ?? statusChangeErrorMessage,
     });
   };
 
@@ -144,10 +151,18 @@ function _ActionBar({
 }) {
   const styles = useStyles();
   const colors = useAppColors();
+  const keptPod = useWatch(outboxProvider).podOf(shipment.id);
   if (closedStatuses.has(shipment.status)) return null;
   const canDeliver = deliverableStatuses.has(shipment.status);
   const canChange = shipment.nextStatuses.length > 0;
-  const openPod = () => void push(locationOf('Pod', { id: shipment.id, ref: shipment.reference }));
+  // One proof of delivery per shipment: while one is kept, a second would be refused on sync.
+  const openPod = () => {
+    if (keptPod) {
+      showSnackBar(keptPod.state === 'failed' ? podFailedMessage : podWaitingMessage, 'info');
+      return;
+    }
+    void push(locationOf('Pod', { id: shipment.id, ref: shipment.reference }));
+  };
   return (
     <View style={styles.actionBar}>
       {canDeliver ? (

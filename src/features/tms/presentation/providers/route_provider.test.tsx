@@ -8,6 +8,7 @@ import type { TestServer } from '@/core/network/testing/test_http_server';
 import { locationAdapterProvider } from '@/core/platform/location_provider';
 import { MemoryPreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
+import type { LocationPermissionStatus } from '@/core/platform/location';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
 import { overrideWithValue, type ProviderContainer } from '@/core/providers';
 import { sessionScopeProvider } from '@/core/session/session_scope';
@@ -88,14 +89,33 @@ describe('route', () => {
     expect(route.byHand).toBe(false);
   });
 
-  it('without a fix starts at the first stop of the server order, its distance unknown', async () => {
-    const refusing = new FakeLocationAdapter();
-    refusing.status = 'permanentlyDenied';
-    const { container } = await start(undefined, refusing);
+  it.each<[string, LocationPermissionStatus, LocationPermissionStatus]>([
+    ['refused for good', 'permanentlyDenied', 'permanentlyDenied'],
+    ['refused when asked', 'denied', 'permanentlyDenied'],
+    ['restricted', 'restricted', 'restricted'],
+  ])(
+    'without a fix (permission %s) starts at the first stop of the server order',
+    async (_name, status, answer) => {
+      const refusing = new FakeLocationAdapter();
+      refusing.status = status;
+      refusing.answer = answer;
+      const { container } = await start(undefined, refusing);
+      const route = await settled(container);
+      expect(route.start).toBeNull();
+      expect(route.next?.stop.key).toBe('1:delivery');
+      expect(route.next?.metres).toBeNull();
+      // The route never opens the system settings and never takes a fix without leave.
+      expect(refusing.calls.filter((c) => c === 'settings' || c === 'fix')).toEqual([]);
+    },
+  );
+
+  it('asks for the permission once when it was not decided yet, then uses the fix', async () => {
+    const asking = phoneAt(0);
+    asking.status = 'denied';
+    const { container } = await start(undefined, asking);
     const route = await settled(container);
-    expect(route.start).toBeNull();
-    expect(route.next?.stop.key).toBe('1:delivery');
-    expect(route.next?.metres).toBeNull();
+    expect(route.start).toEqual({ latitude: 37.5, longitude: lng(0) });
+    expect(asking.calls.filter((c) => c === 'request')).toEqual(['request']);
   });
 
   it('keeps a hand order for the user and the day, across a new container', async () => {

@@ -3,6 +3,8 @@
 import { useEffect } from 'react';
 
 import { debugLog } from '@/core/debug_log';
+import type { LocationAdapter } from '@/core/platform/location';
+import { locationAdapterProvider } from '@/core/platform/location_provider';
 import type { PreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import { type LoadStatus, provider, StateNotifier, stateNotifierProvider } from '@/core/providers';
@@ -36,18 +38,27 @@ export class RouteStart {
   ) {}
 }
 
-/** Asks the phone for a fix when the route is first shown and on "자동 정렬". */
+/**
+ * Asks the phone for a fix when the route is first shown and on "자동 정렬". A refused permission
+ * gives the route without a fix: the route is no reason to send the driver to the settings.
+ */
 export class RouteStartNotifier extends StateNotifier<RouteStart> {
   private attempt = 0;
 
-  constructor(private readonly locations: LocationService) {
+  constructor(
+    private readonly locations: LocationService,
+    private readonly adapter: LocationAdapter,
+  ) {
     super(new RouteStart());
     void this.locate();
   }
 
   async locate(): Promise<void> {
     const attempt = ++this.attempt;
-    const position = await this.locations.getCurrentPosition();
+    const unknown = () => 'restricted' as const;
+    let status = await this.adapter.permissionStatus().catch(unknown);
+    if (status === 'denied') status = await this.adapter.requestPermission().catch(unknown);
+    const position = status === 'granted' ? await this.locations.getCurrentPosition() : null;
     if (attempt !== this.attempt) return;
     const fix =
       position !== null && hasCoordinates(position)
@@ -58,7 +69,15 @@ export class RouteStartNotifier extends StateNotifier<RouteStart> {
 }
 
 export const routeStartProvider = stateNotifierProvider(
-  (ref) => userScoped(ref, () => new RouteStartNotifier(ref.read(locationServiceProvider))),
+  (ref) =>
+    userScoped(
+      ref,
+      () =>
+        new RouteStartNotifier(
+          ref.read(locationServiceProvider),
+          ref.read(locationAdapterProvider),
+        ),
+    ),
   'routeStartProvider',
 );
 
@@ -152,22 +171,20 @@ export class RouteState {
   }
 }
 
-// The list's state changes often (a page, a spinner) while its shipments stay the same.
-let last: {
-  shipments: readonly ShipmentModel[];
-  hand: readonly string[] | null;
-  start: RouteStart;
-  state: RouteState;
-} | null = null;
+// The list's state changes often (a page, a spinner) while its shipments stay the same. Held by
+// the shipments themselves, so nothing of a signed-out user's day outlives their list.
+const lastOf = new WeakMap<
+  readonly ShipmentModel[],
+  { hand: readonly string[] | null; start: RouteStart; state: RouteState }
+>();
 
 export function routeStateOf(
   shipments: readonly ShipmentModel[],
   hand: readonly string[] | null,
   start: RouteStart,
 ): RouteState {
-  if (last !== null && last.shipments === shipments && last.hand === hand && last.start === start) {
-    return last.state;
-  }
+  const last = lastOf.get(shipments);
+  if (last !== undefined && last.hand === hand && last.start === start) return last.state;
   const order = arrangeStops(stopsOfShipments(shipments), hand, start.fix);
   const state = new RouteState(
     order,
@@ -176,7 +193,7 @@ export function routeStateOf(
     hand !== null,
     start.locating,
   );
-  last = { shipments, hand, start, state };
+  lastOf.set(shipments, { hand, start, state });
   return state;
 }
 

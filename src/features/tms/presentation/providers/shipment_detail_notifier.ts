@@ -1,6 +1,7 @@
 // One shipment's detail, with the status change and the proof-of-delivery upload.
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { debugLog } from '@/core/debug_log';
+import { refusalMessageOf } from '@/core/network/http_error';
 import { AttemptKeys } from '@/core/outbox/attempt_key';
 import type { Outbox, SubmitResult } from '@/core/outbox/outbox';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
@@ -120,10 +121,14 @@ export class ShipmentDetailNotifier extends LoadNotifier<ShipmentDetailState> {
     return result.outcome;
   }
 
-  /** Shows the action's fixed message over the shipment held; the failure goes to the debug log. */
+  /**
+   * Shows the server's reason for a refusal, else the action's fixed message, over the shipment
+   * held; the failure goes to the debug log.
+   */
   private failWith(message: string, failure: unknown): void {
     debugLog(`Shipment ${this.shipmentId}: ${message}`, failure);
-    this.setState(this.state.copyWith({ isLoading: false, error: message }));
+    const error = refusalMessageOf(failure) ?? message;
+    this.setState(this.state.copyWith({ isLoading: false, error }));
   }
 }
 

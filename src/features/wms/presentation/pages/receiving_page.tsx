@@ -39,15 +39,10 @@ export function ReceivingPage() {
   const book =
     (reloadAfter: boolean): ReceivingSubmit =>
     async (productId, warehouseId, quantity, note, key) => {
-      const outcome = await notifier().processReceiving(
-        productId,
-        quantity,
-        warehouseId,
-        note,
-        key,
-      );
+      const result = await notifier().processReceiving(productId, quantity, warehouseId, note, key);
+      const { outcome } = result;
       if (mounted()) {
-        showActionOutcome(outcome, {
+        showActionOutcome(result, {
           sent: '입고 처리가 완료되었습니다.',
           failed: '입고 처리에 실패했습니다.',
         });

@@ -60,7 +60,7 @@ export function ShippingPage() {
     (drawn: ShippingState) => async (quantity: number, note: string, key: string) => {
       const product = drawn.scannedProduct;
       if (!product) return;
-      const outcome = await notifier().processShipping(
+      const result = await notifier().processShipping(
         product.id,
         quantity,
         product.barcode,
@@ -68,7 +68,7 @@ export function ShippingPage() {
         key,
       );
       if (!mounted()) return;
-      showActionOutcome(outcome, {
+      showActionOutcome(result, {
         sent: '출고 처리가 완료되었습니다.',
         failed: '출고 처리에 실패했습니다.',
       });

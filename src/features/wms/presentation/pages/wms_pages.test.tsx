@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentOverlays } from '@/core/navigation/navigation';
+import { HttpError } from '@/core/network/http_error';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import {
   type Call,
@@ -180,6 +181,29 @@ describe('ReceivingPage', () => {
     expect(currentOverlays()).toHaveLength(0);
     // A manual receipt does not reload the list.
     expect(client.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
+
+  it("shows the server's reason for a refused booking (a role the server does not let book)", async () => {
+    const refusal = new HttpError('badResponse', 'status 403 (client error)', null, {
+      status: 403,
+      data: {
+        success: false,
+        error: { code: 'FORBIDDEN', message: '재고 입출고 권한이 없습니다.' },
+      },
+      headers: {},
+    });
+    const client = new ScriptedClient((call) => (call.method === 'GET' ? { data: [] } : refusal));
+    await renderScreen(client, <ReceivingPage />);
+    await settle();
+    await press('수동 입고');
+    await type('제품 ID *', '3');
+    await type('입고 수량 *', '2');
+    await press('입고 처리');
+    expect(currentSnackBar()).toMatchObject({
+      message: '재고 입출고 권한이 없습니다.',
+      tone: 'error',
+    });
+    expect(currentOverlays()).toHaveLength(1);
   });
 
   it.each<[string, 'order' | 'manual', string]>([

@@ -68,7 +68,8 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
   }
 
   /**
-   * Books goods in: 'sent' once the server took it, 'kept' when it waits for the network. A form
+   * Books goods in: 'sent' once the server took it, 'kept' when it waits for the network, 'failed'
+   * with the error (a refusal carries the server's reason). A form
    * that sends the same booking again passes the same key, so the server books it once.
    */
   async processReceiving(
@@ -77,7 +78,7 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
     warehouseId: number,
     note: string | null,
     key?: string,
-  ): Promise<SubmitResult['outcome']> {
+  ): Promise<SubmitResult> {
     const result = await postStockMovement(this.outbox, {
       productId,
       warehouseId,
@@ -87,7 +88,7 @@ export class ReceivingNotifier extends LoadNotifier<ReceivingState> {
       key,
     });
     if (result.outcome === 'sent') this.onBooked();
-    return result.outcome;
+    return result;
   }
 }
 

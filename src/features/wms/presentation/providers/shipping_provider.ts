@@ -91,7 +91,7 @@ export class ShippingNotifier extends LoadNotifier<ShippingState> {
     barcode: string,
     note: string | null,
     key?: string,
-  ): Promise<SubmitResult['outcome']> {
+  ): Promise<SubmitResult> {
     const result = await postStockMovement(this.outbox, {
       productId,
       warehouseId: mainWarehouseId,
@@ -105,7 +105,7 @@ export class ShippingNotifier extends LoadNotifier<ShippingState> {
       this.setState(this.state.copyWith({ scannedProduct: null }));
     }
     if (result.outcome === 'sent') this.onBooked();
-    return result.outcome;
+    return result;
   }
 
   clearScanned(): void {

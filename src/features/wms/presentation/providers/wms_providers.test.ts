@@ -272,8 +272,10 @@ describe('receiving', () => {
     const container = containerFor(server);
     await until<ReceivingState>(container, receivingProvider, idle);
     const notifier = container.read(receivingProvider.notifier);
-    expect(await notifier.processReceiving(0, 3, 1, '  ')).toBe('sent');
-    expect(await notifier.processReceiving(5, 2, 1, ' 정기 입고 ', 'key-fixed')).toBe('sent');
+    expect((await notifier.processReceiving(0, 3, 1, '  ')).outcome).toBe('sent');
+    expect((await notifier.processReceiving(5, 2, 1, ' 정기 입고 ', 'key-fixed')).outcome).toBe(
+      'sent',
+    );
     const [first, second] = movements(server);
     expect(first.body).toBe('{"product_id":0,"warehouse_id":1,"type":"receiving","quantity":3}');
     expect(second.body).toBe(
@@ -290,9 +292,9 @@ describe('receiving', () => {
     const container = containerFor(server);
     await until<ReceivingState>(container, receivingProvider, idle);
     const before = container.read(receivingProvider);
-    expect(await container.read(receivingProvider.notifier).processReceiving(9, 1, 1, null)).toBe(
-      'failed',
-    );
+    expect(
+      (await container.read(receivingProvider.notifier).processReceiving(9, 1, 1, null)).outcome,
+    ).toBe('failed');
     expect(container.read(receivingProvider)).toBe(before);
   });
 });
@@ -321,7 +323,9 @@ describe('shipping', () => {
     const product = container.read(shippingProvider).scannedProduct!;
     expect([product.id, product.barcode, product.quantity]).toEqual([12, '8801234000012', 7]);
 
-    expect(await notifier.processShipping(product.id, 7, product.barcode, '   ')).toBe('sent');
+    expect((await notifier.processShipping(product.id, 7, product.barcode, '   ')).outcome).toBe(
+      'sent',
+    );
     expect(movements(server)[0].body).toBe(
       '{"product_id":12,"warehouse_id":1,"type":"shipping","quantity":7,"barcode":"8801234000012"}',
     );
@@ -341,9 +345,9 @@ describe('shipping', () => {
     await until<ShippingState>(container, shippingProvider, idle);
     const notifier = container.read(shippingProvider.notifier);
     await notifier.scanBarcode('8801234000012');
-    expect(await notifier.processShipping(12, 2, '8801234000012', null, 'key-0000-kept')).toBe(
-      'kept',
-    );
+    expect(
+      (await notifier.processShipping(12, 2, '8801234000012', null, 'key-0000-kept')).outcome,
+    ).toBe('kept');
     expect(container.read(shippingProvider).scannedProduct).toBeNull();
     expect((await storage.list(3)).map((a) => [a.id, a.title])).toEqual([
       ['key-0000-kept', '출고 · 제품 12 × 2'],
@@ -358,7 +362,7 @@ describe('shipping', () => {
     const notifier = container.read(shippingProvider.notifier);
     await notifier.scanBarcode('8801234000012');
     const before = container.read(shippingProvider);
-    expect(await notifier.processShipping(12, 1, '8801234000012', '메모')).toBe('failed');
+    expect((await notifier.processShipping(12, 1, '8801234000012', '메모')).outcome).toBe('failed');
     expect(container.read(shippingProvider)).toBe(before);
   });
 
@@ -417,7 +421,7 @@ describe('shipping', () => {
     const ok = await container
       .read(shippingProvider.notifier)
       .processShipping(12, 2, '8801234000012', null, 'key-401');
-    expect(ok).toBe('sent');
+    expect(ok.outcome).toBe('sent');
     const [first, second] = movements(server);
     expect([first.headers.authorization, second.headers.authorization]).toEqual([
       'Bearer access-1',

@@ -42,7 +42,8 @@ async function showLicenses(): Promise<void> {
 function _LogoutConfirmation() {
   const styles = useStyles();
   const colors = useAppColors();
-  const waiting = useWatch(outboxProvider).count;
+  const outbox = useWatch(outboxProvider);
+  const { waitingCount: waiting, failedCount: failed } = outbox;
   return (
     <>
       <Dialog.Title>로그아웃</Dialog.Title>
@@ -50,6 +51,12 @@ function _LogoutConfirmation() {
         <Text style={styles.body}>정말 로그아웃 하시겠습니까?</Text>
         {waiting > 0 ? (
           <Text style={styles.body}>전송 대기 작업 {waiting}건은 다시 로그인하면 전송됩니다.</Text>
+        ) : null}
+        {failed > 0 ? (
+          <Text style={styles.body}>
+            전송 실패 작업 {failed}건은 다시 로그인하면 &quot;전송 대기&quot;에서 다시 보내거나
+            삭제할 수 있습니다.
+          </Text>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>

@@ -62,9 +62,39 @@ interface Placed {
   /** Where the coordinate falls, as last placed. */
   x: number;
   y: number;
-  /** The caption's estimated width, and whether it is drawn (a colliding one is not). */
-  captionWidth: number;
+  /** Whether the caption is drawn (one that would overlap another is not). */
   captionShown: boolean;
+}
+
+/**
+ * Caption widths from the canvas's text metrics, which need no layout of the page; each text once.
+ * Without a canvas, the estimate.
+ */
+class CaptionWidths {
+  private readonly known = new Map<string, number>();
+  private readonly context: CanvasRenderingContext2D | null;
+
+  constructor(host: HTMLElement) {
+    this.context = document.createElement('canvas').getContext('2d');
+    if (!this.context) return;
+    const family = getComputedStyle(host).fontFamily;
+    this.context.font = `12px ${family}`;
+    // The app's font arrives after the first frames (swap display); its letters are measured anew.
+    document.fonts?.addEventListener('loadingdone', () => {
+      this.context!.font = `12px ${family}`;
+      this.known.clear();
+    });
+  }
+
+  of(caption: string): number {
+    let width = this.known.get(caption);
+    if (width === undefined) {
+      // The halo around the letters.
+      width = this.context ? this.context.measureText(caption).width + 4 : captionWidth(caption);
+      this.known.set(caption, width);
+    }
+    return width;
+  }
 }
 
 class DomPlot {
@@ -78,6 +108,7 @@ class DomPlot {
   /** The line through the stops, under the markers. */
   private readonly line: SVGPolylineElement;
   private path: readonly MapPoint[] = [];
+  private readonly widths: CaptionWidths;
 
   constructor(
     host: HTMLElement,
@@ -103,6 +134,7 @@ class DomPlot {
     svg.appendChild(this.line);
     this.layer.appendChild(svg);
     host.appendChild(this.layer);
+    this.widths = new CaptionWidths(this.layer);
     this.view = this.fittedView();
   }
 
@@ -183,10 +215,11 @@ class DomPlot {
   private thin(): void {
     const space = new CaptionSpace();
     for (const placed of this.placed.values()) {
-      const left = placed.x - placed.captionWidth / 2;
+      const width = this.widths.of(placed.marker.caption);
+      const left = placed.x - width / 2;
       const top = placed.y + 1;
       const inView = isInside({ x: placed.x, y: placed.y }, this.width, this.height, 0);
-      const shown = inView && space.take(left, top, left + placed.captionWidth, top + CAPTION_LINE);
+      const shown = inView && space.take(left, top, left + width, top + CAPTION_LINE);
       if (shown === placed.captionShown) continue;
       placed.captionShown = shown;
       placed.caption.style.visibility = shown ? '' : 'hidden';
@@ -250,7 +283,6 @@ class DomPlot {
       tip,
       x: 0,
       y: 0,
-      captionWidth: 0,
       captionShown: true,
     };
     button.addEventListener('click', () => placed.marker.onTap?.());
@@ -268,7 +300,6 @@ class DomPlot {
 
   private paint(placed: Placed, marker: MapMarker): void {
     placed.caption.textContent = marker.caption;
-    placed.captionWidth = captionWidth(marker.caption);
     placed.button.setAttribute('aria-label', marker.caption);
     placed.button.dataset.markerId = marker.id;
     const color = marker.tint ?? standardMarkerColor;
