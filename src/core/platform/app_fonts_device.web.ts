@@ -1,22 +1,31 @@
-// Web: the font files are fetched in the background with swap display, so text shows at once in the
-// fallback font and takes Noto Sans KR when it arrives.
+// Web: Noto Sans KR comes in unicode-range slices that the build cuts (scripts/web_fonts.mjs), named
+// by one style sheet: the browser fetches only the slices of the text on screen, with swap display,
+// so text shows at once in the fallback font and takes Noto Sans KR as its slices arrive. The
+// development server has no slices: it loads the whole regular file.
 import { NotoSansKR_400Regular } from '@expo-google-fonts/noto-sans-kr/400Regular';
-import { NotoSansKR_700Bold } from '@expo-google-fonts/noto-sans-kr/700Bold';
 import * as Font from 'expo-font';
 
 import { APP_FONT_FAMILY } from '@/core/theme/app_theme';
 
+const STYLE_SHEET = '/fonts/noto/noto_sans_kr.css';
+
 /**
- * Starts loading the app's font once the first screen has been painted, so that decoding the large
- * files never competes with it; the page never waits for the font.
+ * Starts loading the app's font once the first screen has been painted, so that it never competes
+ * with it; the page never waits for the font.
  */
 export function loadAppFonts(): void {
   requestAnimationFrame(() => setTimeout(load, 0));
 }
 
 function load(): void {
-  void Font.loadAsync({
-    [APP_FONT_FAMILY]: { uri: NotoSansKR_400Regular, display: Font.FontDisplay.SWAP },
-    [`${APP_FONT_FAMILY}-Bold`]: { uri: NotoSansKR_700Bold, display: Font.FontDisplay.SWAP },
-  }).catch(() => undefined);
+  if (__DEV__) {
+    void Font.loadAsync({
+      [APP_FONT_FAMILY]: { uri: NotoSansKR_400Regular, display: Font.FontDisplay.SWAP },
+    }).catch(() => undefined);
+    return;
+  }
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = STYLE_SHEET;
+  document.head.appendChild(link);
 }

@@ -44,8 +44,9 @@ export function buildWeb(outputDir: string): Promise<void> {
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`web build failed (${code}):\n${output}`));
       // As `npm run build:web` does: the screens' shared chunk is fetched after the first paint,
-      // then the service worker over the finished files.
+      // the fonts are cut and sliced, then the service worker is written over the finished files.
       runScript('scripts/defer_common_chunk.mjs', outputDir, 'deferring the shared chunk')
+        .then(() => runScript('scripts/web_fonts.mjs', outputDir, 'cutting the fonts'))
         .then(() => runScript('scripts/service_worker.mjs', outputDir, 'the service worker'))
         .then(resolve, reject);
     });

@@ -171,22 +171,20 @@ export class RouteState {
   }
 }
 
-// The list's state changes often (a page, a spinner) while its shipments stay the same.
-let last: {
-  shipments: readonly ShipmentModel[];
-  hand: readonly string[] | null;
-  start: RouteStart;
-  state: RouteState;
-} | null = null;
+// The list's state changes often (a page, a spinner) while its shipments stay the same. Held by
+// the shipments themselves, so nothing of a signed-out user's day outlives their list.
+const lastOf = new WeakMap<
+  readonly ShipmentModel[],
+  { hand: readonly string[] | null; start: RouteStart; state: RouteState }
+>();
 
 export function routeStateOf(
   shipments: readonly ShipmentModel[],
   hand: readonly string[] | null,
   start: RouteStart,
 ): RouteState {
-  if (last !== null && last.shipments === shipments && last.hand === hand && last.start === start) {
-    return last.state;
-  }
+  const last = lastOf.get(shipments);
+  if (last !== undefined && last.hand === hand && last.start === start) return last.state;
   const order = arrangeStops(stopsOfShipments(shipments), hand, start.fix);
   const state = new RouteState(
     order,
@@ -195,7 +193,7 @@ export function routeStateOf(
     hand !== null,
     start.locating,
   );
-  last = { shipments, hand, start, state };
+  lastOf.set(shipments, { hand, start, state });
   return state;
 }
 
