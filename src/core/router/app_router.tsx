@@ -167,8 +167,19 @@ const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<Param
   ),
 };
 
+/**
+ * What a sign-in shows first, fetched while the user types: the shell, the dashboard and what runs
+ * for a signed-in user, so the tap on 로그인 waits for none of their code.
+ */
+function preloadFirstScreens(): void {
+  MainShell.preload();
+  DashboardPage.preload();
+  NextStopCard.preload();
+  void import('@/core/shell/session_effect_list').catch(() => undefined);
+}
+
 const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
-  Login: LoginPage,
+  Login: () => <LoginPage onFieldFocus={preloadFirstScreens} />,
   Shell: () => <MainShell tabs={TAB_SCREENS} />,
   ShipmentDetail: ({ route }) => {
     const id = parseRouteId(paramsOf(route).id);

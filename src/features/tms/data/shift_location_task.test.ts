@@ -25,7 +25,12 @@ async function erpServer(): Promise<TestServer> {
  * The entry file's task callback as a headless start meets it: a fresh module state, a session in
  * the device's store, no screen, no provider scope.
  */
-async function headlessRun(server: TestServer, session: Record<string, string>, body: unknown) {
+async function headlessRun(
+  server: TestServer,
+  session: Record<string, string>,
+  body: unknown,
+  then?: (run: (body: unknown) => Promise<void>) => Promise<void>,
+) {
   const previous = process.env.EXPO_PUBLIC_API_BASE_URL;
   process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
   try {
@@ -37,7 +42,9 @@ async function headlessRun(server: TestServer, session: Record<string, string>, 
       const store = createDeviceSecureStore();
       for (const [key, value] of Object.entries(session)) await store.write(key, value);
       const { runShiftTask } = await import('./shift_location_task');
-      await runShiftTask(body as Parameters<typeof runShiftTask>[0]);
+      const run = (next: unknown) => runShiftTask(next as Parameters<typeof runShiftTask>[0]);
+      await run(body);
+      await then?.(run);
     });
   } finally {
     process.env.EXPO_PUBLIC_API_BASE_URL = previous;
@@ -69,6 +76,28 @@ describe('runShiftTask after a headless start', () => {
     ).toEqual([Date.UTC(2026, 0, 5, 1, 0, 0), Date.UTC(2026, 0, 5, 1, 0, 3)]);
     expect(new Set(positions.map((request) => request.headers['idempotency-key'])).size).toBe(2);
     expect(server.requests.filter((request) => request.path === '/auth/refresh')).toHaveLength(1);
+  });
+
+  it("hands the fixes to the app's tracker once it runs again", async () => {
+    const server = await erpServer();
+    const handed: number[] = [];
+    await headlessRun(
+      server,
+      signedIn({ id: 7 }),
+      { data: { locations: [fix(37.5, 1_000)] } },
+      async (run) => {
+        const { setLiveShiftListener } = await import('@/core/platform/shift_location');
+        setLiveShiftListener((positions) => handed.push(...positions.map((p) => p.latitude)));
+        await run({ data: { locations: [fix(37.6, 4_000), fix(37.7, 7_000)] } });
+      },
+    );
+    expect(handed).toEqual([37.6, 37.7]);
+    const taken = server.requests.filter(
+      (request) =>
+        request.path === '/tms/drivers/me/location' &&
+        request.headers.authorization === 'Bearer access-2',
+    );
+    expect(taken.map((request) => (request.json as { latitude: number }).latitude)).toEqual([37.5]);
   });
 
   it.each([

@@ -48,6 +48,7 @@ function storedUserId(raw: string | null): number | null {
 
 /** The outbox of a headless start, made once per JS context. */
 let headless: Promise<Outbox | null> | null = null;
+let headlessContainer: ProviderContainer | null = null;
 
 async function headlessOutbox(): Promise<Outbox | null> {
   const container = new ProviderContainer();
@@ -56,9 +57,17 @@ async function headlessOutbox(): Promise<Outbox | null> {
     container.dispose();
     return null;
   }
+  headlessContainer = container;
   const outbox = container.read(outboxProvider.notifier);
   await outbox.setUser(userId);
   return outbox;
+}
+
+/** The app's tracker is back (the app opened after a headless start): one outbox is enough. */
+function endHeadless(): void {
+  headlessContainer?.dispose();
+  headlessContainer = null;
+  headless = null;
 }
 
 /** The task's callback: `TaskManager.defineTask(shiftTaskName, runShiftTask)` in the entry file. */
@@ -68,7 +77,12 @@ export async function runShiftTask(body: ShiftTaskBody): Promise<void> {
     return;
   }
   const positions = positionsOfTask(body.data);
-  if (positions.length === 0 || deliverToLiveTracker(positions)) return;
+  if (positions.length === 0) return;
+  if (deliverToLiveTracker(positions)) {
+    // What the headless outbox still keeps is the same store's: the app's outbox sends it.
+    if (headlessContainer) endHeadless();
+    return;
+  }
   headless ??= headlessOutbox().catch((error: unknown) => {
     headless = null;
     throw error;
@@ -76,7 +90,7 @@ export async function runShiftTask(body: ShiftTaskBody): Promise<void> {
   const outbox = await headless;
   if (!outbox) {
     // Signed out while the service ran: nobody's positions may go anywhere.
-    headless = null;
+    endHeadless();
     await stopShiftUpdates().catch(() => undefined);
     return;
   }

@@ -148,9 +148,11 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
     this.setState(this.state.copyWith('loading'));
     try {
       const answer = await authApi.login(this.apiClient, new LoginRequest(login, password));
-      await this.storage.write(accessTokenKey, answer.accessToken);
-      await this.storage.write(refreshTokenKey, answer.refreshToken);
-      await this.storage.write(userDataKey, JSON.stringify(answer.user.toJson()));
+      await Promise.all([
+        this.storage.write(accessTokenKey, answer.accessToken),
+        this.storage.write(refreshTokenKey, answer.refreshToken),
+        this.storage.write(userDataKey, JSON.stringify(answer.user.toJson())),
+      ]);
       this.setState(new AuthState({ status: 'authenticated', user: answer.user }));
     } catch (error) {
       this.setState(

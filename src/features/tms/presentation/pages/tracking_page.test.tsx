@@ -9,7 +9,7 @@ import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
 import { MemoryPreferenceStore } from '@/core/platform/preference_store';
 import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
-import { WatchShiftLocationSource } from '@/core/platform/shift_location';
+import { type ShiftLocationSource, WatchShiftLocationSource } from '@/core/platform/shift_location';
 import { shiftLocationSourceProvider } from '@/core/platform/shift_location_provider';
 import { overrideWithValue, type ProviderContainer } from '@/core/providers';
 import { sessionScopeProvider } from '@/core/session/session_scope';
@@ -89,14 +89,17 @@ afterEach(async () => {
   uploads.restore();
 });
 
-async function trackingContainer(adapter: FakeLocationAdapter) {
+async function trackingContainer(
+  adapter: FakeLocationAdapter,
+  source: ShiftLocationSource = new WatchShiftLocationSource(adapter),
+) {
   const store = new MemorySecureStore();
   await store.write(accessTokenKey, 'token-1');
   return containerFor(
     server,
     store,
     overrideWithValue(locationAdapterProvider, adapter),
-    overrideWithValue(shiftLocationSourceProvider, new WatchShiftLocationSource(adapter)),
+    overrideWithValue(shiftLocationSourceProvider, source),
     overrideWithValue(preferenceStoreProvider, new MemoryPreferenceStore()),
   );
 }
@@ -285,9 +288,12 @@ describe('TrackingPage', () => {
 
 describe('TrackingPage, the whole shift', () => {
   /** A signed-in driver's screen: the switch is kept per user. */
-  async function openForDriver(adapter = new FakeLocationAdapter()) {
+  async function openForDriver(
+    adapter = new FakeLocationAdapter(),
+    source: WatchShiftLocationSource = new WatchShiftLocationSource(adapter),
+  ) {
     adapter.fix = async () => position(37.5665, 126.978, { timestamp: 1_000 });
-    const container = await trackingContainer(adapter);
+    const container = await trackingContainer(adapter, source);
     container.read(sessionScopeProvider.notifier).enter({ id: 3, role: 'driver' });
     return openTracking(adapter, container);
   }
@@ -331,6 +337,37 @@ describe('TrackingPage, the whole shift', () => {
     expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
     expect(adapter.activeWatchers).toHaveLength(0);
     expect(uploadedBodies()).toHaveLength(3);
+  });
+
+  it('shows a start the platform refused on the health line and stays off', async () => {
+    const adapter = new FakeLocationAdapter();
+    const source = new WatchShiftLocationSource(adapter);
+    source.start = async () => {
+      throw new Error('ForegroundServiceStartNotAllowedException');
+    };
+    const { container } = await openForDriver(adapter, source);
+    await toggle();
+    await press('추적 시작');
+    await act(() => container.read(shiftTrackerProvider.notifier).idle());
+    expect(await screen.findByText('위치 추적을 시작하지 못했습니다')).toBeTruthy();
+    expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
+    expect(adapter.activeWatchers).toHaveLength(0);
+  });
+
+  it('offers the battery settings while battery optimisation may stop tracking', async () => {
+    const adapter = new FakeLocationAdapter();
+    const source = new WatchShiftLocationSource(adapter);
+    const opened: string[] = [];
+    source.batteryOptimised = async () => true;
+    source.openBatterySettings = async () => void opened.push('battery');
+    const { container } = await openForDriver(adapter, source);
+    await toggle();
+    await press('추적 시작');
+    await act(() => container.read(shiftTrackerProvider.notifier).idle());
+    expect(await screen.findByText('배터리 최적화 때문에 추적이 멈출 수 있습니다')).toBeTruthy();
+    await press('설정 열기');
+    expect(opened).toEqual(['battery']);
+    await press('추적 중지');
   });
 
   it('stops a run when the screen is left after the switch was turned off', async () => {
