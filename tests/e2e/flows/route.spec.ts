@@ -88,9 +88,12 @@ test('the driver orders the day, drags a stop, keeps it across a reload and sees
   await expectStops(page, computed);
   await expectAccessible(page, '경로 순');
 
-  // The third stop dragged to the top; its pick-up rule holds, the others keep their order.
-  await drag(page, 3, 1);
-  const moved = moveStop(computed, 2, 0);
+  // A stop from the third on dragged to the top; its pick-up rule holds, the others keep their
+  // order. The worker's earlier flows change the day, so the first stop that can move is taken.
+  const from = computed.findIndex((_, i) => i >= 2 && moveStop(computed, i, 0) !== computed);
+  expect(from).toBeGreaterThan(1);
+  await drag(page, from + 1, 1);
+  const moved = moveStop(computed, from, 0);
   expect(moved).not.toBe(computed);
   await expectStops(page, moved);
   await expect(button(page, '자동 정렬')).toBeEnabled();
