@@ -306,7 +306,7 @@ test('positions while tracking without a connection are kept; back online the ne
   for (const [i, move] of moves.entries()) {
     await context.setGeolocation({ ...move, accuracy: 5 });
     await page.getByLabel(`위도 ${move.latitude.toFixed(6)}`, { exact: true }).waitFor();
-    await page.getByLabel(`전송 횟수 ${i + 2} 회`, { exact: true }).waitFor();
+    await page.getByLabel(`전송 횟수 ${i + 1} 회`, { exact: true }).waitFor();
   }
   await page.getByLabel('서버 전송 대기', { exact: true }).waitFor();
   await shown(button(page, '뒤로')).click();
