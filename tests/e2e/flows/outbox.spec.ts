@@ -303,10 +303,11 @@ test('positions while tracking without a connection are kept; back online the ne
     { latitude: 37.503, longitude: 127.0036 },
     { latitude: 37.5045, longitude: 127.0054 },
   ];
+  // The stream's copy of the first fix is not counted: each move is one more.
   for (const [i, move] of moves.entries()) {
     await context.setGeolocation({ ...move, accuracy: 5 });
     await page.getByLabel(`위도 ${move.latitude.toFixed(6)}`, { exact: true }).waitFor();
-    await page.getByLabel(`전송 횟수 ${i + 2} 회`, { exact: true }).waitFor();
+    await page.getByLabel(`전송 횟수 ${i + 1} 회`, { exact: true }).waitFor();
   }
   await page.getByLabel('서버 전송 대기', { exact: true }).waitFor();
   await shown(button(page, '뒤로')).click();
