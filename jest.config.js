@@ -32,7 +32,7 @@ module.exports = {
       moduleNameMapper: {
         // React Native's XMLHttpRequest has no native side under Jest: the REST client talks to the
         // tests' real servers through the Node transport (same time-outs, same failures).
-        '^@/core/network/transport$': '<rootDir>/src/core/network/transport.ts',
+        '^@/core/network/transport_device$': '<rootDir>/src/core/network/transport_device.ts',
         ...shared.moduleNameMapper,
       },
       transformIgnorePatterns: [

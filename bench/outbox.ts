@@ -9,7 +9,6 @@ import path from 'node:path';
 
 import { setDebugLogSink } from '../src/core/debug_log';
 import { ApiClient } from '../src/core/network/api_client';
-import { appendFile } from '../src/core/network/form_file';
 import { Outbox } from '../src/core/outbox/outbox';
 import { newActionKey } from '../src/core/outbox/attempt_key';
 import type { StoredAction } from '../src/core/outbox/outbox_action';
@@ -150,11 +149,11 @@ async function main() {
               form.append('note', submission.note);
               form.append('recipient_name', submission.recipientName);
               for (const [p, photo] of submission.photos.entries()) {
-                await appendFile(form, `photo${p + 1}`, {
-                  uri: photo.uri,
-                  name: `photo${p + 1}.jpg`,
+                // File-backed, as the outbox's own Node store hands its files to a form.
+                const file = await fs.openAsBlob(photo.uri.replace(/^file:\/\//, ''), {
                   type: 'image/jpeg',
                 });
+                form.append(`photo${p + 1}`, file, `photo${p + 1}.jpg`);
               }
               return form;
             },

@@ -1,7 +1,7 @@
+import { openAsBlob } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { AxiosError } from 'axios';
 
@@ -18,7 +18,6 @@ import {
   apiClientProvider,
   apiTimeoutMsProvider,
 } from './api_client';
-import { appendFile } from './form_file';
 import { HttpError, type HttpProblem, isNoAnswer, toHttpError } from './http_error';
 import { readAnswer } from './read_answer';
 import {
@@ -495,11 +494,8 @@ describe('file parts', () => {
         async () => {
           const form = new FormData();
           form.append('note', 'n');
-          await appendFile(form, 'photo1', {
-            uri: pathToFileURL(photo).href,
-            name: 'photo1.jpg',
-            type: 'image/jpeg',
-          });
+          // A file-backed Blob: read from its file while the form is sent.
+          form.append('photo1', await openAsBlob(photo, { type: 'image/jpeg' }), 'photo1.jpg');
           return form;
         },
         { onUploadProgress: (sentBytes) => progress.push(sentBytes) },

@@ -40,7 +40,7 @@ export interface ApiClientOptions {
   /** Overrides of the two time-outs one by one. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
-  /** The slowest uplink an upload's answer is waited for (transport_timeouts); tests' own. */
+  /** The slowest uplink an upload's answer is waited for (transport); tests' own. */
   slowUplinkBytesPerSecond?: number;
   /** Request log; on in development builds. */
   logging?: boolean;
@@ -184,7 +184,7 @@ export class ApiClient {
 
   /**
    * Multipart POST; `build` runs once per attempt, so a repetition after a token renewal sends a fresh
-   * body. File parts added with `appendFile` are read from their files while sending, never held whole.
+   * body. File parts backed by files (the outbox's) are read while sending, never held whole.
    */
   async postForm(
     path: string,

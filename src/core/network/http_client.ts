@@ -13,8 +13,8 @@ import type { SecureStore } from '@/core/platform/secure_store';
 import { AuthInterceptor } from './auth_interceptor';
 import { toHttpError } from './http_error';
 import { LoggingInterceptor } from './logging_interceptor';
-import { transportConfig } from '@/core/network/transport';
-import type { Timeouts } from './transport_timeouts';
+import { transportConfig } from '@/core/network/transport_device';
+import type { Timeouts } from './transport';
 
 /** Makes the transport's options for the time-outs: the platform's own unless a test names one. */
 export type Transport = (timeouts: Timeouts) => AxiosRequestConfig;

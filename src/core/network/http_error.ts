@@ -2,7 +2,7 @@
 // No runtime import of axios here: features import this module, and the client loads on first use.
 import type { AxiosError } from 'axios';
 
-import { TransportTimeoutError } from './transport_timeouts';
+import { TransportTimeoutError } from './transport';
 
 export type HttpErrorKind =
   | 'connectionTimeout'

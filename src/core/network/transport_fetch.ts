@@ -12,7 +12,7 @@ import type {
 } from 'axios';
 import axios, { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 
-import { type TimeoutPhase, type Timeouts, TransportTimeoutError } from './transport_timeouts';
+import { type TimeoutPhase, type Timeouts, TransportTimeoutError } from './transport';
 import { answerOf, xhrTransport } from './transport_xhr';
 
 async function fetchNoStore(

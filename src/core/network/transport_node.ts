@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 
 import type { AxiosRequestConfig } from 'axios';
 
-import { type Timeouts, TransportTimeoutError } from './transport_timeouts';
+import { type Timeouts, TransportTimeoutError } from './transport';
 
 type Socketish = Duplex & {
   connecting?: boolean;

@@ -15,12 +15,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import {
-  answerWaitMs,
-  type TimeoutPhase,
-  type Timeouts,
-  TransportTimeoutError,
-} from './transport_timeouts';
+import { answerWaitMs, type TimeoutPhase, type Timeouts, TransportTimeoutError } from './transport';
 
 const HEADERS_RECEIVED = 2;
 

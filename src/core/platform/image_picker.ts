@@ -33,29 +33,3 @@ export function scaledSize(
     ? { width: maxSide, height: Math.max(1, Math.round(height * factor)) }
     : { width: Math.max(1, Math.round(width * factor)), height: maxSide };
 }
-
-// React Native's FormData takes a file as { uri, name, type } and reads it natively when sending.
-interface NativeFilePart {
-  uri: string;
-  name: string;
-  type: string;
-}
-
-/** Adds a photo as a JPEG file part in the form the running platform's FormData understands. */
-export function appendImageFile(
-  form: FormData,
-  field: string,
-  fileName: string,
-  image: PickedImage,
-): void {
-  if (image.blob) {
-    const jpeg =
-      image.blob.type === 'image/jpeg'
-        ? image.blob
-        : new Blob([image.blob], { type: 'image/jpeg' });
-    form.append(field, jpeg, fileName);
-    return;
-  }
-  const part: NativeFilePart = { uri: image.uri, name: fileName, type: 'image/jpeg' };
-  form.append(field, part as unknown as Blob);
-}

@@ -1,5 +1,8 @@
-// Web: the outbox in IndexedDB, every record sealed with AES-GCM under the secure store's key
-// (recipients' signatures and photos). An action and its files go in one transaction: all or nothing.
+// Web: the outbox in IndexedDB, every record sealed with AES-GCM under a non-extractable key of its
+// user (recipients' signatures and photos), with the user and the record's name bound in. The key
+// goes with the user's last kept action, so what the database still holds of them on disk (deleted
+// records wait for compaction) no longer opens. An action and its files go in one transaction: all
+// or nothing. Records kept before keys per user open with the secure store's key.
 import { debugLog } from '@/core/debug_log';
 import {
   isSafeActionId,
@@ -16,9 +19,12 @@ import { committed, databaseOpener, requestDone } from './web_indexed_db';
 const DB_NAME = 'tavo_outbox';
 const ACTIONS = 'actions';
 const FILES = 'files';
+const KEYS = 'keys';
 
 interface SealedRecord {
   readonly userId: number;
+  /** Sealed under its user's key with the user bound in; absent on records of older versions. */
+  readonly byUser?: true;
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
@@ -32,23 +38,83 @@ async function fetchBytes(uri: string): Promise<Uint8Array> {
 }
 
 class SealedIndexedDbOutbox implements OutboxStorage {
-  private readonly open = databaseOpener(DB_NAME, [ACTIONS, FILES]);
+  private readonly open = databaseOpener(DB_NAME, [ACTIONS, FILES, KEYS], 2);
+  private readonly keys = new Map<number, Promise<CryptoKey | null>>();
+  private readonly sealedWith = new WeakMap<SealedRecord, CryptoKey>();
+
+  /** The user's key; made and kept when `make` and there is none (another tab may be first). */
+  private userKey(userId: number, make: boolean): Promise<CryptoKey | null> {
+    const cached = this.keys.get(userId);
+    if (cached) return cached;
+    const loading = (async () => {
+      const db = await this.open();
+      const kept = (await requestDone(db.transaction(KEYS).objectStore(KEYS).get(userId))) as
+        CryptoKey | undefined;
+      if (kept || !make) return kept ?? null;
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const transaction = db.transaction(KEYS, 'readwrite');
+      const store = transaction.objectStore(KEYS);
+      const first = (await requestDone(store.get(userId))) as CryptoKey | undefined;
+      if (!first) store.put(fresh, userId);
+      await committed(transaction);
+      return first ?? fresh;
+    })();
+    this.keys.set(userId, loading);
+    loading.then(
+      (key) => key === null && this.keys.delete(userId),
+      () => this.keys.delete(userId),
+    );
+    return loading;
+  }
 
   private async seal(name: string, userId: number, plain: Uint8Array): Promise<SealedRecord> {
+    const key = await this.userKey(userId, true);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
-      // The record's name is bound in, so a record moved under another name does not open.
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      await webSealingKey(),
+      // The user and the record's name are bound in: a record moved to another user or name
+      // does not open.
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(`${userId}/${name}`) },
+      key!,
       plain as Uint8Array<ArrayBuffer>,
     );
-    return { userId, iv, data };
+    const record: SealedRecord = { userId, byUser: true, iv, data };
+    this.sealedWith.set(record, key!);
+    return record;
+  }
+
+  /**
+   * In the transaction that writes `record`: its key is kept again if the user's last action was
+   * removed while it was being sealed (that removal took the key along).
+   */
+  private async keepKeyOf(transaction: IDBTransaction, record: SealedRecord): Promise<void> {
+    const keys = transaction.objectStore(KEYS);
+    const key = this.sealedWith.get(record);
+    if (key && (await requestDone(keys.getKey(record.userId))) === undefined) {
+      keys.put(key, record.userId);
+      this.keys.set(record.userId, Promise.resolve(key));
+    }
   }
 
   private async open_(name: string, record: SealedRecord): Promise<ArrayBuffer> {
+    if (!record.byUser) {
+      return crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(name) },
+        await webSealingKey(),
+        record.data,
+      );
+    }
+    const key = await this.userKey(record.userId, false);
+    if (!key) throw new Error("the record's key is gone");
     return crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(name) },
-      await webSealingKey(),
+      {
+        name: 'AES-GCM',
+        iv: record.iv,
+        additionalData: encoder.encode(`${record.userId}/${name}`),
+      },
+      key,
       record.data,
     );
   }
@@ -93,7 +159,8 @@ class SealedIndexedDbOutbox implements OutboxStorage {
         encoder.encode(JSON.stringify(action)),
       );
       const db = await this.open();
-      const transaction = db.transaction([ACTIONS, FILES], 'readwrite');
+      const transaction = db.transaction([ACTIONS, FILES, KEYS], 'readwrite');
+      await this.keepKeyOf(transaction, sealedAction);
       for (const [name, record] of sealedFiles) transaction.objectStore(FILES).put(record, name);
       transaction.objectStore(ACTIONS).put(sealedAction, action.id);
       await committed(transaction);
@@ -109,22 +176,36 @@ class SealedIndexedDbOutbox implements OutboxStorage {
       encoder.encode(JSON.stringify(action)),
     );
     const db = await this.open();
-    const transaction = db.transaction(ACTIONS, 'readwrite');
+    const transaction = db.transaction([ACTIONS, KEYS], 'readwrite');
     const store = transaction.objectStore(ACTIONS);
     const existing = await requestDone(store.getKey(action.id));
-    if (existing !== undefined) store.put(sealed, action.id);
+    if (existing !== undefined) {
+      await this.keepKeyOf(transaction, sealed);
+      store.put(sealed, action.id);
+    }
     await committed(transaction);
   }
 
   async remove(ids: readonly string[]): Promise<void> {
     const db = await this.open();
-    const transaction = db.transaction([ACTIONS, FILES], 'readwrite');
+    const transaction = db.transaction([ACTIONS, FILES, KEYS], 'readwrite');
+    const actions = transaction.objectStore(ACTIONS);
+    const owners = new Set<number>();
     for (const id of ids) {
-      transaction.objectStore(ACTIONS).delete(id);
+      const record = (await requestDone(actions.get(id))) as SealedRecord | undefined;
+      if (record) owners.add(record.userId);
+      actions.delete(id);
       // Every file of the action: its names all begin with the id and a slash.
       transaction.objectStore(FILES).delete(IDBKeyRange.bound(`${id}/`, `${id}/\uffff`));
     }
+    if (owners.size > 0) {
+      const left = (await requestDone(actions.getAll())) as SealedRecord[];
+      for (const record of left) owners.delete(record.userId);
+      // A user's last action is gone: so is the key that opens what is left of it on disk.
+      for (const userId of owners) transaction.objectStore(KEYS).delete(userId);
+    }
     await committed(transaction);
+    for (const userId of owners) this.keys.delete(userId);
   }
 
   private async file(actionId: string, file: string): Promise<ArrayBuffer> {

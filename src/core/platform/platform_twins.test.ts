@@ -78,16 +78,9 @@ function productFiles(dir: string): string[] {
   });
 }
 
-// Being renamed to the rule by the outbox work under way; the list goes when it lands.
-const AWAITING_RENAME = new Set(
-  ['form_file.native.ts', 'form_file.web.ts', 'transport.native.ts', 'transport.web.ts'].map(
-    (name) => path.join('core', 'network', name),
-  ),
-);
-
 const twins = sourceFiles().flatMap((name) => {
   const match = TWIN.exec(name);
-  if (!match || name.includes('.test.') || AWAITING_RENAME.has(name)) return [];
+  if (!match || name.includes('.test.')) return [];
   return [{ name, base: match[1] }];
 });
 

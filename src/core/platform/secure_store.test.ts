@@ -2,6 +2,7 @@ import { webcrypto } from 'node:crypto';
 
 import { MemorySecureStore } from './testing/memory_secure_store';
 import { accessTokenKey, refreshTokenKey, type SecureStore, userDataKey } from './secure_store';
+import { CachedSecureStore } from './secure_store_cache';
 import {
   type SealedStoreBackend,
   SealedSecureStore,
@@ -37,6 +38,10 @@ const crypto = webcrypto as unknown as Crypto;
 describe.each<[string, () => SecureStore]>([
   ['MemorySecureStore', () => new MemorySecureStore()],
   ['SealedSecureStore', () => new SealedSecureStore(new MapBackend(), crypto)],
+  [
+    'CachedSecureStore',
+    () => new CachedSecureStore(new SealedSecureStore(new MapBackend(), crypto)),
+  ],
 ])('%s', (_name, make) => {
   it('reads back what was written, and null removes a key', async () => {
     const store = make();
@@ -89,5 +94,62 @@ describe('SealedSecureStore', () => {
     bytes[0] ^= 1;
     backend.values.set(refreshTokenKey, { iv: sealed.iv, data: bytes.buffer });
     expect(await store.read(refreshTokenKey)).toBeNull();
+  });
+});
+
+/** A device store whose next write or read fails once, counting the reads that reach it. */
+class FlakyStore extends MemorySecureStore {
+  failNext: 'read' | 'write' | null = null;
+  reads = 0;
+  override async read(key: string) {
+    this.reads += 1;
+    if (this.failNext === 'read') {
+      this.failNext = null;
+      throw new Error('device read failed');
+    }
+    return super.read(key);
+  }
+  override async write(key: string, value: string | null) {
+    if (this.failNext === 'write') {
+      this.failNext = null;
+      throw new Error('device write failed');
+    }
+    return super.write(key, value);
+  }
+}
+
+describe('CachedSecureStore', () => {
+  it('asks the device once, and not at all for what was written', async () => {
+    const device = new FlakyStore();
+    await device.write(refreshTokenKey, 'r');
+    const store = new CachedSecureStore(device);
+    await Promise.all([store.read(refreshTokenKey), store.read(refreshTokenKey)]);
+    expect(await store.read(refreshTokenKey)).toBe('r');
+    await store.write(accessTokenKey, 'a');
+    expect(await store.read(accessTokenKey)).toBe('a');
+    expect(device.reads).toBe(1);
+  });
+
+  it('forgets a write the device refused, and a failed read', async () => {
+    const device = new FlakyStore();
+    await device.write(accessTokenKey, 'old');
+    const store = new CachedSecureStore(device);
+    device.failNext = 'write';
+    await expect(store.write(accessTokenKey, 'new')).rejects.toThrow('device write failed');
+    expect(await store.read(accessTokenKey)).toBe('old');
+
+    const fresh = new CachedSecureStore(device);
+    device.failNext = 'read';
+    await expect(fresh.read(accessTokenKey)).rejects.toThrow('device read failed');
+    expect(await fresh.read(accessTokenKey)).toBe('old');
+  });
+
+  it('reads the device again after a wipe', async () => {
+    const device = new FlakyStore();
+    const store = new CachedSecureStore(device);
+    await store.write(accessTokenKey, 'a');
+    await store.wipeAll();
+    expect(await store.read(accessTokenKey)).toBeNull();
+    expect(device.reads).toBe(1);
   });
 });

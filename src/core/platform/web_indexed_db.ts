@@ -15,17 +15,25 @@ export function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** Opens `name` with `stores` on first use and keeps it; a failed open is tried again next time. */
+/**
+ * Opens `name` with `stores` on first use and keeps it; a failed open is tried again next time. A
+ * later `version` adds the stores an older database lacks and keeps what is there.
+ */
 export function databaseOpener(
   name: string,
   stores: readonly string[],
+  version = 1,
 ): () => Promise<IDBDatabase> {
   let db: Promise<IDBDatabase> | null = null;
   return () => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
+      const request = indexedDB.open(name, version);
       request.onupgradeneeded = () => {
-        for (const store of stores) request.result.createObjectStore(store);
+        for (const store of stores) {
+          if (!request.result.objectStoreNames.contains(store)) {
+            request.result.createObjectStore(store);
+          }
+        }
       };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);

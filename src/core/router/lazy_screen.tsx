@@ -1,6 +1,14 @@
 // Screens loaded on demand: the web export puts each behind its own file, fetched on first use.
 import { NavigationContext } from '@react-navigation/native';
-import { type ComponentType, lazy, type LazyExoticComponent, Suspense, useContext } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type LazyExoticComponent,
+  type ReactElement,
+  Suspense,
+  useContext,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
 import { themedStyles } from '@/core/theme/use_app_theme';
@@ -22,6 +30,9 @@ export class ScreenLoadError extends Error {
 
 const screenLoads: (() => Promise<unknown>)[] = [];
 
+/** A screen loaded on demand; `preload` fetches its code ahead of its first showing. */
+export type LazyScreen<P> = ((props: P) => ReactElement) & { preload(): void };
+
 /** Fetches the code of every screen declared so far, ahead of its first showing. */
 export function loadAllScreens(): Promise<unknown[]> {
   return Promise.all(screenLoads.map((load) => load()));
@@ -35,11 +46,18 @@ export function loadAllScreens(): Promise<unknown[]> {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  screenLoads.push(load);
+): LazyScreen<P> {
+  // The screen once its code is in: shown from then on without a boundary that could suspend.
+  let ready: ComponentType<P> | null = null;
+  const loadOnce = () =>
+    load().then((screen) => {
+      ready = screen;
+      return screen;
+    });
+  screenLoads.push(loadOnce);
   const fresh = () =>
     lazy(() =>
-      load().then(
+      loadOnce().then(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           throw new ScreenLoadError(name, error);
@@ -58,15 +76,24 @@ export function lazyScreen<P extends object>(
   }
 
   function LazyScreen(props: P) {
+    // Chosen once per mount: switching ways later would mount the screen anew.
+    const [Ready] = useState(() => ready);
     return (
       <ErrorBoundary name={name} onRetry={retry} fallback={_screenFailure}>
-        <Suspense fallback={<_ScreenLoading />}>
-          <Current {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          // React holds a screen that resolves after its fallback showed for a while longer.
+          <Suspense fallback={<_ScreenLoading />}>
+            <Current {...props} />
+          </Suspense>
+        )}
       </ErrorBoundary>
     );
   }
   LazyScreen.displayName = `LazyScreen(${name})`;
+  // A failed fetch ahead of time is only a lost head start: the screen's own load reports it.
+  LazyScreen.preload = () => void loadOnce().catch(() => undefined);
   return LazyScreen;
 }
 

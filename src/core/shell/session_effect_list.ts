@@ -3,10 +3,13 @@
 import { outboxSessionEffect } from '@/core/outbox/outbox_session';
 import { socketSessionEffect } from '@/core/services/socket_session';
 import type { SessionEffectList } from '@/core/session/session_effects';
+import { dashboardStatsSessionEffect } from '@/features/dashboard/presentation/providers/dashboard_provider';
 import { shiftTrackingSessionEffect } from '@/features/tms/presentation/providers/shift_tracking_provider';
 
-// The shift tracker after the outbox: a resumed run's first position goes to this user's outbox.
+// The dashboard's figures first: they are what the user waits for. The shift tracker after the
+// outbox: a resumed run's first position goes to this user's outbox.
 export const SESSION_EFFECTS: SessionEffectList = [
+  dashboardStatsSessionEffect,
   socketSessionEffect,
   outboxSessionEffect,
   shiftTrackingSessionEffect,

@@ -303,6 +303,7 @@ test('positions while tracking without a connection are kept; back online the ne
     { latitude: 37.503, longitude: 127.0036 },
     { latitude: 37.5045, longitude: 127.0054 },
   ];
+  // The stream's copy of the first fix is not counted: each move is one more.
   for (const [i, move] of moves.entries()) {
     await context.setGeolocation({ ...move, accuracy: 5 });
     await page.getByLabel(`위도 ${move.latitude.toFixed(6)}`, { exact: true }).waitFor();

@@ -1,12 +1,7 @@
 // The web REST client's time limits in Chromium, against real slow servers: an upload is limited by
 // a stall, not by its total time; the answer has its time from the upload's end; a connection that
 // never opens is a connection time-out. The client is bundled as the web build bundles it.
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
 import { expect, type Page, test } from '@playwright/test';
-import { build } from 'esbuild';
 
 import {
   type SlowReaderOptions,
@@ -14,7 +9,7 @@ import {
   startUnacceptingPort,
   unusedPort,
 } from '../../../src/core/network/testing/test_http_server';
-import { ROOT } from '../lib/paths';
+import { serveBundledPage } from '../lib/bundled_page';
 import type { WebCall, WebOutcome } from '../lib/web_transport_page';
 
 const limitMs = 1_000;
@@ -27,40 +22,10 @@ const bigFile = 40 * 1024 * 1024;
 let page: Page;
 const closers: (() => Promise<unknown>)[] = [];
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(ROOT, 'tests/e2e/lib/web_transport_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    // The web twins, as Metro picks them for the web build.
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
-    tsconfig: path.join(ROOT, 'tsconfig.json'),
-    define: { __DEV__: 'false', 'process.env': '{}' },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
-/** A loopback origin of its own for the page, as the web app has (the API is another origin). */
-async function servePage(script: string): Promise<string> {
-  const server = http.createServer((req, res) => {
-    if (req.url === '/client.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(script);
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': 'text/html' });
-    res.end('<!doctype html><title>transport</title><script src="/client.js"></script>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  closers.push(() => new Promise((resolve) => server.close(resolve)));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-}
-
 test.beforeAll(async ({ browser }) => {
-  const origin = await servePage(await bundle());
+  const served = await serveBundledPage('tests/e2e/lib/web_transport_page.ts', 'transport');
+  closers.push(served.close);
+  const origin = served.url;
   page = await browser.newPage();
   await page.goto(origin);
   await page.waitForFunction(() => typeof window.tavoCall === 'function');

@@ -27,7 +27,8 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { id: null, password: null };
 
-export function LoginPage() {
+/** `onFieldFocus`: the frame's head start on what a sign-in shows next. */
+export function LoginPage({ onFieldFocus }: { onFieldFocus?: () => void } = {}) {
   const styles = useStyles();
   const colors = useAppColors();
   const container = useProviderContainer();
@@ -48,7 +49,10 @@ export function LoginPage() {
     void container.read(authProvider.notifier).login(id.trim(), password);
   };
   // The REST client is off the start path; it loads while the user types, not after the tap.
-  const preloadClient = () => container.read(apiClientProvider).preload();
+  const preloadClient = () => {
+    container.read(apiClientProvider).preload();
+    onFieldFocus?.();
+  };
 
   return (
     <KeyboardAvoidingView

@@ -4,7 +4,11 @@ import { accessTokenKey } from '@/core/platform/secure_store';
 import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import type { ProviderContainer } from '@/core/providers';
 
-import { dashboardErrorMessage, dashboardStatsProvider } from './dashboard_provider';
+import {
+  dashboardErrorMessage,
+  dashboardStatsProvider,
+  dashboardStatsSessionEffect,
+} from './dashboard_provider';
 
 const serveHandler = testServers();
 /** A server that gives `replies` in turn, then 500s. */
@@ -70,5 +74,53 @@ describe('dashboardStatsProvider', () => {
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect((await settled(container)).value).not.toBeNull();
     expect(server.requests).toHaveLength(3);
+  });
+});
+
+describe('the figures asked for at sign-in', () => {
+  let now = 0;
+  beforeEach(() => {
+    // Each case far from the last, so no earlier load counts as recent.
+    now += 3_600_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const driver = { id: 1, role: 'driver' };
+  const answered = () => ({ json: { data: stats } });
+
+  it.each([
+    ['are the first load of the dashboard, and a refresh asks again', 0, 1],
+    ['are not taken once older than ten seconds', 10_001, 2],
+  ])('%s', async (_case, later, requestsOnShow) => {
+    const server = await serve(answered(), answered(), answered());
+    const container = containerFor(server, withToken());
+    container.read(dashboardStatsSessionEffect).start(driver);
+    now += later;
+    expect((await settled(container)).value).not.toBeNull();
+    expect(server.requests).toHaveLength(requestsOnShow);
+    container.invalidate(dashboardStatsProvider);
+    await settled(container);
+    expect(server.requests).toHaveLength(requestsOnShow + 1);
+  });
+
+  it('are not asked for when the dashboard has just loaded them itself', async () => {
+    const server = await serve(answered(), answered());
+    const container = containerFor(server, withToken());
+    await settled(container);
+    container.read(dashboardStatsSessionEffect).start(driver);
+    container.invalidate(dashboardStatsProvider);
+    await settled(container);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('are dropped at sign-out', async () => {
+    const server = await serve(answered(), answered());
+    const container = containerFor(server, withToken());
+    const effect = container.read(dashboardStatsSessionEffect);
+    effect.start(driver);
+    effect.stop();
+    await settled(container);
+    expect(server.requests).toHaveLength(2);
   });
 });

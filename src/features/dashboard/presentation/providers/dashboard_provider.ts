@@ -2,18 +2,56 @@
 import { useState } from 'react';
 
 import { apiClientProvider } from '@/core/network/api_client';
-import { futureProvider, type Loaded } from '@/core/providers';
+import { futureProvider, type Loaded, provider } from '@/core/providers';
 import { useWatch } from '@/core/providers/react';
+import type { SessionEffect } from '@/core/session/session_effects';
 import { userScopedFuture } from '@/core/session/session_scope';
 import { fetchDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
 import type { DashboardStats } from '@/features/dashboard/data/models/dashboard_stats_model';
 
 export const dashboardErrorMessage = '데이터를 불러오는데 실패했습니다';
 
+/** Figures asked for at sign-in, ahead of the dashboard: its first load within seconds takes them. */
+let ahead: { readonly figures: Promise<DashboardStats>; readonly at: number } | null = null;
+const AHEAD_FRESH_MS = 10_000;
+
+/** When the dashboard last loaded its figures itself (or took them). */
+let lastLoadAt = -Infinity;
+
+function takeAhead(): Promise<DashboardStats> | null {
+  const taken = ahead;
+  ahead = null;
+  lastLoadAt = Date.now();
+  return taken && lastLoadAt - taken.at <= AHEAD_FRESH_MS ? taken.figures : null;
+}
+
 export const dashboardStatsProvider = futureProvider(
-  (ref) => userScopedFuture(ref, () => fetchDashboardStats(ref.watch(apiClientProvider))),
+  (ref) =>
+    userScopedFuture(ref, () => takeAhead() ?? fetchDashboardStats(ref.watch(apiClientProvider))),
   { name: 'dashboardStatsProvider', errorMessage: dashboardErrorMessage },
 );
+
+/**
+ * The dashboard is the first screen after a sign-in: its figures are asked for as the user comes in,
+ * not once its code has run and subscribed. Dropped when the user leaves.
+ */
+export const dashboardStatsSessionEffect = provider<SessionEffect>((ref) => {
+  const api = ref.read(apiClientProvider);
+  return {
+    start() {
+      // The dashboard came first (the effects' code was still on its way): a later load is a
+      // refresh, which must ask the server itself.
+      if (Date.now() - lastLoadAt <= AHEAD_FRESH_MS) return;
+      const figures = fetchDashboardStats(api);
+      // Its failure is the dashboard's to show, when its load takes it.
+      figures.catch(() => undefined);
+      ahead = { figures, at: Date.now() };
+    },
+    stop() {
+      ahead = null;
+    },
+  };
+}, 'dashboardStatsSessionEffect');
 
 /**
  * The figures a screen shows: while a refresh runs, the last outcome it had (figures or error)

@@ -400,7 +400,10 @@ function pairSweep(
   return improved;
 }
 
-/** Improves the path in place by 2-opt and relocation until neither gains; path[0] stays. */
+/**
+ * Improves the path in place by 2-opt and relocation until neither gains, then by moving pairs
+ * (the dearest sweep) and again; path[0] stays.
+ */
 function improve(table: DistanceTable, before: readonly number[], path: number[]): number[] {
   const after = followers(before);
   const position = new Int32Array(table.size).fill(-1);
@@ -408,8 +411,8 @@ function improve(table: DistanceTable, before: readonly number[], path: number[]
   for (let sweep = 0; sweep < MAX_SWEEPS; sweep++) {
     const opted = twoOptSweep(table, before, path, position);
     const moved = relocateSweep(table, before, after, path, position);
-    const paired = pairSweep(table, after, path, position);
-    if (!opted && !moved && !paired) break;
+    if (opted || moved) continue;
+    if (!pairSweep(table, after, path, position)) break;
   }
   return path;
 }

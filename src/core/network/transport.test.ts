@@ -1,4 +1,4 @@
-import { answerWaitMs, slowUplinkBytesPerSecond } from './transport_timeouts';
+import { answerWaitMs, slowUplinkBytesPerSecond } from './transport';
 
 describe('the wait for an upload’s answer', () => {
   const timeouts = { connectMs: 30_000, receiveMs: 30_000 };

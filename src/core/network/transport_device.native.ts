@@ -3,7 +3,7 @@
 // honours. (On web a request header would not stop Chromium, and would need the server's consent.)
 import type { AxiosAdapter, AxiosRequestConfig } from 'axios';
 
-import type { Timeouts } from './transport_timeouts';
+import type { Timeouts } from './transport';
 import { xhrTransport } from './transport_xhr';
 
 export function transportConfig(timeouts: Timeouts): AxiosRequestConfig {
