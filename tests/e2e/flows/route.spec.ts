@@ -1,6 +1,7 @@
 // A driver's day in route order, with the browser's position set: the "경로 순" choice numbers the
-// open stops with their distances, a drag by the handle is kept across a reload, a finished
-// shipment leaves without disturbing the rest, and the dashboard shows the next stop.
+// open stops with their distances, a drag by the handle is kept across a reload and numbers the
+// map's markers alike, a closed shipment leaves without disturbing the rest, and the dashboard
+// shows the next stop.
 import type { Locator, Page } from '@playwright/test';
 
 import { ShipmentModel } from '../../../src/features/tms/data/models/shipment_model';
@@ -100,6 +101,17 @@ test('the driver orders the day, drags a stop, keeps it across a reload and sees
   await page.reload();
   await openRoute(page);
   await expectStops(page, moved);
+
+  // The map numbers the same stops in the same order: "3 · WB-101", a pick-up "2 · 출발: WB-102".
+  await button(page, '지도 보기').click();
+  await waitForLocation(page, '/map');
+  for (const leg of routeLegs(moved, PHONE_AT).filter((l) => l.number !== null)) {
+    const { kind, reference } = leg.stop;
+    const caption = `${leg.number} · ${kind === 'pickup' ? '출발: ' : ''}${reference}`;
+    await expect(page.locator(`[data-marker-id][aria-label="${caption}"]`)).toHaveCount(1);
+  }
+  await page.goBack();
+  await waitForLocation(page, '/shipments');
 
   // A shipment closed elsewhere (failed) leaves the route; the hand order of the rest stays.
   const onTheWay = new Set(

@@ -48,6 +48,7 @@ const TIP = 6;
 // the coordinate; the caption lets taps through, so a long caption never hides the markers beside it.
 const TARGET = 48;
 const SVG = 'http://www.w3.org/2000/svg';
+const THIN_INTERVAL_MS = 250;
 // The caption's line under the pin.
 const CAPTION_LINE = 14;
 
@@ -109,6 +110,7 @@ class DomPlot {
   private readonly line: SVGPolylineElement;
   private path: readonly MapPoint[] = [];
   private readonly widths: CaptionWidths;
+  private thinTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     host: HTMLElement,
@@ -139,6 +141,7 @@ class DomPlot {
   }
 
   destroy(): void {
+    if (this.thinTimer !== null) clearTimeout(this.thinTimer);
     this.layer.remove();
     this.placed.clear();
   }
@@ -202,10 +205,23 @@ class DomPlot {
     if (setChanged || leaving || change.center) {
       this.view = this.fittedView();
       this.placeAll();
+      this.thin();
     } else {
       for (const marker of change.upserted) this.place(this.placed.get(marker.id)!);
+      this.thinSoon();
     }
-    this.thin();
+  }
+
+  /**
+   * Markers that only moved are thinned a few times a second, not on every frame: a driver moves a
+   * few pixels between positions, and a look at every caption each frame costs its frame rate.
+   */
+  private thinSoon(): void {
+    if (this.thinTimer !== null) return;
+    this.thinTimer = setTimeout(() => {
+      this.thinTimer = null;
+      this.thin();
+    }, THIN_INTERVAL_MS);
   }
 
   /**
