@@ -87,7 +87,7 @@ async function appRun(
   const figures = await tapToFigures(page, password);
   const heap = await heapAfterCollection(page);
 
-  const row = page.evaluate(drawnWhenShown(firstRow)) as Promise<number>;
+  const row = page.evaluate(drawnWhenShown(firstRow, '/shipments')) as Promise<number>;
   const start = (await page.evaluate(NOW)) as number;
   await tab(page, '배송').click();
   await waitForLocation(page, '/shipments', 60_000);

@@ -7,9 +7,13 @@ import { keepLocal, PHONE } from '../tests/e2e/lib/chromium';
 // In-page code goes as source text: tsx wraps functions with a naming helper the page lacks.
 export const NOW = 'performance.now()';
 
-/** Resolves with the time of the first frame drawn after `text` is in the page. */
-export const drawnWhenShown = (shown: string) => `new Promise((resolve) => {
+/**
+ * Resolves with the time of the first frame drawn after `text` is in the page, at `path` when given
+ * (a screen left behind may show the same text until the next one is drawn).
+ */
+export const drawnWhenShown = (shown: string, path?: string) => `new Promise((resolve) => {
   const look = () => {
+    if (${JSON.stringify(path ?? null)} !== null && location.pathname !== ${JSON.stringify(path ?? null)}) return false;
     if (!document.body.innerText.includes(${JSON.stringify(shown)})) return false;
     requestAnimationFrame(() => resolve(performance.now()));
     return true;

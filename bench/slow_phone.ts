@@ -62,7 +62,7 @@ async function oneRun(
     ['배송', '/shipments'],
     ['재고', '/stock'],
   ] as const) {
-    const row = page.evaluate(drawnWhenShown(firstRows[label])) as Promise<number>;
+    const row = page.evaluate(drawnWhenShown(firstRows[label], location)) as Promise<number>;
     const start = (await page.evaluate(NOW)) as number;
     await tab(page, label).click();
     await waitForLocation(page, location, 60_000);

@@ -103,8 +103,14 @@ export const sessionEffectsProvider = followSessionEffects(() =>
   import('@/core/shell/session_effect_list').then((m) => m.SESSION_EFFECTS),
 );
 
-/** Set once someone is seen signed out: from then on a sign-in opens at the dashboard. */
-const signedOutSeenProvider = provider(() => ({ seen: false }), 'signedOutSeenProvider');
+/**
+ * What the router provider remembers between session states: whether someone was seen signed out
+ * (from then on a sign-in opens at the dashboard), and the router it gave last.
+ */
+const routerMemoryProvider = provider(
+  () => ({ signedOutSeen: false, last: null as AppRouter | null }),
+  'routerMemoryProvider',
+);
 
 export const routerProvider = provider((ref) => {
   // Read, not watched: the effects follow the session scope for the container's whole life.
@@ -112,9 +118,17 @@ export const routerProvider = provider((ref) => {
   const auth = ref.watch(authProvider);
   // The opened location is for the session found at start; a login (another user's, perhaps)
   // never lands on the screen the last one left.
-  const signedOut = ref.read(signedOutSeenProvider);
-  if (auth.status === 'unauthenticated') signedOut.seen = true;
-  return new AppRouter(auth, signedOut.seen ? HOME_LOCATION : ref.read(startLocationProvider));
+  const memory = ref.read(routerMemoryProvider);
+  if (auth.status === 'unauthenticated') memory.signedOutSeen = true;
+  const next = new AppRouter(
+    auth,
+    memory.signedOutSeen ? HOME_LOCATION : ref.read(startLocationProvider),
+  );
+  // A router that routes as the last one did is the last one: the tap on 로그인 then redraws the
+  // button, not the whole app, and its request leaves sooner.
+  if (memory.last !== null && next.continues(memory.last)) return memory.last;
+  memory.last = next;
+  return next;
 }, 'routerProvider');
 
 // ---------------------------------------------------------------------------------------------

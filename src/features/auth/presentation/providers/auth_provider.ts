@@ -73,6 +73,7 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
   readonly startupCheck: Promise<void>;
   private checked!: () => void;
   private readonly stopListening: () => void;
+  private readonly answerListeners = new Set<(user: UserModel) => void>();
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -144,15 +145,29 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
     }
   }
 
+  /**
+   * Calls `listener` with the user of a sign-in as soon as the server has accepted it, before the
+   * session is kept on the phone and shown; returns the unsubscribe function.
+   */
+  onSignInAnswer(listener: (user: UserModel) => void): () => void {
+    this.answerListeners.add(listener);
+    return () => {
+      this.answerListeners.delete(listener);
+    };
+  }
+
   async login(login: string, password: string): Promise<void> {
     this.setState(this.state.copyWith('loading'));
     try {
       const answer = await authApi.login(this.apiClient, new LoginRequest(login, password));
-      await Promise.all([
+      // The tokens are readable from memory at once; what the user waits for starts meanwhile.
+      const kept = Promise.all([
         this.storage.write(accessTokenKey, answer.accessToken),
         this.storage.write(refreshTokenKey, answer.refreshToken),
         this.storage.write(userDataKey, JSON.stringify(answer.user.toJson())),
       ]);
+      for (const listener of [...this.answerListeners]) listener(answer.user);
+      await kept;
       this.setState(new AuthState({ status: 'authenticated', user: answer.user }));
     } catch (error) {
       this.setState(
@@ -185,9 +200,13 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
 
 /** Moves the session scope with the session: a user's data never outlives their sign-in. */
 function followSession(auth: AuthNotifier, scope: SessionScopeNotifier): void {
+  const enter = (user: UserModel) => scope.enter({ id: user.id, role: user.role ?? 'driver' });
+  // Entered at the sign-in's answer: the session's effects (the dashboard's figures first) start
+  // while the session is being stored, not after the signed-in screens' first render.
+  auth.onSignInAnswer(enter);
   auth.addListener(({ status, user }) => {
     if (status === 'authenticated' && user !== null) {
-      scope.enter({ id: user.id, role: user.role ?? 'driver' });
+      enter(user);
     } else if (status === 'unauthenticated') {
       scope.leave();
     }

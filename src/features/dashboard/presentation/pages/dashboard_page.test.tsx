@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { gate, QueuedClient } from '@/core/network/testing/queued_client';
 import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 import { UserModel } from '@/features/auth/data/models/user_model';
@@ -63,6 +64,19 @@ describe('DashboardPage driver card', () => {
   ])('%s: shown %s', async (_name, signedIn, shown) => {
     await openDashboard(signedIn, new QueuedClient(figures()));
     expect(screen.queryByText('기사 카드') !== null).toBe(shown);
+  });
+});
+
+describe('DashboardPage quick actions', () => {
+  it.each([
+    ['driver', true],
+    ['warehouse', false],
+    ['admin', false],
+  ])('offer GPS추적 to a %s: %s', async (role, offered) => {
+    const { container } = await openDashboard(user({ role }), new QueuedClient(figures()));
+    await act(async () => container.read(sessionScopeProvider.notifier).enter({ id: 3, role }));
+    expect(screen.queryByRole('button', { name: 'GPS추적' }) !== null).toBe(offered);
+    expect(screen.getByRole('button', { name: '재고관리' })).toBeTruthy();
   });
 });
 

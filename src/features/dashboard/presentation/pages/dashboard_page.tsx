@@ -4,6 +4,8 @@ import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-nativ
 import { Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { maySendPositions } from '@/core/session/roles';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { go, push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
@@ -67,6 +69,7 @@ export function DashboardPage({ driverCard }: { driverCard?: ReactNode }) {
   const colors = useAppColors();
   const container = useProviderContainer();
   const { user } = useWatch(authProvider);
+  const role = useWatch(sessionScopeProvider).user?.role;
   const stats = useDashboardStats();
   const refresh = () => container.invalidate(dashboardStatsProvider);
 
@@ -113,7 +116,9 @@ export function DashboardPage({ driverCard }: { driverCard?: ReactNode }) {
         </LoadView>
         <Text style={styles.heading}>빠른 메뉴</Text>
         <View style={styles.grid}>
-          {QUICK_ACTIONS.map((action) => (
+          {QUICK_ACTIONS.filter(
+            (action) => action.label !== 'GPS추적' || maySendPositions(role),
+          ).map((action) => (
             <_QuickAction key={action.label} {...action} />
           ))}
         </View>

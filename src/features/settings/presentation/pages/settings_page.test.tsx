@@ -8,6 +8,7 @@ import { RecordingUrlLauncher } from '@/core/platform/testing/recording_url_laun
 import { urlLauncherProvider } from '@/core/platform/url_launcher';
 import { type Override, overrideWithValue, ProviderContainer } from '@/core/providers';
 import { outboxProvider } from '@/core/outbox/outbox_provider';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { outboxStorageProvider } from '@/core/platform/outbox_storage_provider';
 import { MemoryOutboxStorage } from '@/core/platform/testing/memory_outbox_storage';
 import { currentOverlays, pop } from '@/core/navigation/navigation';
@@ -175,6 +176,19 @@ describe('logout', () => {
     expect(currentOverlays()).toHaveLength(0);
     expect(auth.logouts).toBe(1);
     expect(auth.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('the TMS settings', () => {
+  it.each([
+    ['driver', true],
+    ['warehouse', false],
+    ['admin', false],
+  ])('offer GPS 위치 추적 to a %s: %s', async (role, offered) => {
+    const { container } = await openSettings(user({ role }));
+    await act(async () => container.read(sessionScopeProvider.notifier).enter({ id: 3, role }));
+    expect(screen.queryByLabelText('GPS 위치 추적') !== null).toBe(offered);
+    expect(screen.getByLabelText('알림 설정')).toBeTruthy();
   });
 });
 

@@ -5,6 +5,8 @@ import { Divider, Text } from 'react-native-paper';
 
 import { apiBaseUrlProvider } from '@/core/network/api_client';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { maySendPositions } from '@/core/session/roles';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
@@ -38,6 +40,7 @@ export function SettingsPage() {
   const colors = useAppColors();
   const container = useProviderContainer();
   const { user } = useWatch(authProvider);
+  const role = useWatch(sessionScopeProvider).user?.role;
   const logout = () => container.read(authProvider.notifier).logout();
   const baseUrl = useWatch(apiBaseUrlProvider);
   const themeMode = useWatch(themeModeProvider);
@@ -50,13 +53,17 @@ export function SettingsPage() {
 
         <Text style={styles.section}>TMS 설정</Text>
         <View style={[cardSurface(colors), styles.card]}>
-          <_SettingsTile
-            icon="gps-fixed"
-            title="GPS 위치 추적"
-            subtitle="배송 중 위치 자동 전송"
-            onTap={() => void push(locationOf('Tracking'))}
-          />
-          <Divider style={styles.divider} />
+          {maySendPositions(role) ? (
+            <>
+              <_SettingsTile
+                icon="gps-fixed"
+                title="GPS 위치 추적"
+                subtitle="배송 중 위치 자동 전송"
+                onTap={() => void push(locationOf('Tracking'))}
+              />
+              <Divider style={styles.divider} />
+            </>
+          ) : null}
           <_SettingsTile
             icon="notifications-none"
             title="알림 설정"

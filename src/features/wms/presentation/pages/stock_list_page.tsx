@@ -7,6 +7,8 @@ import { TextInput } from 'react-native-paper';
 
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { mayBookStock } from '@/core/session/roles';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
@@ -27,6 +29,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
   const styles = useStyles();
   const colors = useAppColors();
   const state = useWatch(stockListProvider);
+  const books = mayBookStock(useWatch(sessionScopeProvider).user?.role);
   const container = useProviderContainer();
   const notifier = () => container.read(stockListProvider.notifier);
   // The box starts with the search the list was last loaded with, so the two always agree.
@@ -86,20 +89,23 @@ export function StockListPage({ search: requested = null }: { search?: string | 
           </>
         }
       />
-      <View style={styles.actions}>
-        <_QuickActionButton
-          icon="input"
-          label="입고 처리"
-          color={colors.successText}
-          onTap={() => void push(locationOf('Receiving'))}
-        />
-        <_QuickActionButton
-          icon="outbox"
-          label="출고 처리"
-          color={colors.purpleText}
-          onTap={() => void push(locationOf('Shipping'))}
-        />
-      </View>
+      {/* Booking is the warehouse's and the admin's: the server refuses it to a driver. */}
+      {books ? (
+        <View style={styles.actions}>
+          <_QuickActionButton
+            icon="input"
+            label="입고 처리"
+            color={colors.successText}
+            onTap={() => void push(locationOf('Receiving'))}
+          />
+          <_QuickActionButton
+            icon="outbox"
+            label="출고 처리"
+            color={colors.purpleText}
+            onTap={() => void push(locationOf('Shipping'))}
+          />
+        </View>
+      ) : null}
       <View style={styles.searchRow}>
         <TextInput
           {...outlinedFieldLook(colors)}

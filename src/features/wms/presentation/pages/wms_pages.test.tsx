@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentOverlays } from '@/core/navigation/navigation';
 import { HttpError } from '@/core/network/http_error';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import { currentSnackBar, hideSnackBar } from '@/core/ui/snack_bar';
 import {
   type Call,
@@ -92,6 +93,21 @@ describe('StockListPage', () => {
       { page: 1, limit: 50, search: '박스' },
       { page: 1, limit: 50, search: '박스' },
     ]);
+  });
+
+  it.each([
+    ['driver', false],
+    ['warehouse', true],
+    ['admin', true],
+  ])('offers the bookings to a %s: %s', async (role, offered) => {
+    const container = await renderScreen(
+      new ScriptedClient(() => ({ data: null })),
+      <StockListPage />,
+    );
+    await act(async () => container.read(sessionScopeProvider.notifier).enter({ id: 1, role }));
+    await settle();
+    expect(screen.queryByLabelText('입고 처리') !== null).toBe(offered);
+    expect(screen.queryByLabelText('출고 처리') !== null).toBe(offered);
   });
 
   it('shows the empty view for null data', async () => {
