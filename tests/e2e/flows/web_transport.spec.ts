@@ -4,8 +4,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import {
+  type Reply,
   type SlowReaderOptions,
   startSlowReader,
+  startTestServer,
   startUnacceptingPort,
   unusedPort,
 } from '../../../src/core/network/testing/test_http_server';
@@ -144,3 +146,23 @@ test('a port where nobody listens is a connection error at once', async () => {
     problem: { type: 'offline' },
   });
 });
+
+// A read goes through fetch (no disk cache): its answers read as the XMLHttpRequest's did.
+for (const [name, reply, expected] of [
+  ['a good answer', { json: { data: { n: 1 } } }, { ok: true, data: { data: { n: 1 } } }],
+  ['a refusal', { status: 404, json: {} }, { ok: false, problem: { type: 'client', status: 404 } }],
+  ['an answer cut in its body', { cut: 'body' }, { ok: false, problem: { type: 'cut' } }],
+  [
+    'a connection dropped unanswered',
+    { cut: 'before' },
+    { ok: false, problem: { type: 'offline' } },
+  ],
+] as [string, Reply, Record<string, unknown>][]) {
+  test(`a get: ${name}`, async () => {
+    const server = await startTestServer(() => reply);
+    closers.push(() => server.close());
+    const outcome = await call({ baseUrl: server.baseUrl, method: 'get', path: '/items' });
+    expect(outcome).toMatchObject(expected);
+    expect(server.requests.map((r) => r.path)).toEqual(['/items']);
+  });
+}

@@ -80,6 +80,8 @@ export async function startTestServer(handler: Handler, basePath = '/api/v1'): P
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
+      // Readable from a page of another origin too (the web transport's flow in Chromium).
+      res.setHeader('Access-Control-Allow-Origin', '*');
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const bytes = Buffer.concat(chunks);
       const body = bytes.toString('utf8');
