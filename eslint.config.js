@@ -31,7 +31,7 @@ const appSyntax = [
 // A device facility is reached through its platform twins (README, "Platform twins"): only a
 // `name_device.native` or `name_device.web` body imports the library (platform_twins.test.ts too).
 const DEVICE_LIBRARY =
-  '/^(expo-(application|camera|file-system|haptics|image-manipulator|image-picker|location|secure-store|sqlite|task-manager)|@react-native-community\\/netinfo|@mj-studio\\/react-native-naver-map|barcode-detector)(\\/|$)/';
+  '/^(expo-(application|battery|camera|file-system|haptics|image-manipulator|image-picker|location|secure-store|sqlite|task-manager)|@react-native-community\\/netinfo|@mj-studio\\/react-native-naver-map|barcode-detector)(\\/|$)/';
 const deviceImports = ['ImportDeclaration', 'ImportExpression', 'ExportNamedDeclaration'].map(
   (node) => ({
     selector: `${node}[source.value=${DEVICE_LIBRARY}]`,

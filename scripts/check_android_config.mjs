@@ -24,7 +24,6 @@ const COPY = [
   'tsconfig.json',
   'babel.config.js',
   'plugins',
-  'modules',
   'src',
 ];
 

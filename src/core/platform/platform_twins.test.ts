@@ -12,6 +12,7 @@ const TWIN = /^(.+)\.(native|web)\.tsx?$/;
 /** Libraries that reach a device facility: only a twin may import one. */
 const DEVICE_LIBRARIES = [
   'expo-application',
+  'expo-battery',
   'expo-camera',
   'expo-file-system',
   'expo-haptics',

@@ -1,7 +1,7 @@
 // Android: expo-location's background updates in a foreground service, delivered to the task the
 // entry file defines (index.ts). The service outlives the screens and the app's window; the task
 // hands its fixes to the running app's tracker, or sends them itself after a headless start.
-import { requireOptionalNativeModule } from 'expo';
+import * as Battery from 'expo-battery';
 import * as Location from 'expo-location';
 import { AppState, Linking } from 'react-native';
 
@@ -30,11 +30,6 @@ export const shiftUpdateOptions: Location.LocationTaskOptions = {
     killServiceOnDestroy: false,
   },
 };
-
-/** The app's own module (modules/tavo-power): PowerManager's answer for this package. */
-interface TavoPowerModule {
-  isIgnoringBatteryOptimizations(): boolean;
-}
 
 class ServiceShiftLocationSource implements ShiftLocationSource {
   async start(onPositions: ShiftPositionsListener): Promise<void> {
@@ -67,10 +62,9 @@ class ServiceShiftLocationSource implements ShiftLocationSource {
     return Location.hasServicesEnabledAsync();
   }
 
-  async batteryOptimised(): Promise<boolean> {
-    const power = requireOptionalNativeModule<TavoPowerModule>('TavoPower');
-    // A build without the module cannot tell: the warning stays, as it may well be so.
-    return power ? !power.isIgnoringBatteryOptimizations() : true;
+  batteryOptimised(): Promise<boolean> {
+    // PowerManager's answer for this package: false once the user exempted the app.
+    return Battery.isBatteryOptimizationEnabledAsync();
   }
 
   async openBatterySettings(): Promise<void> {
