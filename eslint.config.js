@@ -32,13 +32,15 @@ const appSyntax = [
 // `name_device.native` or `name_device.web` body imports the library (platform_twins.test.ts too).
 const DEVICE_LIBRARY =
   '/^(expo-(application|battery|camera|file-system|haptics|image-manipulator|image-picker|location|secure-store|sqlite|task-manager)|@react-native-community\\/netinfo|@mj-studio\\/react-native-naver-map|barcode-detector)(\\/|$)/';
-const deviceImports = ['ImportDeclaration', 'ImportExpression', 'ExportNamedDeclaration'].map(
-  (node) => ({
-    selector: `${node}[source.value=${DEVICE_LIBRARY}]`,
-    message:
-      'Only a platform twin (name_device.native / name_device.web) imports a device library.',
-  }),
-);
+const deviceImports = [
+  'ImportDeclaration',
+  'ImportExpression',
+  'ExportNamedDeclaration',
+  'ExportAllDeclaration',
+].map((node) => ({
+  selector: `${node}[source.value=${DEVICE_LIBRARY}]`,
+  message: 'Only a platform twin (name_device.native / name_device.web) imports a device library.',
+}));
 const twinFiles = ['src/**/*_device.native.*', 'src/**/*_device.web.*'];
 
 const visibleImports = {
