@@ -26,7 +26,7 @@ import { ScreenHarness } from '@/core/ui/testing/screen_harness';
 
 import { locationServiceProvider } from '@/features/tms/presentation/providers/location_service_provider';
 
-import { clockText, permissionMessage, TrackingPage } from './tracking_page';
+import { clockText, driversOnlyMessage, permissionMessage, TrackingPage } from './tracking_page';
 
 let server: TestServer;
 let status = 200;
@@ -284,6 +284,20 @@ describe('TrackingPage', () => {
     expect(screen.getByText('위치 추적 꺼짐')).toBeTruthy();
     expect(screen.queryByText('현재 위치 정보')).toBeNull();
   });
+
+  it.each(['warehouse', 'admin'])(
+    'offers a %s user, whose positions the server refuses, no tracking',
+    async (role) => {
+      const adapter = new FakeLocationAdapter();
+      const container = await trackingContainer(adapter);
+      container.read(sessionScopeProvider.notifier).enter({ id: 5, role });
+      await openTracking(adapter, container);
+      expect(screen.getByText(driversOnlyMessage)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '추적 시작' })).toBeNull();
+      expect(screen.queryByText('근무 중 계속 추적')).toBeNull();
+      expect(adapter.activeWatchers).toHaveLength(0);
+    },
+  );
 });
 
 describe('TrackingPage, the whole shift', () => {

@@ -5,12 +5,15 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { actionTimeOf } from '@/core/outbox/outbox_action';
 import { type DevicePosition, sameFix } from '@/core/platform/location';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
+import { maySendPositions } from '@/core/session/roles';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 import type { StreamSubscription } from '@/core/services/location_service';
 import { cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
 import { legibleOn, legibleOnTint } from '@/core/theme/colors';
 import { themedStyles, useAppColors } from '@/core/theme/use_app_theme';
 import { TavoAppBar } from '@/core/ui/app_bar';
 import { showSnackBar } from '@/core/ui/snack_bar';
+import { EmptyView } from '@/core/ui/state_view';
 import { useMounted } from '@/core/ui/use_mounted';
 import { locationServiceProvider } from '@/features/tms/presentation/providers/location_service_provider';
 import { shiftTrackerProvider } from '@/features/tms/presentation/providers/shift_tracking_provider';
@@ -19,6 +22,8 @@ import { locationProvider } from '@/features/tms/presentation/providers/tms_prov
 import { _HealthLine, _ShiftSwitchRow } from './tracking/shift_rows';
 
 export const permissionMessage = '위치 권한이 필요합니다. 설정에서 권한을 허용해주세요.';
+/** The server's word to a user who is not a driver: such a user is not offered tracking. */
+export const driversOnlyMessage = '기사 계정만 위치를 보낼 수 있습니다.';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -42,6 +47,7 @@ export function TrackingPage() {
   const container = useProviderContainer();
   const screenUploaded = useWatch(locationProvider);
   const shift = useWatch(shiftTrackerProvider);
+  const role = useWatch(sessionScopeProvider).user?.role;
   const mounted = useMounted();
   const [screenTracking, setTracking] = useState(false);
   const [screenPosition, setCurrentPosition] = useState<DevicePosition | null>(null);
@@ -147,6 +153,16 @@ export function TrackingPage() {
       void startTracking();
     }
   };
+
+  // Reached by a link: the server refuses this role's positions, so there is nothing to start.
+  if (!maySendPositions(role)) {
+    return (
+      <View style={styles.page}>
+        <TavoAppBar title="GPS 위치 추적" back />
+        <EmptyView message={driversOnlyMessage} icon="gps-off" />
+      </View>
+    );
+  }
 
   const tint = isTracking ? colors.success : colors.textMuted;
   const tintText = legibleOnTint(tint, colors.surface, 0.15);
