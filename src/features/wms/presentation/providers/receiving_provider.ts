@@ -22,7 +22,6 @@ export interface ReceivingFields extends LoadStatus {
   readonly orders: readonly ReceivingOrder[];
 }
 
-/** Replaced whole on every change. */
 export class ReceivingState extends record<ReceivingFields>() {}
 
 export class ReceivingNotifier extends LoadNotifier<ReceivingState> {

@@ -15,7 +15,6 @@ export interface StockListFields extends LoadStatus {
   readonly searchQuery: string;
 }
 
-/** Replaced whole on every change. */
 export class StockListState extends record<StockListFields>() {}
 
 export class StockListNotifier extends LoadNotifier<StockListState> {
