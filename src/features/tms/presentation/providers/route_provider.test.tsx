@@ -12,6 +12,7 @@ import type { LocationPermissionStatus } from '@/core/platform/location';
 import { FakeLocationAdapter, position } from '@/core/platform/testing/fake_location';
 import { overrideWithValue, type ProviderContainer } from '@/core/providers';
 import { sessionScopeProvider } from '@/core/session/session_scope';
+import { lng, shipmentJson } from '@/features/tms/presentation/testing/street_shipments';
 
 import {
   handOrderKey,
@@ -25,16 +26,6 @@ import { shipmentListProvider } from './shipment_list_notifier';
 
 const serve = testServers();
 silenceDebugLog();
-
-// Along one street east of the phone: 0.01° of longitude is about 882 m here.
-const lng = (k: number) => 127 + k * 0.01;
-const shipmentJson = (id: number, status: string, from: number, to: number) => ({
-  id,
-  reference: `WB-${id}`,
-  status,
-  sender: { name: `보내는 ${id}`, address: `보내는 길 ${id}`, lat: 37.5, lng: lng(from) },
-  receiver: { name: `받는 ${id}`, address: `받는 길 ${id}`, lat: 37.5, lng: lng(to) },
-});
 
 let shipments: object[] = [];
 

@@ -21,22 +21,13 @@ import {
   readHandOrder,
 } from '@/features/tms/presentation/providers/route_provider';
 import { NextStopCard } from '@/features/tms/presentation/widgets/next_stop_card';
+import { lng, shipmentJson } from '@/features/tms/presentation/testing/street_shipments';
 
 import { ShipmentListPage } from '../shipment_list_page';
 import { dropIndex } from './route_view';
 
 const serve = testServers();
 silenceDebugLog();
-
-// Along one street east of the phone: 0.01° of longitude is about 882 m here.
-const lng = (k: number) => 127 + k * 0.01;
-const shipmentJson = (id: number, status: string, from: number, to: number) => ({
-  id,
-  reference: `WB-${id}`,
-  status,
-  sender: { name: `보내는 ${id}`, address: `보내는 길 ${id}`, lat: 37.5, lng: lng(from) },
-  receiver: { name: `받는 ${id}`, address: `받는 길 ${id}`, lat: 37.5, lng: lng(to) },
-});
 
 const day = [
   shipmentJson(1, 'in_transit', 0, 3),
