@@ -25,6 +25,9 @@ import {
   waitForLocation,
 } from '../fixtures';
 
+// A server of its own: the day this flow orders is the seed's, not what earlier flows left of it.
+test.use({ demoServerEnv: { TAVO_SIMULATE: '' } });
+
 // Seoul City Hall.
 const PHONE_AT = { latitude: 37.5665, longitude: 126.978 };
 
@@ -88,8 +91,8 @@ test('the driver orders the day, drags a stop, keeps it across a reload and sees
   await expectStops(page, computed);
   await expectAccessible(page, '경로 순');
 
-  // A stop from the third on dragged to the top; its pick-up rule holds, the others keep their
-  // order. The worker's earlier flows change the day, so the first stop that can move is taken.
+  // The first stop from the third on that can move is dragged to the top; its pick-up rule holds,
+  // the others keep their order.
   const from = computed.findIndex((_, i) => i >= 2 && moveStop(computed, i, 0) !== computed);
   expect(from).toBeGreaterThan(1);
   await drag(page, from + 1, 1);
