@@ -1,14 +1,18 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { MemoryPreferenceStore } from '@/core/platform/preference_store';
+import { themeModeKey } from '@/core/preferences/theme_mode_provider';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
 import { AppRouter, routerProvider } from '@/core/router/app_router';
 import { captureBoundaryFailures } from '@/core/testing/capture_debug_log';
+import { darkColors } from '@/core/theme/colors';
 import type { AuthState } from '@/features/auth/presentation/providers/auth_provider';
 
-import { TavoRoot } from './main';
+import { StartupGate, TavoRoot } from './main';
 
 const signedOut = { status: 'unauthenticated', user: null, errorMessage: null } as AuthState;
 
@@ -50,5 +54,20 @@ describe('the root error boundary', () => {
     expect(await screen.findByLabelText('아이디')).toBeTruthy();
     expect(screen.queryByText('문제가 발생했습니다.')).toBeNull();
     container.dispose();
+  });
+});
+
+describe('the start-up gate', () => {
+  it('draws the first screen in the kept theme, read from the store it loaded while waiting', async () => {
+    const store = new MemoryPreferenceStore({ [themeModeKey]: 'dark' });
+    let loaded!: (store: MemoryPreferenceStore) => void;
+    await render(
+      <StartupGate loadPreferences={() => new Promise((resolve) => (loaded = resolve))} />,
+    );
+    expect(screen.queryByText('TAVO ERP')).toBeNull();
+
+    loaded(store);
+    const title = await screen.findByText('TAVO ERP');
+    expect(StyleSheet.flatten(title.props.style)?.color).toBe(darkColors.primary);
   });
 });

@@ -9,9 +9,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { naverMapClientId } from '@/core/config';
 import { loadAppFonts } from '@/core/platform/app_fonts_device';
+import type { PreferenceStore } from '@/core/platform/preference_store';
+import { loadDevicePreferenceStore } from '@/core/platform/preference_store_device';
+import { preferenceStoreProvider } from '@/core/platform/preference_store_provider';
 import { registerServiceWorker } from '@/core/platform/service_worker_device';
 import { deferSharedChunk } from '@/core/platform/shared_chunk_device';
 import { initializeMapSdk } from '@/core/platform/map_sdk_device';
+import { overrideWithValue } from '@/core/providers';
 import { ProviderScope, useWatch } from '@/core/providers/react';
 import {
   type AppRouter,
@@ -120,12 +124,19 @@ function _AppSnackBarHost() {
 }
 
 /**
- * Holds the first frame until the opened location is known and the map SDK has started (on web the
- * SDK only begins to load). The font is asked for once the first screen is up (on web it then
- * arrives in the background; Android has it built in).
+ * Holds the first frame until the opened location is known, the map SDK has started (on web the
+ * SDK only begins to load) and the kept preferences can be read, so the first frame shows the
+ * chosen theme. The font is asked for once the first screen is up (on web it then arrives in the
+ * background; Android has it built in).
  */
-function StartupGate() {
-  const [ready, setReady] = useState(false);
+export function StartupGate({
+  loadPreferences = loadDevicePreferenceStore,
+}: {
+  /** Where the kept preferences come from; tests hand in a store of their own. */
+  loadPreferences?: () => Promise<PreferenceStore>;
+}) {
+  const [preferences, setPreferences] = useState<PreferenceStore | null>(null);
+  const ready = preferences !== null;
   const scheme = useColorScheme();
   useEffect(() => {
     if (ready) loadAppFonts();
@@ -133,20 +144,22 @@ function StartupGate() {
   useEffect(() => {
     let alive = true;
     void (async () => {
+      const loading = loadPreferences();
       setStartLocation(startLocationOf(await openedLocation()));
       await initializeMapSdk(naverMapClientId).catch(() => undefined);
-      if (alive) setReady(true);
+      const store = await loading;
+      if (alive) setPreferences(store);
     })();
     return () => {
       alive = false;
     };
-  }, []);
+  }, [loadPreferences]);
   if (!ready) {
     const splash = { backgroundColor: paletteOf(resolveTheme('system', scheme)).background };
     return <View style={[styles.splash, splash]} />;
   }
   return (
-    <ProviderScope>
+    <ProviderScope overrides={[overrideWithValue(preferenceStoreProvider, preferences)]}>
       <TavoRoot />
     </ProviderScope>
   );

@@ -1,6 +1,7 @@
 // Ordinary preferences kept on the phone (the screen theme): short texts by key, read at once so
 // the first frame already shows them. Not for secrets: those go to the secure store.
-// The bodies are the preference_store_device twins; the provider is in preference_store_provider.ts.
+// The bodies are the preference_store_device twins, loaded by the start-up gate (main.tsx); the
+// provider is in preference_store_provider.ts.
 
 export interface PreferenceStore {
   read(key: string): string | null;

@@ -1,11 +1,13 @@
-// Android: SQLite's key-value store in the app's own storage, read synchronously (a few bytes).
-import { debugLog } from '@/core/debug_log';
-import { SQLiteStorage } from 'expo-sqlite/kv-store';
+// Android: SQLite's key-value store in the app's own storage, read synchronously (a few bytes). Its
+// module loads while the start-up gate waits, not with the bundle: nothing before it needs SQLite.
+import type { SQLiteStorage } from 'expo-sqlite/kv-store';
 
-import type { PreferenceStore } from './preference_store';
+import { debugLog } from '@/core/debug_log';
+
+import { MemoryPreferenceStore, type PreferenceStore } from './preference_store';
 
 class SqlitePreferenceStore implements PreferenceStore {
-  private readonly storage = new SQLiteStorage('tavo_preferences');
+  constructor(private readonly storage: SQLiteStorage) {}
 
   read(key: string): string | null {
     try {
@@ -23,6 +25,13 @@ class SqlitePreferenceStore implements PreferenceStore {
   }
 }
 
-export function createDevicePreferenceStore(): PreferenceStore {
-  return new SqlitePreferenceStore();
+/** Never rejects: without SQLite the preferences last for the run, and the app still starts. */
+export function loadDevicePreferenceStore(): Promise<PreferenceStore> {
+  return import('expo-sqlite/kv-store').then(
+    ({ SQLiteStorage }) => new SqlitePreferenceStore(new SQLiteStorage('tavo_preferences')),
+    (error: unknown) => {
+      debugLog('Preference store: SQLite did not load:', error);
+      return new MemoryPreferenceStore();
+    },
+  );
 }

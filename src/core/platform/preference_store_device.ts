@@ -1,6 +1,6 @@
 // Node (tests, tools): no device storage, so preferences live for the run only.
 import { MemoryPreferenceStore, type PreferenceStore } from './preference_store';
 
-export function createDevicePreferenceStore(): PreferenceStore {
-  return new MemoryPreferenceStore();
+export function loadDevicePreferenceStore(): Promise<PreferenceStore> {
+  return Promise.resolve(new MemoryPreferenceStore());
 }

@@ -26,6 +26,7 @@ class LocalStoragePreferenceStore implements PreferenceStore {
   }
 }
 
-export function createDevicePreferenceStore(): PreferenceStore {
-  return new LocalStoragePreferenceStore();
+/** Ready at once: localStorage is synchronous and ships with the page. */
+export function loadDevicePreferenceStore(): Promise<PreferenceStore> {
+  return Promise.resolve(new LocalStoragePreferenceStore());
 }
