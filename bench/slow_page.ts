@@ -14,6 +14,8 @@ export const NOW = 'performance.now()';
 export const drawnWhenShown = (shown: string, path?: string) => `new Promise((resolve) => {
   const look = () => {
     if (${JSON.stringify(path ?? null)} !== null && location.pathname !== ${JSON.stringify(path ?? null)}) return false;
+    // textContent costs no layout; innerText (what is on show) only once the text is there at all.
+    if (!document.body.textContent.includes(${JSON.stringify(shown)})) return false;
     if (!document.body.innerText.includes(${JSON.stringify(shown)})) return false;
     requestAnimationFrame(() => resolve(performance.now()));
     return true;

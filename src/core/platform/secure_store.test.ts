@@ -144,6 +144,21 @@ describe('CachedSecureStore', () => {
     expect(await fresh.read(accessTokenKey)).toBe('old');
   });
 
+  it('wipes after the writes under way, so none of them lands after the wipe', async () => {
+    const device = new MemorySecureStore();
+    const release: (() => void)[] = [];
+    const write = device.write.bind(device);
+    device.write = (key, value) =>
+      new Promise<void>((resolve) => release.push(resolve)).then(() => write(key, value));
+    const store = new CachedSecureStore(device);
+    const written = store.write(accessTokenKey, 'a');
+    const wiped = store.wipeAll();
+    release.forEach((go) => go());
+    await Promise.all([written, wiped]);
+    expect(device.snapshot()).toEqual({});
+    expect(await store.read(accessTokenKey)).toBeNull();
+  });
+
   it('reads the device again after a wipe', async () => {
     const device = new FlakyStore();
     const store = new CachedSecureStore(device);

@@ -4,6 +4,8 @@ import type { SecureStore } from './secure_store';
 
 export class CachedSecureStore implements SecureStore {
   private readonly known = new Map<string, Promise<string | null>>();
+  /** Device writes under way: a wipe waits for them, so none lands after it. */
+  private readonly writing = new Set<Promise<void>>();
 
   constructor(private readonly device: SecureStore) {}
 
@@ -21,16 +23,21 @@ export class CachedSecureStore implements SecureStore {
   async write(key: string, value: string | null): Promise<void> {
     const written = Promise.resolve(value);
     this.known.set(key, written);
+    const device = this.device.write(key, value);
+    this.writing.add(device);
     try {
-      await this.device.write(key, value);
+      await device;
     } catch (error) {
       this.forget(key, written);
       throw error;
+    } finally {
+      this.writing.delete(device);
     }
   }
 
   async wipeAll(): Promise<void> {
     this.known.clear();
+    await Promise.allSettled(this.writing);
     try {
       await this.device.wipeAll();
     } finally {

@@ -156,6 +156,38 @@ describe('ProviderContainer', () => {
     expect(c.read(ok)).toEqual({ isLoading: false, error: null, value: 2, failure: null });
   });
 
+  it('starts a future with a value in hand and computes nothing, unless overridden', async () => {
+    let inHand: number | undefined = 7;
+    let runs = 0;
+    const figures = futureProvider(
+      async () => {
+        runs += 1;
+        return 1;
+      },
+      { errorMessage: '실패', known: () => inHand },
+    );
+    const c = new ProviderContainer();
+    const stop = c.listen(figures, () => {});
+    expect(c.read(figures)).toEqual({ isLoading: false, error: null, value: 7, failure: null });
+    await flush();
+    expect(runs).toBe(0);
+
+    inHand = undefined;
+    c.invalidate(figures);
+    c.read(figures);
+    await flush();
+    expect(c.read(figures).value).toBe(1);
+    stop();
+
+    inHand = 7;
+    const overridden = new ProviderContainer({
+      overrides: [overrideWith(figures, async () => 2)],
+    });
+    overridden.listen(figures, () => {});
+    await flush();
+    expect(overridden.read(figures).value).toBe(2);
+  });
+
   it('ignores the outcome of a future that was invalidated meanwhile', async () => {
     const gates: ((v: string) => void)[] = [];
     const slow = futureProvider(() => new Promise<string>((resolve) => gates.push(resolve)), {

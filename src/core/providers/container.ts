@@ -166,7 +166,8 @@ export class ProviderContainer {
         node.disposers.push(callback);
       },
     };
-    const create = this.overrides.get(node.provider) ?? node.provider.create;
+    const override = this.overrides.get(node.provider);
+    const create = override ?? node.provider.create;
     const provider = node.provider;
     if (provider instanceof Provider) {
       node.value = create(ref);
@@ -178,6 +179,7 @@ export class ProviderContainer {
             () => (create as (ref: Ref) => Promise<unknown>)(ref),
             provider.name,
             provider.errorMessage,
+            override ? undefined : provider.known?.(ref),
           )
         : (create(ref) as StateNotifier<unknown>);
     node.value = notifier;

@@ -86,8 +86,15 @@ export class FutureNotifier<T> extends LoadNotifier<Loaded<T>> {
     private readonly compute: () => Promise<T>,
     private readonly name: string,
     private readonly errorMessage: string,
+    /** The value in hand already: the outcome from the start, and nothing is computed. */
+    known?: T,
   ) {
-    super({ isLoading: true, error: null, value: null, failure: null });
+    super(
+      known === undefined
+        ? { isLoading: true, error: null, value: null, failure: null }
+        : { isLoading: false, error: null, value: known, failure: null },
+    );
+    if (known !== undefined) this.stayIdle();
   }
 
   protected override onStart(): void {

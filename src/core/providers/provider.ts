@@ -58,6 +58,11 @@ export class FutureProvider<T> implements Listenable<Loaded<T>> {
     readonly name: string,
     /** The state's `error` when the computation fails; the failure itself goes to the debug log. */
     readonly errorMessage: string,
+    /**
+     * A value already in hand when the provider is made, if any (it must load nothing): the
+     * provider then starts with it and computes nothing, so its first render shows it.
+     */
+    readonly known?: (ref: Ref) => T | undefined,
   ) {}
 }
 
@@ -77,9 +82,13 @@ export function stateNotifierProvider<N extends StateNotifier<any>>(
 
 export function futureProvider<T>(
   create: (ref: Ref) => Promise<T>,
-  { name = 'futureProvider', errorMessage }: { name?: string; errorMessage: string },
+  {
+    name = 'futureProvider',
+    errorMessage,
+    known,
+  }: { name?: string; errorMessage: string; known?: (ref: Ref) => T | undefined },
 ): FutureProvider<T> {
-  return new FutureProvider(create, name, errorMessage);
+  return new FutureProvider(create, name, errorMessage, known);
 }
 
 /** One provider per distinct argument, made on first use and kept for the run. */

@@ -189,7 +189,9 @@ function preloadFirstScreens(): void {
   MainShell.preload();
   DashboardPage.preload();
   NextStopCard.preload();
-  void import('@/core/shell/session_effect_list').catch(() => undefined);
+  import('@/core/shell/session_effect_list')
+    .then((m) => m.preloadSessionEffects())
+    .catch(() => undefined);
 }
 
 const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {

@@ -4,14 +4,22 @@ import type { SessionEffect } from '@/core/session/session_effects';
 
 import { socketServiceProvider } from './socket_service';
 
-/** Connects the socket for the signed-in user (a connected one is kept) and closes it after them. */
+/**
+ * Connects the socket for the signed-in user (a connected one is kept) and closes it after them.
+ * It connects a task later: the other effects' first requests (the day's figures) leave first.
+ */
 export const socketSessionEffect = provider<SessionEffect>((ref) => {
   const service = ref.read(socketServiceProvider);
+  let pending: ReturnType<typeof setTimeout> | undefined;
   return {
     start(user) {
-      if (!service.isConnected) service.connect(user.role, user.id);
+      clearTimeout(pending);
+      pending = setTimeout(() => {
+        if (!service.isConnected) service.connect(user.role, user.id);
+      }, 0);
     },
     stop() {
+      clearTimeout(pending);
       service.disconnect();
     },
   };

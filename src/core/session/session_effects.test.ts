@@ -133,4 +133,32 @@ describe('session effects', () => {
     await settled();
     expect(journal).toEqual(['a start 1/driver']);
   });
+
+  it('hold what an effect returns for the first screen until it settles', async () => {
+    let release: () => void = () => {};
+    const figures = new Promise<void>((resolve) => (release = resolve));
+    const list: SessionEffectList = [
+      provider(() => ({ start: () => figures, stop: () => {} }), 'figures'),
+      provider(() => ({ start: () => undefined, stop: () => {} }), 'socket'),
+    ];
+    const { scope } = setUp(async () => list);
+    scope.enter({ id: 1, role: 'driver' });
+    let opened = false;
+    const opening = scope.opened(60_000).then(() => (opened = true));
+    await settled();
+    await settled();
+    expect(opened).toBe(false);
+    release();
+    await opening;
+    expect(opened).toBe(true);
+  });
+
+  it('hold work that never settles for the limit only', async () => {
+    const list: SessionEffectList = [
+      provider(() => ({ start: () => new Promise<void>(() => {}), stop: () => {} }), 'never'),
+    ];
+    const { scope } = setUp(async () => list);
+    scope.enter({ id: 1, role: 'driver' });
+    await expect(scope.opened(10)).resolves.toBeUndefined();
+  });
 });

@@ -13,8 +13,10 @@ export interface SessionEffect {
   /**
    * A user is signed in (at sign-in, or with a stored session at start). A change of user stops
    * the previous one's effects first. Returns at once; work that outlives a `stop` checks for it.
+   * What it returns, if anything, is work the session's first screen shows: a sign-in holds that
+   * screen back until it is in (a moment at most), so the screen comes up whole.
    */
-  start(user: SessionUser): void;
+  start(user: SessionUser): void | Promise<unknown>;
   /** Nobody is signed in any more: a sign-out, a session ended by a refused renewal, or the app's end. */
   stop(): void;
 }
@@ -60,7 +62,12 @@ export function followSessionEffects(
       }
       if (running !== null) each((effect) => effect.stop());
       running = user;
-      if (user !== null) each((effect) => effect.start(user));
+      if (user !== null) {
+        each((effect) => {
+          const opening = effect.start(user);
+          if (opening) scope.holdOpening(opening);
+        });
+      }
     };
 
     const loadList = () => {

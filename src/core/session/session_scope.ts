@@ -22,10 +22,31 @@ export class SessionScopeNotifier extends StateNotifier<SessionScope> {
     super(new SessionScope());
   }
 
+  /** What the effects started for the user entered last hold for that session's first screen. */
+  private opening: Promise<unknown>[] = [];
+
   enter(user: SessionUser): void {
     const current = this.state.user;
     if (current !== null && current.id === user.id && current.role === user.role) return;
+    this.opening = [];
     this.setState(new SessionScope({ id: user.id, role: user.role }, false));
+  }
+
+  /** Work the session's first screen shows (the day's figures), started as the user came in. */
+  holdOpening(work: Promise<unknown>): void {
+    this.opening.push(work);
+  }
+
+  /**
+   * Settles when the work held for the first screen has settled, or after `limitMs`. It looks a
+   * task later: effects whose code was still loading start a moment after the scope moved.
+   */
+  async opened(limitMs: number): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise((resolve) => (timer = setTimeout(resolve, limitMs)));
+    await Promise.race([Promise.allSettled(this.opening), limit]);
+    clearTimeout(timer);
   }
 
   leave(): void {

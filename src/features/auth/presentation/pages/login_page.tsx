@@ -32,18 +32,17 @@ export function LoginPage({ onFieldFocus }: { onFieldFocus?: () => void } = {}) 
   const styles = useStyles();
   const colors = useAppColors();
   const container = useProviderContainer();
-  const auth = useWatch(authProvider);
   const [id, setId] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const passwordRef = useRef<NativeTextInput>(null);
-  const loading = auth.status === 'loading';
 
+  // The tap redraws only what shows the session state (the button, the message), not the fields.
   const handleLogin = () => {
-    if (loading) return;
+    if (container.read(authProvider).status === 'loading') return;
     const found = validateLogin(id, password);
-    setErrors(found);
+    setErrors((shown) => (sameErrors(shown, found) ? shown : found));
     if (found.id || found.password) return;
     // Not awaited: the outcome arrives through the watched session state.
     void container.read(authProvider.notifier).login(id.trim(), password);
@@ -67,11 +66,7 @@ export function LoginPage({ onFieldFocus }: { onFieldFocus?: () => void } = {}) 
           <Text style={styles.title}>TAVO ERP</Text>
           <Text style={styles.subtitle}>Orvel Logistics Mobile</Text>
 
-          {auth.errorMessage ? (
-            <View style={styles.errorBox} accessibilityRole="alert">
-              <Text style={styles.errorText}>{auth.errorMessage}</Text>
-            </View>
-          ) : null}
+          <_LoginError />
 
           <TextInput
             {...outlinedFieldLook(colors)}
@@ -124,7 +119,7 @@ export function LoginPage({ onFieldFocus }: { onFieldFocus?: () => void } = {}) 
             {errors.password ?? ''}
           </HelperText>
 
-          <_LoginButton loading={loading} onPress={handleLogin} />
+          <_LoginButton onPress={handleLogin} />
 
           <Text style={styles.footer}>{appVersionLabel}</Text>
         </View>
@@ -141,10 +136,26 @@ export function validateLogin(id: string, password: string): FieldErrors {
   };
 }
 
+function sameErrors(a: FieldErrors, b: FieldErrors): boolean {
+  return a.id === b.id && a.password === b.password;
+}
+
+function _LoginError() {
+  const styles = useStyles();
+  const { errorMessage } = useWatch(authProvider);
+  if (!errorMessage) return null;
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert">
+      <Text style={styles.errorText}>{errorMessage}</Text>
+    </View>
+  );
+}
+
 /** Full width; while a login runs it is disabled and shows a small white ring instead of its label. */
-function _LoginButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+function _LoginButton({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   const colors = useAppColors();
+  const loading = useWatch(authProvider).status === 'loading';
   return (
     <Pressable
       accessibilityRole="button"

@@ -18,6 +18,7 @@ import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
 import { accessTokenKey, refreshTokenKey, userDataKey } from '@/core/platform/secure_store';
 import { secureStoreProvider } from '@/core/platform/secure_store_provider';
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
+import { sessionScopeProvider } from '@/core/session/session_scope';
 
 import { type AuthNotifier, type AuthState, type AuthStatus, authProvider } from './auth_provider';
 
@@ -266,6 +267,59 @@ describe('login', () => {
     expect(s.statuses()).toEqual(['unauthenticated', 'loading', 'unauthenticated']);
     expect(s.state().errorMessage).toBe(message);
     expect(s.state().user).toBeNull();
+  });
+
+  const answer = { data: { access_token: 'acc', refresh_token: 'ref', user } };
+
+  it('sends one request for a second tap while the first login runs', async () => {
+    const server = await serve(() => ({ json: answer }));
+    const s = session(server.baseUrl);
+    await s.notifier.startupCheck;
+    await Promise.all([s.notifier.login('kim', 'pw'), s.notifier.login('kim', 'pw')]);
+    expect(server.requests).toHaveLength(1);
+    expect(s.statuses()).toEqual(['unauthenticated', 'loading', 'authenticated']);
+  });
+
+  it('drops a session the phone could not store, with the login message, keeping none of it', async () => {
+    const server = await serve(() => ({ json: answer }));
+    const s = session(server.baseUrl);
+    await s.notifier.startupCheck;
+    const write = s.store.write.bind(s.store);
+    s.store.write = async (key, value) => {
+      await write(key, value);
+      if (key === refreshTokenKey) throw new Error('key store unavailable');
+    };
+    await s.notifier.login('kim', 'pw');
+    expect(s.statuses()).toEqual([
+      'unauthenticated',
+      'loading',
+      'authenticated',
+      'unauthenticated',
+    ]);
+    expect(s.state().errorMessage).toBe(LOGIN_FAILED);
+    expect(s.store.snapshot()).toEqual({});
+  });
+
+  it('shows the session once the work held for its first screen is in', async () => {
+    const server = await serve(() => ({ json: answer }));
+    const s = session(server.baseUrl);
+    await s.notifier.startupCheck;
+    const scope = s.container.read(sessionScopeProvider.notifier);
+    let release: (() => void) | null = null;
+    const held = new Promise<void>((entered) =>
+      scope.addListener(({ user }) => {
+        if (user === null) return;
+        scope.holdOpening(new Promise<void>((resolve) => (release = resolve)));
+        entered();
+      }),
+    );
+    const signingIn = s.notifier.login('kim', 'pw');
+    await held;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.state().status).toBe('loading');
+    release!();
+    await signingIn;
+    expect(s.state().status).toBe('authenticated');
   });
 
   it('clears an old message while the next attempt runs', async () => {

@@ -65,6 +65,11 @@ export function loginErrorMessage(error: unknown): string {
   return LOGIN_MESSAGES.find(([needle]) => text.includes(needle))?.[1] ?? LOGIN_FAILED;
 }
 
+/** Settles after the tasks queued now: the requests started meanwhile are on their way by then. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class AuthNotifier extends LoadNotifier<AuthState> {
   /**
    * Settles when the start-up check has ended; it never fails. The check begins with the first
@@ -73,7 +78,8 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
   readonly startupCheck: Promise<void>;
   private checked!: () => void;
   private readonly stopListening: () => void;
-  private readonly answerListeners = new Set<(user: UserModel) => void>();
+  private readonly answerListeners = new Set<(user: UserModel) => void | Promise<unknown>>();
+  private signingIn = false;
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -147,9 +153,10 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
 
   /**
    * Calls `listener` with the user of a sign-in as soon as the server has accepted it, before the
-   * session is kept on the phone and shown; returns the unsubscribe function.
+   * session is shown; the sign-in shows it once what the listener returns has settled. Returns the
+   * unsubscribe function.
    */
-  onSignInAnswer(listener: (user: UserModel) => void): () => void {
+  onSignInAnswer(listener: (user: UserModel) => void | Promise<unknown>): () => void {
     this.answerListeners.add(listener);
     return () => {
       this.answerListeners.delete(listener);
@@ -157,23 +164,57 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
   }
 
   async login(login: string, password: string): Promise<void> {
-    this.setState(this.state.copyWith('loading'));
+    if (this.signingIn) return;
+    this.signingIn = true;
     try {
-      const answer = await authApi.login(this.apiClient, new LoginRequest(login, password));
-      // The tokens are readable from memory at once; what the user waits for starts meanwhile.
-      const kept = Promise.all([
-        this.storage.write(accessTokenKey, answer.accessToken),
-        this.storage.write(refreshTokenKey, answer.refreshToken),
-        this.storage.write(userDataKey, JSON.stringify(answer.user.toJson())),
-      ]);
-      for (const listener of [...this.answerListeners]) listener(answer.user);
-      await kept;
-      this.setState(new AuthState({ status: 'authenticated', user: answer.user }));
+      await this.signIn(login, password);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(login: string, password: string): Promise<void> {
+    const answering = authApi.login(this.apiClient, new LoginRequest(login, password));
+    answering.catch(() => undefined);
+    // The request leaves before the loading state is drawn, not after.
+    await nextTask();
+    this.setState(this.state.copyWith('loading'));
+    let answer: Awaited<typeof answering>;
+    try {
+      answer = await answering;
     } catch (error) {
       this.setState(
         new AuthState({ status: 'unauthenticated', errorMessage: loginErrorMessage(error) }),
       );
+      return;
     }
+    // The tokens are readable from memory at once: the signed-in screens need not wait for the
+    // phone to store them.
+    const kept = Promise.all([
+      this.storage.write(accessTokenKey, answer.accessToken),
+      this.storage.write(refreshTokenKey, answer.refreshToken),
+      this.storage.write(userDataKey, JSON.stringify(answer.user.toJson())),
+    ]).then(
+      () => null,
+      (failure: unknown) => ({ failure }),
+    );
+    // The signed-in screens show when what the listeners wait for is in: the session's first
+    // requests (the day's figures) then leave before the first render, and come back drawn in it.
+    await Promise.all([...this.answerListeners].map((listener) => listener(answer.user)));
+    const signedIn = new AuthState({ status: 'authenticated', user: answer.user });
+    this.setState(signedIn);
+    const refused = await kept;
+    if (refused === null) return;
+    // A session the phone could not keep is not kept in part either.
+    debugLog('Login: the session was not stored:', refused.failure);
+    if (this.state !== signedIn) return;
+    await this.wipe();
+    this.setState(
+      new AuthState({
+        status: 'unauthenticated',
+        errorMessage: loginErrorMessage(refused.failure),
+      }),
+    );
   }
 
   /** Tells the server, then forgets the session whatever the server said. */
@@ -198,12 +239,18 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
   }
 }
 
+/** The longest a sign-in holds the first screen back for what it shows (the figures' answer). */
+const OPENING_LIMIT_MS = 500;
+
 /** Moves the session scope with the session: a user's data never outlives their sign-in. */
 function followSession(auth: AuthNotifier, scope: SessionScopeNotifier): void {
   const enter = (user: UserModel) => scope.enter({ id: user.id, role: user.role ?? 'driver' });
   // Entered at the sign-in's answer: the session's effects (the dashboard's figures first) start
-  // while the session is being stored, not after the signed-in screens' first render.
-  auth.onSignInAnswer(enter);
+  // before the signed-in screens' first render, which waits a moment for the figures.
+  auth.onSignInAnswer((user) => {
+    enter(user);
+    return scope.opened(OPENING_LIMIT_MS);
+  });
   auth.addListener(({ status, user }) => {
     if (status === 'authenticated' && user !== null) {
       enter(user);

@@ -104,6 +104,17 @@ describe('the figures asked for at sign-in', () => {
     expect(server.requests).toHaveLength(requestsOnShow + 1);
   });
 
+  it('are the first state of the dashboard, with no load, when they are in before it shows', async () => {
+    const server = await serve(answered(), answered());
+    const container = containerFor(server, withToken());
+    await container.read(dashboardStatsSessionEffect).start(driver);
+    const first = container.read(dashboardStatsProvider);
+    expect(first.isLoading).toBe(false);
+    expect(first.value?.today.delivered).toBe(7);
+    await settled(container);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('are not asked for when the dashboard has just loaded them itself', async () => {
     const server = await serve(answered(), answered());
     const container = containerFor(server, withToken());

@@ -5,30 +5,47 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { futureProvider, type Loaded, provider } from '@/core/providers';
 import { useWatch } from '@/core/providers/react';
 import type { SessionEffect } from '@/core/session/session_effects';
-import { userScopedFuture } from '@/core/session/session_scope';
+import { sessionScopeProvider, userScopedFuture } from '@/core/session/session_scope';
 import { fetchDashboardStats } from '@/features/dashboard/data/api/dashboard_api';
 import type { DashboardStats } from '@/features/dashboard/data/models/dashboard_stats_model';
 
 export const dashboardErrorMessage = '데이터를 불러오는데 실패했습니다';
 
-/** Figures asked for at sign-in, ahead of the dashboard: its first load within seconds takes them. */
-let ahead: { readonly figures: Promise<DashboardStats>; readonly at: number } | null = null;
+/**
+ * Figures asked for at sign-in, ahead of the dashboard: its first load within seconds takes them,
+ * and takes them drawn at once when they are in already.
+ */
+let ahead: {
+  readonly figures: Promise<DashboardStats>;
+  readonly at: number;
+  answered?: DashboardStats;
+} | null = null;
 const AHEAD_FRESH_MS = 10_000;
 
 /** When the dashboard last loaded its figures itself (or took them). */
 let lastLoadAt = -Infinity;
 
-function takeAhead(): Promise<DashboardStats> | null {
+function takeAhead(): typeof ahead {
   const taken = ahead;
   ahead = null;
   lastLoadAt = Date.now();
-  return taken && lastLoadAt - taken.at <= AHEAD_FRESH_MS ? taken.figures : null;
+  return taken && lastLoadAt - taken.at <= AHEAD_FRESH_MS ? taken : null;
 }
 
 export const dashboardStatsProvider = futureProvider(
   (ref) =>
-    userScopedFuture(ref, () => takeAhead() ?? fetchDashboardStats(ref.watch(apiClientProvider))),
-  { name: 'dashboardStatsProvider', errorMessage: dashboardErrorMessage },
+    userScopedFuture(
+      ref,
+      () => takeAhead()?.figures ?? fetchDashboardStats(ref.watch(apiClientProvider)),
+    ),
+  {
+    name: 'dashboardStatsProvider',
+    errorMessage: dashboardErrorMessage,
+    known: (ref) => {
+      if (ref.watch(sessionScopeProvider).ended || ahead?.answered === undefined) return undefined;
+      return takeAhead()?.answered;
+    },
+  },
 );
 
 /**
@@ -43,9 +60,11 @@ export const dashboardStatsSessionEffect = provider<SessionEffect>((ref) => {
       // refresh, which must ask the server itself.
       if (Date.now() - lastLoadAt <= AHEAD_FRESH_MS) return;
       const figures = fetchDashboardStats(api);
+      const asked = { figures, at: Date.now() } as NonNullable<typeof ahead>;
+      ahead = asked;
       // Its failure is the dashboard's to show, when its load takes it.
-      figures.catch(() => undefined);
-      ahead = { figures, at: Date.now() };
+      figures.then((answered) => (asked.answered = answered)).catch(() => undefined);
+      return figures;
     },
     stop() {
       ahead = null;
