@@ -2,6 +2,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigation';
 import { useAppColors } from '@/core/theme/use_app_theme';
@@ -37,13 +38,15 @@ const TITLE_ROLE = Platform.OS === 'web' ? ('heading' as 'header') : 'header';
 export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarProps) {
   const colors = useAppColors();
   const frame = useContext(AppBarFrameContext);
+  const { left, right } = useSafeAreaInsets();
   return (
     <>
-      <Appbar.Header
-        mode="center-aligned"
-        elevated={false}
-        statusBarHeight={0}
-        style={[styles.bar, { backgroundColor: colors.appBar }]}
+      {/* A row of its own, not Paper's header: that one merges the whole theme on every render. */}
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: colors.appBar, paddingHorizontal: 4 + Math.max(left, right) },
+        ]}
       >
         <View style={styles.lead}>
           {back ? (
@@ -63,7 +66,7 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
           {frame.end}
           {actions}
         </View>
-      </Appbar.Header>
+      </View>
       {bottom}
       {frame.under}
       <OfflineBar />
@@ -74,7 +77,7 @@ export function TavoAppBar({ title, back = false, actions, bottom }: TavoAppBarP
 // The title takes the room its words need; where the icons leave too little (a narrow screen,
 // a large display size) they move to a line of their own under it, so nothing covers or cuts it.
 const styles = StyleSheet.create({
-  bar: { elevation: 0, height: 'auto', minHeight: 64, flexWrap: 'wrap' },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, flexWrap: 'wrap' },
   lead: {
     flexDirection: 'row',
     alignItems: 'center',
