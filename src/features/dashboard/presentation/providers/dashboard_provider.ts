@@ -15,17 +15,18 @@ export const dashboardErrorMessage = '데이터를 불러오는데 실패했습�
  * Figures asked for at sign-in, ahead of the dashboard: its first load within seconds takes them,
  * and takes them drawn at once when they are in already.
  */
-let ahead: {
+interface AskedAhead {
   readonly figures: Promise<DashboardStats>;
   readonly at: number;
   answered?: DashboardStats;
-} | null = null;
+}
+let ahead: AskedAhead | null = null;
 const AHEAD_FRESH_MS = 10_000;
 
 /** When the dashboard last loaded its figures itself (or took them). */
 let lastLoadAt = -Infinity;
 
-function takeAhead(): typeof ahead {
+function takeAhead(): AskedAhead | null {
   const taken = ahead;
   ahead = null;
   lastLoadAt = Date.now();
@@ -60,7 +61,7 @@ export const dashboardStatsSessionEffect = provider<SessionEffect>((ref) => {
       // refresh, which must ask the server itself.
       if (Date.now() - lastLoadAt <= AHEAD_FRESH_MS) return;
       const figures = fetchDashboardStats(api);
-      const asked = { figures, at: Date.now() } as NonNullable<typeof ahead>;
+      const asked: AskedAhead = { figures, at: Date.now() };
       ahead = asked;
       // Its failure is the dashboard's to show, when its load takes it.
       figures.then((answered) => (asked.answered = answered)).catch(() => undefined);
