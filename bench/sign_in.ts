@@ -32,6 +32,11 @@ const option = (name: string, fallback: number) => {
 const PAIRS = option('--pairs', 10);
 const THROTTLE = option('--throttle', 4);
 const LOGIN = 'driver1';
+// The worker's readiness, given up after 20 s (a build without one).
+const SERVICE_WORKER_READY = `Promise.race([
+  navigator.serviceWorker.ready,
+  new Promise((resolve) => setTimeout(resolve, 20000)),
+])`;
 const FIGURES = '완료율';
 
 /** The floor's export, made once per version of its sources in the temporary folder. */
@@ -94,6 +99,9 @@ async function appRun(
   const tabToRow = (await row) - start;
 
   // A restart with the session kept on the phone: the page opened again, until the figures show.
+  // As a phone's restart comes later, it comes once the service worker (registered when the first
+  // page goes idle) is in charge: else the figure says when it finished installing, not the app.
+  await page.evaluate(SERVICE_WORKER_READY);
   const opened = Date.now();
   await page.goto(`${appUrl}/dashboard`, { waitUntil: 'commit' });
   await page.getByText(FIGURES).first().waitFor({ timeout: 60_000 });
