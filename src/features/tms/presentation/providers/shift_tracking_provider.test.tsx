@@ -36,6 +36,11 @@ beforeEach(() => {
   server.requests.length = 0;
   status = 200;
 });
+// Every rig's container ends with its test: one left open kept the worker alive after the file.
+const rigs: Rig[] = [];
+afterEach(() => {
+  for (const r of rigs.splice(0)) r.container.dispose();
+});
 
 /** Timers a test runs by hand: `fire` runs those due within the next `ms`. */
 class HandTimers implements ShiftTimers {
@@ -139,7 +144,9 @@ async function rig(held = false): Promise<Rig> {
     network,
     timers,
   });
-  return { container, adapter, source, network, preferences, timers, tracker };
+  const made = { container, adapter, source, network, preferences, timers, tracker };
+  rigs.push(made);
+  return made;
 }
 
 /** Starts and lets the held platform start go at once. */
