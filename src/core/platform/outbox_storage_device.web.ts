@@ -14,7 +14,7 @@ import {
   StorageFullError,
 } from './outbox_storage';
 import { webSealingKey } from './secure_store_device.web';
-import { committed, databaseOpener, requestDone } from './web_indexed_db';
+import { committed, databaseOpener, keepFirst, requestDone } from './web_indexed_db';
 
 const DB_NAME = 'tavo_outbox';
 const ACTIONS = 'actions';
@@ -31,6 +31,17 @@ interface SealedRecord {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+/**
+ * What a record's seal binds in: its user and name, so that a record moved to another user or name
+ * does not open; its name alone on records of older versions.
+ */
+function boundData(
+  record: Pick<SealedRecord, 'userId' | 'byUser'>,
+  name: string,
+): Uint8Array<ArrayBuffer> {
+  return encoder.encode(record.byUser ? `${record.userId}/${name}` : name);
+}
 
 async function fetchBytes(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);
@@ -55,12 +66,7 @@ class SealedIndexedDbOutbox implements OutboxStorage {
         'encrypt',
         'decrypt',
       ]);
-      const transaction = db.transaction(KEYS, 'readwrite');
-      const store = transaction.objectStore(KEYS);
-      const first = (await requestDone(store.get(userId))) as CryptoKey | undefined;
-      if (!first) store.put(fresh, userId);
-      await committed(transaction);
-      return first ?? fresh;
+      return keepFirst(db, KEYS, userId, fresh);
     })();
     this.keys.set(userId, loading);
     loading.then(
@@ -73,14 +79,13 @@ class SealedIndexedDbOutbox implements OutboxStorage {
   private async seal(name: string, userId: number, plain: Uint8Array): Promise<SealedRecord> {
     const key = await this.userKey(userId, true);
     const iv = crypto.getRandomValues(new Uint8Array(12));
+    const bound = { userId, byUser: true } as const;
     const data = await crypto.subtle.encrypt(
-      // The user and the record's name are bound in: a record moved to another user or name
-      // does not open.
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(`${userId}/${name}`) },
+      { name: 'AES-GCM', iv, additionalData: boundData(bound, name) },
       key!,
       plain as Uint8Array<ArrayBuffer>,
     );
-    const record: SealedRecord = { userId, byUser: true, iv, data };
+    const record: SealedRecord = { ...bound, iv, data };
     this.sealedWith.set(record, key!);
     return record;
   }
@@ -99,21 +104,10 @@ class SealedIndexedDbOutbox implements OutboxStorage {
   }
 
   private async open_(name: string, record: SealedRecord): Promise<ArrayBuffer> {
-    if (!record.byUser) {
-      return crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(name) },
-        await webSealingKey(),
-        record.data,
-      );
-    }
-    const key = await this.userKey(record.userId, false);
+    const key = record.byUser ? await this.userKey(record.userId, false) : await webSealingKey();
     if (!key) throw new Error("the record's key is gone");
     return crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: record.iv,
-        additionalData: encoder.encode(`${record.userId}/${name}`),
-      },
+      { name: 'AES-GCM', iv: record.iv, additionalData: boundData(record, name) },
       key,
       record.data,
     );

@@ -1,6 +1,6 @@
 // Web: sealed values and their non-extractable key both live in IndexedDB.
 import type { SecureStore } from './secure_store';
-import { committed, databaseOpener, requestDone } from './web_indexed_db';
+import { committed, databaseOpener, keepFirst, requestDone } from './web_indexed_db';
 import {
   loadOrCreateSealingKey,
   SealedSecureStore,
@@ -23,14 +23,8 @@ class IndexedDbBackend implements SealedStoreBackend {
   }
 
   async saveKeyOnce(key: CryptoKey): Promise<CryptoKey> {
-    const db = await this.open();
-    const transaction = db.transaction(KEY_STORE, 'readwrite');
-    const store = transaction.objectStore(KEY_STORE);
-    // One read-write transaction: another tab's key, if it came first, is the one kept.
-    const existing = (await requestDone(store.get(KEY_ID))) as CryptoKey | undefined;
-    if (!existing) store.put(key, KEY_ID);
-    await committed(transaction);
-    return existing ?? key;
+    // Another tab's key, if it came first, is the one kept.
+    return keepFirst(await this.open(), KEY_STORE, KEY_ID, key);
   }
 
   async get(name: string): Promise<SealedValue | null> {

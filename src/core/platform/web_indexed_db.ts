@@ -16,6 +16,24 @@ export function committed(transaction: IDBTransaction): Promise<void> {
 }
 
 /**
+ * Puts `value` under `key` in `storeName` unless something is there already (another tab may have
+ * been first), in one read-write transaction; gives what is kept.
+ */
+export async function keepFirst<T>(
+  db: IDBDatabase,
+  storeName: string,
+  key: IDBValidKey,
+  value: T,
+): Promise<T> {
+  const transaction = db.transaction(storeName, 'readwrite');
+  const store = transaction.objectStore(storeName);
+  const existing = (await requestDone(store.get(key))) as T | undefined;
+  if (existing === undefined) store.put(value, key);
+  await committed(transaction);
+  return existing ?? value;
+}
+
+/**
  * Opens `name` with `stores` on first use and keeps it; a failed open is tried again next time. A
  * later `version` adds the stores an older database lacks and keeps what is there.
  */
