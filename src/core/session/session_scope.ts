@@ -1,5 +1,6 @@
 // Whose data the app holds in memory. Every provider of a user's data watches `sessionScopeProvider`,
 // so a change of user (or a sign-out) discards it before the next screen renders.
+import { nextTask } from '@/core/next_task';
 import { LoadNotifier, type Ref, StateNotifier, stateNotifierProvider } from '@/core/providers';
 
 export interface SessionUser {
@@ -42,7 +43,7 @@ export class SessionScopeNotifier extends StateNotifier<SessionScope> {
    * task later: effects whose code was still loading start a moment after the scope moved.
    */
   async opened(limitMs: number): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise((resolve) => (timer = setTimeout(resolve, limitMs)));
     await Promise.race([Promise.allSettled(this.opening), limit]);

@@ -1,6 +1,7 @@
 // Who is signed in: restoring a stored session at start, login and logout.
 import { debugLog } from '@/core/debug_log';
 import { asMap } from '@/core/json';
+import { nextTask } from '@/core/next_task';
 import { type ApiClient, apiClientProvider } from '@/core/network/api_client';
 import { HttpError } from '@/core/network/http_error';
 import {
@@ -63,11 +64,6 @@ export function loginErrorMessage(error: unknown): string {
   if (error instanceof HttpError && error.status === 429) return TOO_MANY_ATTEMPTS;
   const text = String(error).toLowerCase();
   return LOGIN_MESSAGES.find(([needle]) => text.includes(needle))?.[1] ?? LOGIN_FAILED;
-}
-
-/** Settles after the tasks queued now: the requests started meanwhile are on their way by then. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export class AuthNotifier extends LoadNotifier<AuthState> {
