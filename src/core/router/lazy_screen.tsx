@@ -49,11 +49,19 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   // The screen once its code is in: shown from then on without a boundary that could suspend.
   let ready: ComponentType<P> | null = null;
+  // One fetch however often it is asked for ahead (every field focus); a failed one is tried anew.
+  let loading: Promise<ComponentType<P>> | null = null;
   const loadOnce = () =>
-    load().then((screen) => {
-      ready = screen;
-      return screen;
-    });
+    (loading ??= load().then(
+      (screen) => {
+        ready = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   screenLoads.push(loadOnce);
   const fresh = () =>
     lazy(() =>
