@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { maySendPositions } from '@/core/session/roles';
-import { sessionScopeProvider } from '@/core/session/session_scope';
+import { useSessionRole } from '@/core/session/use_session_role';
 import { go, push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
@@ -44,6 +44,8 @@ const QUICK_ACTIONS: readonly {
   icon: IconName;
   color: QuickActionColor;
   onTap: () => void;
+  /** Offered only to the roles the server lets do it. */
+  offeredTo?: (role: string | undefined) => boolean;
 }[] = [
   { label: '배송목록', icon: 'list', color: 'primary', onTap: () => go(locationOf('Shipments')) },
   {
@@ -57,6 +59,7 @@ const QUICK_ACTIONS: readonly {
     icon: 'gps-fixed',
     color: 'success',
     onTap: () => void push(locationOf('Tracking')),
+    offeredTo: maySendPositions,
   },
   { label: '재고관리', icon: 'inventory', color: 'warning', onTap: () => go(locationOf('Stock')) },
   { label: '배송지도', icon: 'map', color: 'purple', onTap: () => void push(locationOf('Map')) },
@@ -69,7 +72,7 @@ export function DashboardPage({ driverCard }: { driverCard?: ReactNode }) {
   const colors = useAppColors();
   const container = useProviderContainer();
   const { user } = useWatch(authProvider);
-  const role = useWatch(sessionScopeProvider).user?.role;
+  const role = useSessionRole();
   const stats = useDashboardStats();
   const refresh = () => container.invalidate(dashboardStatsProvider);
 
@@ -116,9 +119,7 @@ export function DashboardPage({ driverCard }: { driverCard?: ReactNode }) {
         </LoadView>
         <Text style={styles.heading}>빠른 메뉴</Text>
         <View style={styles.grid}>
-          {QUICK_ACTIONS.filter(
-            (action) => action.label !== 'GPS추적' || maySendPositions(role),
-          ).map((action) => (
+          {QUICK_ACTIONS.filter((action) => action.offeredTo?.(role) ?? true).map((action) => (
             <_QuickAction key={action.label} {...action} />
           ))}
         </View>

@@ -6,7 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { apiBaseUrlProvider } from '@/core/network/api_client';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { maySendPositions } from '@/core/session/roles';
-import { sessionScopeProvider } from '@/core/session/session_scope';
+import { useSessionRole } from '@/core/session/use_session_role';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface } from '@/core/theme/app_theme';
@@ -40,7 +40,7 @@ export function SettingsPage() {
   const colors = useAppColors();
   const container = useProviderContainer();
   const { user } = useWatch(authProvider);
-  const role = useWatch(sessionScopeProvider).user?.role;
+  const role = useSessionRole();
   const logout = () => container.read(authProvider.notifier).logout();
   const baseUrl = useWatch(apiBaseUrlProvider);
   const themeMode = useWatch(themeModeProvider);

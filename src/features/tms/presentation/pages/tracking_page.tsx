@@ -6,7 +6,7 @@ import { actionTimeOf } from '@/core/outbox/outbox_action';
 import { type DevicePosition, sameFix } from '@/core/platform/location';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { maySendPositions } from '@/core/session/roles';
-import { sessionScopeProvider } from '@/core/session/session_scope';
+import { useSessionRole } from '@/core/session/use_session_role';
 import type { StreamSubscription } from '@/core/services/location_service';
 import { cardSurface, readableOn, tinted } from '@/core/theme/app_theme';
 import { legibleOn, legibleOnTint } from '@/core/theme/colors';
@@ -47,7 +47,7 @@ export function TrackingPage() {
   const container = useProviderContainer();
   const screenUploaded = useWatch(locationProvider);
   const shift = useWatch(shiftTrackerProvider);
-  const role = useWatch(sessionScopeProvider).user?.role;
+  const role = useSessionRole();
   const mounted = useMounted();
   const [screenTracking, setTracking] = useState(false);
   const [screenPosition, setCurrentPosition] = useState<DevicePosition | null>(null);

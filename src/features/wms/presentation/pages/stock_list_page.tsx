@@ -8,7 +8,7 @@ import { TextInput } from 'react-native-paper';
 import { useHardwareScanner } from '@/core/barcode/use_hardware_scanner';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { mayBookStock } from '@/core/session/roles';
-import { sessionScopeProvider } from '@/core/session/session_scope';
+import { useSessionRole } from '@/core/session/use_session_role';
 import { push } from '@/core/navigation/navigation';
 import { locationOf } from '@/core/navigation/routes';
 import { cardSurface, outlinedFieldLook } from '@/core/theme/app_theme';
@@ -29,7 +29,7 @@ export function StockListPage({ search: requested = null }: { search?: string | 
   const styles = useStyles();
   const colors = useAppColors();
   const state = useWatch(stockListProvider);
-  const books = mayBookStock(useWatch(sessionScopeProvider).user?.role);
+  const books = mayBookStock(useSessionRole());
   const container = useProviderContainer();
   const notifier = () => container.read(stockListProvider.notifier);
   // The box starts with the search the list was last loaded with, so the two always agree.
