@@ -5,6 +5,7 @@
 import { NotoSansKR_400Regular } from '@expo-google-fonts/noto-sans-kr/400Regular';
 import * as Font from 'expo-font';
 
+import { afterNextPaint } from '@/core/next_task';
 import { APP_FONT_FAMILY } from '@/core/theme/app_theme';
 
 const STYLE_SHEET = '/fonts/noto/noto_sans_kr.css';
@@ -14,7 +15,7 @@ const STYLE_SHEET = '/fonts/noto/noto_sans_kr.css';
  * with it; the page never waits for the font.
  */
 export function loadAppFonts(): void {
-  requestAnimationFrame(() => setTimeout(load, 0));
+  void afterNextPaint().then(load);
 }
 
 function load(): void {

@@ -17,6 +17,9 @@ export class SessionScope {
   ) {}
 }
 
+/** The longest a session's first screen is held back for what it shows (the figures' answer). */
+export const OPENING_LIMIT_MS = 500;
+
 /** Moved by the session notifier only; the same user again tells nobody. */
 export class SessionScopeNotifier extends StateNotifier<SessionScope> {
   constructor() {
@@ -42,7 +45,7 @@ export class SessionScopeNotifier extends StateNotifier<SessionScope> {
    * Settles when the work held for the first screen has settled, or after `limitMs`. It looks a
    * task later: effects whose code was still loading start a moment after the scope moved.
    */
-  async opened(limitMs: number): Promise<void> {
+  async opened(limitMs: number = OPENING_LIMIT_MS): Promise<void> {
     await nextTask();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise((resolve) => (timer = setTimeout(resolve, limitMs)));

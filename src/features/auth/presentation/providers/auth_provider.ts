@@ -235,9 +235,6 @@ export class AuthNotifier extends LoadNotifier<AuthState> {
   }
 }
 
-/** The longest a sign-in holds the first screen back for what it shows (the figures' answer). */
-const OPENING_LIMIT_MS = 500;
-
 /** Moves the session scope with the session: a user's data never outlives their sign-in. */
 function followSession(auth: AuthNotifier, scope: SessionScopeNotifier): void {
   const enter = (user: UserModel) => scope.enter({ id: user.id, role: user.role ?? 'driver' });
@@ -245,7 +242,7 @@ function followSession(auth: AuthNotifier, scope: SessionScopeNotifier): void {
   // before the signed-in screens' first render, which waits a moment for the figures.
   auth.onSignInAnswer((user) => {
     enter(user);
-    return scope.opened(OPENING_LIMIT_MS);
+    return scope.opened();
   });
   auth.addListener(({ status, user }) => {
     if (status === 'authenticated' && user !== null) {
