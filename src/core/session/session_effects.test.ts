@@ -116,6 +116,22 @@ describe('session effects', () => {
     expect(log.join('\n')).toContain('start refused');
   });
 
+  it('make each effect as its turn comes, past one that cannot be made', async () => {
+    const journal: string[] = [];
+    const made = (name: string) =>
+      provider(() => {
+        if (name === 'broken') throw new Error('not made');
+        journal.push(`made ${name}`);
+        return { start: () => journal.push(`${name} start`), stop: () => {} };
+      }, name);
+    const { scope } = setUp(async () => [made('figures'), made('broken'), made('socket')]);
+    scope.enter({ id: 1, role: 'driver' });
+    await settled();
+    // The first effect's work is under way before the next one is built.
+    expect(journal).toEqual(['made figures', 'figures start', 'made socket', 'socket start']);
+    expect(log.join('\n')).toContain('not made');
+  });
+
   it('load again at the next sign-in after a failed load', async () => {
     const journal: string[] = [];
     const load = jest

@@ -38,15 +38,18 @@ export function followSessionEffects(
 ): Provider<void> {
   return provider((ref) => {
     const scope = ref.read(sessionScopeProvider.notifier);
-    let effects: readonly SessionEffect[] | null = null;
+    let effects: SessionEffectList | null = null;
     let loading = false;
     let running: SessionUser | null = null;
     let disposed = false;
 
+    // Each effect is made as its turn first comes: the first one's work (the figures' request)
+    // leaves before the others are built.
+    const made: SessionEffect[] = [];
     const each = (act: (effect: SessionEffect) => void) => {
-      for (const effect of effects ?? []) {
+      for (const [at, effect] of (effects ?? []).entries()) {
         try {
-          act(effect);
+          act((made[at] ??= ref.read(effect)));
         } catch (error) {
           // One effect's fault leaves the others in step with the session.
           debugLog('Session effect failed:', error);
@@ -76,7 +79,7 @@ export function followSessionEffects(
         (list) => {
           loading = false;
           if (disposed) return;
-          effects = list.map((effect) => ref.read(effect));
+          effects = list;
           follow(scope.state);
         },
         (error: unknown) => {
