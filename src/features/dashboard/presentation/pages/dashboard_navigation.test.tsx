@@ -58,7 +58,7 @@ describe('the dashboard leads to the main screens', () => {
     ['배송지도', '/map', 2],
   ])('%s opens %s', async (label, location, stackDepth) => {
     await openDashboard();
-    await userEvent.setup().press(screen.getByRole('button', { name: label }));
+    await userEvent.setup().press(await screen.findByRole('button', { name: label }));
     expect(currentLocation()).toBe(location);
     // Pushed screens sit above the dashboard, so going back returns to it.
     expect(navigationRef.getRootState()?.routes).toHaveLength(stackDepth);

@@ -75,8 +75,9 @@ describe('DashboardPage quick actions', () => {
   ])('offer GPS추적 to a %s: %s', async (role, offered) => {
     const { container } = await openDashboard(user({ role }), new QueuedClient(figures()));
     await act(async () => container.read(sessionScopeProvider.notifier).enter({ id: 3, role }));
+    // The tiles come a frame after the figures.
+    expect(await screen.findByRole('button', { name: '재고관리' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'GPS추적' }) !== null).toBe(offered);
-    expect(screen.getByRole('button', { name: '재고관리' })).toBeTruthy();
   });
 });
 
@@ -154,7 +155,7 @@ describe('DashboardPage figures', () => {
     expect(screen.queryByText(/500/)).toBeNull();
     // The greeting and the quick actions stay.
     expect(screen.getByText('안녕하세요, 김 민수님')).toBeTruthy();
-    expect(screen.getByLabelText('바코드스캔')).toBeTruthy();
+    expect(await screen.findByLabelText('바코드스캔')).toBeTruthy();
     await act(async () => await fireEvent.press(screen.getByLabelText('다시 시도')));
     expect(screen.getByText('87.5%')).toBeTruthy();
     expect(client.calls).toBe(2);
@@ -193,7 +194,9 @@ describe('DashboardPage figures', () => {
 
   it('offers the six quick actions', async () => {
     await openDashboard(user(), new QueuedClient(figures()));
-    for (const label of ['배송목록', '바코드스캔', 'GPS추적', '재고관리', '배송지도']) {
+    // The tiles come a frame after the figures.
+    expect(await screen.findByRole('button', { name: '배송목록' })).toBeTruthy();
+    for (const label of ['바코드스캔', 'GPS추적', '재고관리', '배송지도']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
     // "설정" is both a quick action and the app bar's icon.

@@ -24,6 +24,7 @@ import {
   type IconName,
   type QuickActionColor,
 } from './dashboard_page/dashboard_parts';
+import { AfterFirstPaint } from '@/core/ui/after_first_paint';
 import { LoadView } from '@/core/ui/load_view';
 import { InlineErrorView } from '@/core/ui/state_view';
 
@@ -118,11 +119,14 @@ export function DashboardPage({ driverCard }: { driverCard?: ReactNode }) {
           {(figures) => <_Figures stats={figures} />}
         </LoadView>
         <Text style={styles.heading}>빠른 메뉴</Text>
-        <View style={styles.grid}>
-          {QUICK_ACTIONS.filter((action) => action.offeredTo?.(role) ?? true).map((action) => (
-            <_QuickAction key={action.label} {...action} />
-          ))}
-        </View>
+        {/* Below the fold on a phone: the first frame after sign-in carries the figures without it. */}
+        <AfterFirstPaint>
+          <View style={styles.grid}>
+            {QUICK_ACTIONS.filter((action) => action.offeredTo?.(role) ?? true).map((action) => (
+              <_QuickAction key={action.label} {...action} />
+            ))}
+          </View>
+        </AfterFirstPaint>
       </ScrollView>
     </View>
   );

@@ -1,0 +1,21 @@
+// Parts of a screen that start out of sight (below the fold) come a frame later: the screen's first
+// frame, the one its user waits for, is drawn without them.
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
+
+import { afterNextPaint } from '@/core/next_task';
+
+/** Draws `children` once the frame it was first mounted in has been drawn. */
+export function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      // A transition: the part is drawn between taps, never in their way.
+      if (mounted) startTransition(() => setShown(true));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return shown ? children : null;
+}
