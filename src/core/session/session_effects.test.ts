@@ -122,7 +122,12 @@ describe('session effects', () => {
       provider(() => {
         if (name === 'broken') throw new Error('not made');
         journal.push(`made ${name}`);
-        return { start: () => journal.push(`${name} start`), stop: () => {} };
+        return {
+          start: () => {
+            journal.push(`${name} start`);
+          },
+          stop: () => {},
+        };
       }, name);
     const { scope } = setUp(async () => [made('figures'), made('broken'), made('socket')]);
     scope.enter({ id: 1, role: 'driver' });
