@@ -9,7 +9,7 @@ import {
   worldX,
   worldY,
 } from './map_plot';
-import { MarkerStore } from './map_view_store';
+import { MARKERS_PER_FRAME, MarkerStore } from './map_view_store';
 
 const camera = { latitude: 37.5665, longitude: 126.978, zoom: 11 };
 
@@ -87,6 +87,25 @@ describe('MarkerStore', () => {
     frame();
     expect(changes[1]).toEqual({ cleared: true, ids: ['b'] });
     expect(store.all().map((m) => [m.id, m.latitude])).toEqual([['b', 5]]);
+  });
+
+  it('spreads a burst of moves over frames, earliest first, and never splits a clear', () => {
+    const { store, changes, frame, frames } = manual();
+    const ids = Array.from({ length: MARKERS_PER_FRAME * 2 + 5 }, (_, i) => `driver_${i}`);
+    store.controller.addMarkers(ids.map((id) => marker(id)));
+    while (frames.length > 0) frame();
+    // A redraw of the whole set comes in one frame.
+    store.controller.clearOverlays();
+    store.controller.addMarkers(ids.map((id) => marker(id, 2)));
+    frame();
+    expect(changes.map((c) => [c.cleared, c.ids.length])).toEqual([
+      [false, MARKERS_PER_FRAME],
+      [false, MARKERS_PER_FRAME],
+      [false, 5],
+      [true, ids.length],
+    ]);
+    expect(changes.slice(0, 3).flatMap((c) => c.ids)).toEqual(ids);
+    expect(frames).toHaveLength(0);
   });
 
   it('draws nothing for a frame without changes', () => {

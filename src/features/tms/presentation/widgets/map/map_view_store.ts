@@ -23,6 +23,9 @@ export const nextFrame: FrameScheduler = (flush) => {
   else setTimeout(flush, 16);
 };
 
+/** What one frame draws at most, but for a full redraw, which is never split. */
+export const MARKERS_PER_FRAME = 100;
+
 export class MarkerStore {
   private readonly markers = new Map<string, MapMarker>();
   private pending = new Map<string, MapMarker>();
@@ -34,7 +37,15 @@ export class MarkerStore {
   private disposed = false;
   private readonly listeners = new Set<(change: MarkerChange) => void>();
 
-  constructor(private readonly schedule: FrameScheduler = nextFrame) {}
+  constructor(
+    private readonly schedule: FrameScheduler = nextFrame,
+    /**
+     * The most markers one frame draws; the rest follow in the next frames, earliest first. A
+     * burst of a few hundred moved drivers then costs a few light frames instead of one that
+     * misses its time.
+     */
+    private readonly perFrame = MARKERS_PER_FRAME,
+  ) {}
 
   readonly controller: MapViewController = {
     clearOverlays: () => {
@@ -62,12 +73,12 @@ export class MarkerStore {
     },
   };
 
-  /** Every marker as it will be after the next flush, in the order first added. */
+  /** Every marker as it will be once what is pending is drawn, in the order first added. */
   all(): MapMarker[] {
     return [...this.markers.values()];
   }
 
-  /** The line as it will be after the next flush. */
+  /** The line as it will be once what is pending is drawn. */
   path(): readonly MapPoint[] {
     return this.currentPath;
   }
@@ -88,7 +99,7 @@ export class MarkerStore {
     };
   }
 
-  /** Draws what is pending now instead of at the next frame. */
+  /** Draws this frame's share of what is pending; what is left asks for the next frame. */
   flush(): void {
     this.scheduled = false;
     const idle =
@@ -99,15 +110,31 @@ export class MarkerStore {
     if (this.disposed || idle) return;
     const change: MarkerChange = {
       cleared: this.pendingClear,
-      upserted: [...this.pending.values()],
+      upserted: this.takePending(),
       center: this.pendingCenter,
       path: this.pathChanged ? this.currentPath : null,
     };
     this.pathChanged = false;
-    this.pending = new Map();
     this.pendingClear = false;
     this.pendingCenter = null;
     for (const listener of [...this.listeners]) listener(change);
+    if (this.pending.size > 0) this.request();
+  }
+
+  /** This frame's share of the pending markers: all of them after a clear (it redraws the set). */
+  private takePending(): MapMarker[] {
+    if (this.pendingClear || this.pending.size <= this.perFrame) {
+      const all = [...this.pending.values()];
+      this.pending = new Map();
+      return all;
+    }
+    const share: MapMarker[] = [];
+    for (const [id, marker] of this.pending) {
+      if (share.length === this.perFrame) break;
+      share.push(marker);
+      this.pending.delete(id);
+    }
+    return share;
   }
 
   dispose(): void {
