@@ -182,8 +182,8 @@ const TAB_SCREENS: Record<TabRouteName, ComponentType<BottomTabScreenProps<Param
 };
 
 /**
- * What a sign-in shows first, fetched once the login form is drawn: the shell, the dashboard and
- * what runs for a signed-in user, so the tap on 로그인 waits for none of their code.
+ * What a sign-in shows first, fetched while the user types: the shell, the dashboard and what runs
+ * for a signed-in user, so the tap on 로그인 waits for none of their code.
  */
 function preloadFirstScreens(): void {
   MainShell.preload();
@@ -195,7 +195,7 @@ function preloadFirstScreens(): void {
 }
 
 const ROOT_SCREENS: Record<RootRouteName, ComponentType<RouteProps>> = {
-  Login: () => <LoginPage preloadNext={preloadFirstScreens} />,
+  Login: () => <LoginPage onFieldFocus={preloadFirstScreens} />,
   Shell: () => <MainShell tabs={TAB_SCREENS} />,
   ShipmentDetail: ({ route }) => {
     const id = parseRouteId(paramsOf(route).id);

@@ -49,7 +49,7 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   // The screen once its code is in: shown from then on without a boundary that could suspend.
   let ready: ComponentType<P> | null = null;
-  // One fetch however often it is asked for ahead; a failed one is tried anew.
+  // One fetch however often it is asked for ahead (every field focus); a failed one is tried anew.
   let loading: Promise<ComponentType<P>> | null = null;
   const loadOnce = () =>
     (loading ??= load().then(

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overrideWith, ProviderContainer, StateNotifier } from '@/core/providers';
 import { ProviderScope } from '@/core/providers/react';
@@ -26,14 +26,14 @@ class RecordingAuth extends StateNotifier<AuthState> {
   async logout() {}
 }
 
-async function openLogin(preloadNext?: () => void) {
+async function openLogin() {
   const auth = new RecordingAuth();
   const container = new ProviderContainer({
     overrides: [overrideWith(authProvider, () => auth as unknown as AuthNotifier)],
   });
   await render(
     <ProviderScope container={container}>
-      <LoginPage preloadNext={preloadNext} />
+      <LoginPage />
     </ProviderScope>,
   );
   return auth;
@@ -46,15 +46,6 @@ async function submit(id: string, password: string) {
 }
 
 describe('LoginPage', () => {
-  it('fetches what a sign-in shows next once it is drawn, and once only', async () => {
-    const preloadNext = jest.fn();
-    await openLogin(preloadNext);
-    expect(preloadNext).not.toHaveBeenCalled();
-    await waitFor(() => expect(preloadNext).toHaveBeenCalledTimes(1));
-    await submit('driver1', 'tavo1234');
-    expect(preloadNext).toHaveBeenCalledTimes(1);
-  });
-
   it.each<[string, string, string[], [string, string] | null]>([
     // id, password, messages shown, what is sent
     ['', '', ['아이디를 입력해주세요', '비밀번호를 입력해주세요'], null],

@@ -1,6 +1,6 @@
 // The sign-in screen. It never navigates: a new session state rebuilds the router, which leaves it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,7 +14,6 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { appVersionLabel } from '@/core/config';
 import { apiClientProvider } from '@/core/network/api_client';
-import { afterNextPaint } from '@/core/next_task';
 import { useProviderContainer, useWatch } from '@/core/providers/react';
 import { decorativeIconProps, fieldIconTarget } from '@/core/ui/decorative';
 import { AppShapes, outlinedFieldLook, tinted } from '@/core/theme/app_theme';
@@ -28,8 +27,8 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { id: null, password: null };
 
-/** `preloadNext`: the frame's head start on what a sign-in shows next. */
-export function LoginPage({ preloadNext }: { preloadNext?: () => void } = {}) {
+/** `onFieldFocus`: the frame's head start on what a sign-in shows next. */
+export function LoginPage({ onFieldFocus }: { onFieldFocus?: () => void } = {}) {
   const styles = useStyles();
   const colors = useAppColors();
   const container = useProviderContainer();
@@ -48,19 +47,11 @@ export function LoginPage({ preloadNext }: { preloadNext?: () => void } = {}) {
     // Not awaited: the outcome arrives through the watched session state.
     void container.read(authProvider.notifier).login(id.trim(), password);
   };
-  // The REST client and the next screens are off the start path. They load once the form is on
-  // screen, so a tap soon after (a password filled in for the user) waits for none of them.
-  useEffect(() => {
-    let shown = true;
-    void afterNextPaint().then(() => {
-      if (!shown) return;
-      container.read(apiClientProvider).preload();
-      preloadNext?.();
-    });
-    return () => {
-      shown = false;
-    };
-  }, [container, preloadNext]);
+  // The REST client is off the start path; it loads while the user types, not after the tap.
+  const preloadClient = () => {
+    container.read(apiClientProvider).preload();
+    onFieldFocus?.();
+  };
 
   return (
     <KeyboardAvoidingView
@@ -84,6 +75,7 @@ export function LoginPage({ preloadNext }: { preloadNext?: () => void } = {}) {
             accessibilityLabel="아이디"
             value={id}
             onChangeText={setId}
+            onFocus={preloadClient}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -105,6 +97,7 @@ export function LoginPage({ preloadNext }: { preloadNext?: () => void } = {}) {
             accessibilityLabel="비밀번호"
             value={password}
             onChangeText={setPassword}
+            onFocus={preloadClient}
             secureTextEntry={obscurePassword}
             autoCapitalize="none"
             autoCorrect={false}
