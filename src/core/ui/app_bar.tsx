@@ -1,13 +1,15 @@
 // The app bar every screen shows: navy, white title centred, no shadow; the offline bar under it.
 import { createContext, type ReactNode, useContext } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigation';
+import { tinted } from '@/core/theme/colors';
 import { useAppColors } from '@/core/theme/use_app_theme';
 
 import { OfflineBar } from './offline_bar';
+import { PaperIcon } from './paper_icon';
 
 interface TavoAppBarProps {
   title: string;
@@ -92,24 +94,39 @@ const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });
 
-/** An icon button of the app bar: the bar's foreground colour, a 48 × 48 touch area. */
+/**
+ * An icon button of the app bar: the bar's foreground colour, a 48 × 48 touch area. A plain
+ * pressable, not Paper's action: that one brings a surface, a ripple and a cross-fade animation to
+ * every bar of every screen.
+ */
 export function AppBarAction(props: {
   icon: string;
   onPress: () => void;
   accessibilityLabel: string;
 }) {
   const colors = useAppColors();
+  // Paper's press colour for an icon: its own colour at 12 %.
+  const pressed = tinted(colors.onAppBar, 0.12);
   return (
-    <Appbar.Action
-      icon={props.icon}
-      color={colors.onAppBar}
+    <Pressable
       onPress={props.onPress}
+      accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      style={ACTION_STYLE}
-    />
+      style={(state) => [actionStyles.action, state.pressed ? { backgroundColor: pressed } : null]}
+    >
+      <PaperIcon name={props.icon} size={24} color={colors.onAppBar} />
+    </Pressable>
   );
 }
 
-const ACTION_STYLE = { width: 48, height: 48, margin: 0 } as const;
+const actionStyles = StyleSheet.create({
+  action: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 export type { TavoAppBarProps };
