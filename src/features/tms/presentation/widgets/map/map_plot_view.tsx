@@ -56,6 +56,8 @@ interface Placed {
   marker: MapMarker;
   /** Positioned box of the button and its caption. */
   readonly element: HTMLDivElement;
+  /** The empty box that holds it, so that its moves lay out that box alone. */
+  readonly frame: HTMLDivElement;
   readonly button: HTMLButtonElement;
   readonly caption: HTMLSpanElement;
   readonly pin: HTMLSpanElement;
@@ -164,7 +166,7 @@ class DomPlot {
       const kept = new Set(change.upserted.map((m) => m.id));
       for (const [id, placed] of this.placed) {
         if (kept.has(id)) continue;
-        placed.element.remove();
+        placed.frame.remove();
         this.placed.delete(id);
         setChanged = true;
       }
@@ -181,7 +183,7 @@ class DomPlot {
     // markers would otherwise stay under the new ones (drivers under shipments).
     if (change.cleared) {
       for (const marker of change.upserted) {
-        this.layer.appendChild(this.placed.get(marker.id)!.element);
+        this.layer.appendChild(this.placed.get(marker.id)!.frame);
       }
     }
     if (change.center) this.pinned = change.center;
@@ -290,9 +292,15 @@ class DomPlot {
       `font-size:12px;line-height:${CAPTION_LINE}px;margin-top:1px;color:${this.colors.mapCaption};` +
       `white-space:nowrap;text-shadow:${captionHalo(this.colors.mapCaptionHalo)};`;
     element.append(button, caption);
+    // An empty box of its own, in the layer's corner, lays the marker out: a moved marker then
+    // lays out that box, where as the layer's own it would lay out the layer and every marker in it.
+    const frame = document.createElement('div');
+    frame.style.cssText = 'width:0;height:0;contain:size layout style;';
+    frame.append(element);
     const placed: Placed = {
       marker,
       element,
+      frame,
       button,
       caption,
       pin,
@@ -304,7 +312,7 @@ class DomPlot {
     button.addEventListener('click', () => placed.marker.onTap?.());
     this.placed.set(marker.id, placed);
     this.paint(placed, marker);
-    this.layer.appendChild(element);
+    this.layer.appendChild(frame);
   }
 
   private update(placed: Placed, marker: MapMarker): void {
