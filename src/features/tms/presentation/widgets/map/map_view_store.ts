@@ -23,7 +23,11 @@ export const nextFrame: FrameScheduler = (flush) => {
   else setTimeout(flush, 16);
 };
 
-/** What one frame draws at most, but for a full redraw, which is never split. */
+/**
+ * The most markers one frame draws; the rest follow in the next frames, earliest first, so a burst
+ * of a few hundred moved drivers costs a few light frames instead of one that misses its time. A
+ * full redraw is never split.
+ */
 export const MARKERS_PER_FRAME = 100;
 
 export class MarkerStore {
@@ -37,15 +41,7 @@ export class MarkerStore {
   private disposed = false;
   private readonly listeners = new Set<(change: MarkerChange) => void>();
 
-  constructor(
-    private readonly schedule: FrameScheduler = nextFrame,
-    /**
-     * The most markers one frame draws; the rest follow in the next frames, earliest first. A
-     * burst of a few hundred moved drivers then costs a few light frames instead of one that
-     * misses its time.
-     */
-    private readonly perFrame = MARKERS_PER_FRAME,
-  ) {}
+  constructor(private readonly schedule: FrameScheduler = nextFrame) {}
 
   readonly controller: MapViewController = {
     clearOverlays: () => {
@@ -123,14 +119,14 @@ export class MarkerStore {
 
   /** This frame's share of the pending markers: all of them after a clear (it redraws the set). */
   private takePending(): MapMarker[] {
-    if (this.pendingClear || this.pending.size <= this.perFrame) {
+    if (this.pendingClear || this.pending.size <= MARKERS_PER_FRAME) {
       const all = [...this.pending.values()];
       this.pending = new Map();
       return all;
     }
     const share: MapMarker[] = [];
     for (const [id, marker] of this.pending) {
-      if (share.length === this.perFrame) break;
+      if (share.length === MARKERS_PER_FRAME) break;
       share.push(marker);
       this.pending.delete(id);
     }
