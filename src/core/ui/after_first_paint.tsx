@@ -4,18 +4,17 @@ import { type ReactNode, startTransition, useEffect, useState } from 'react';
 
 import { afterNextPaint } from '@/core/next_task';
 
+import { useMounted } from './use_mounted';
+
 /** Draws `children` once the frame it was first mounted in has been drawn. */
 export function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
+  const mounted = useMounted();
   useEffect(() => {
-    let mounted = true;
     void afterNextPaint().then(() => {
       // A transition: the part is drawn between taps, never in their way.
-      if (mounted) startTransition(() => setShown(true));
+      if (mounted()) startTransition(() => setShown(true));
     });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [mounted]);
   return shown ? children : null;
 }

@@ -92,6 +92,13 @@ const styles = StyleSheet.create({
   title: { flexGrow: 1, flexShrink: 1, alignItems: 'center', paddingHorizontal: 8 },
   titleText: { fontWeight: '600', textAlign: 'center' },
   trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  action: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 /**
@@ -112,21 +119,11 @@ export function AppBarAction(props: {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      style={(state) => [actionStyles.action, state.pressed ? { backgroundColor: pressed } : null]}
+      style={(state) => [styles.action, state.pressed ? { backgroundColor: pressed } : null]}
     >
       <PaperIcon name={props.icon} size={24} color={colors.onAppBar} />
     </Pressable>
   );
 }
-
-const actionStyles = StyleSheet.create({
-  action: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
 
 export type { TavoAppBarProps };
